@@ -1,0 +1,2 @@
+// Placeholder worker until the scan-and-connect flow lands.
+export function* scanAndConnectSagaAndroid(): Generator {}

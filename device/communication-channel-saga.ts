@@ -1,0 +1,2 @@
+// Placeholder worker until the communication channel lands.
+export function* CommunicationChannelSaga(): Generator {}

@@ -1,0 +1,36 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import createSagaMiddleware from 'redux-saga';
+import type { Saga } from 'redux-saga';
+
+import { log } from './log';
+import { rootSaga } from './root-saga';
+import type { AppServices } from './services';
+import OTA from './slices/ota';
+import protocolCommand from './slices/protocol-command';
+import scanAndConnect from './slices/scan-and-connect';
+
+export const rootReducer = combineReducers({ scanAndConnect, protocolCommand, OTA });
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/**
+ * Creates the store with the worker machinery in its dispatch path and starts the
+ * given root worker (the app's `rootSaga` unless a test passes its own).
+ */
+export function createAppStore(services: AppServices, root: Saga = rootSaga) {
+  const sagaMiddleware = createSagaMiddleware({
+    context: { ...services },
+    onError: (error) => log.error('Worker stopped:', error),
+  });
+  const store = configureStore({
+    reducer: rootReducer,
+    // Frames and device records are plain data; the checks only cost time on the packet path.
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(sagaMiddleware),
+  });
+  const task = sagaMiddleware.run(root);
+  return Object.assign(store, { rootTask: task });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];

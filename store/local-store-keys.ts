@@ -1,0 +1,11 @@
+/** Fixed key names of the persistent storage; each key's text equals its name. */
+export const LOCAL_STORE_KEYS = {
+  DEVICE_INFORMATION: 'DEVICE_INFORMATION',
+  FIRST_LAUNCH: 'FIRST_LAUNCH',
+  UNIQUE_IDENTIFIER: 'UNIQUE_IDENTIFIER',
+  NOTIFICATION_ON: 'NOTIFICATION_ON',
+  GO_TO_SCREEN: 'GO_TO_SCREEN',
+  EQ: 'EQ',
+} as const;
+
+export type LocalStoreKey = keyof typeof LOCAL_STORE_KEYS;

@@ -1,0 +1,41 @@
+import type { Channel } from 'redux-saga';
+import { call, getContext, takeLatest } from 'redux-saga/effects';
+import type { ActionPattern } from 'redux-saga/effects';
+import type { Action } from '@reduxjs/toolkit';
+
+import { log } from './log';
+import type { AppServices } from './services';
+
+type Handler<T> = (input: T) => Generator<unknown, unknown, any>;
+
+/**
+ * Runs a handler inside a boundary: an error escaping it is logged and ends only
+ * this run, never the subscription or the worker above it. Cancellation is not an
+ * error and passes through untouched.
+ */
+export function guarded<T>(name: string, handler: Handler<T>): Handler<T> {
+  return function* boundary(input: T) {
+    try {
+      yield call(handler, input);
+    } catch (error) {
+      log.error(`${name} failed:`, error);
+    }
+  };
+}
+
+/**
+ * Latest-only subscription: each action (or event of a queue) starts the handler;
+ * a handler still running for the previous one is cancelled first.
+ */
+export function latestOnly<T extends object>(
+  pattern: ActionPattern<Action> | Channel<T>,
+  name: string,
+  handler: Handler<T>,
+) {
+  return takeLatest(pattern as ActionPattern<Action>, guarded(name, handler as Handler<any>));
+}
+
+/** Reads a platform service from the saga context. */
+export function* service<K extends keyof AppServices>(key: K): Generator<unknown, AppServices[K], any> {
+  return (yield getContext(key)) as AppServices[K];
+}

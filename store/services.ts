@@ -1,0 +1,11 @@
+import type { BleManager, BluetoothLink } from '../connection/link';
+import type { FileStore } from '../device/file-store';
+import type { KeyValueStorage } from './storage';
+
+/** Platform services the workers use, handed to them through the saga context. */
+export interface AppServices {
+  link: BluetoothLink;
+  ble: BleManager;
+  storage: KeyValueStorage;
+  files: FileStore;
+}
