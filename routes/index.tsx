@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Driftmoor</Text>
-    </View>
-  );
-}
+export { App as default } from '@/ui/screens/intro/app';

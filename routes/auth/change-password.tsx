@@ -1,0 +1,1 @@
+export { ChangePasswordPage as default } from '@/ui/screens/account/change-password-page';

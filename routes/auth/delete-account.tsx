@@ -1,0 +1,1 @@
+export { DeleteAccountPage as default } from '@/ui/screens/account/delete-account-page';

@@ -1,0 +1,1 @@
+export { SignUpPage as default } from '@/ui/screens/auth/sign-up-page';

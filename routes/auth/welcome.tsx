@@ -1,0 +1,1 @@
+export { WelcomePage as default } from '@/ui/screens/auth/welcome-page';

@@ -1,0 +1,1 @@
+export { SelectHero as default } from '@/ui/screens/identity/select-hero';

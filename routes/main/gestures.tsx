@@ -1,0 +1,1 @@
+export { GesturesPage as default } from '@/ui/screens/gestures/gestures-page';

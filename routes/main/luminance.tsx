@@ -1,0 +1,1 @@
+export { LuminancePage as default } from '@/ui/screens/luminance/luminance-page';

@@ -1,0 +1,1 @@
+export { ScanPage as default } from '@/ui/screens/scan/scan-page';

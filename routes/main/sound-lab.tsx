@@ -1,0 +1,1 @@
+export { SoundLabPage as default } from '@/ui/screens/sound-lab/sound-lab-page';

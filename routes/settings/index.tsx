@@ -1,0 +1,1 @@
+export { SettingsPage as default } from '@/ui/screens/settings/settings-page';

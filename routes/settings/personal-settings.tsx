@@ -1,0 +1,1 @@
+export { PersonalSettingsPage as default } from '@/ui/screens/account/personal-settings-page';

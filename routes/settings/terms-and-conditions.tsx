@@ -1,0 +1,1 @@
+export { TermsAndConditionsPage as default } from '@/ui/screens/account/terms-and-conditions-page';

@@ -1,0 +1,1 @@
+export { UpdatePage as default } from '@/ui/screens/update/update-page';
