@@ -1,0 +1,34 @@
+// Runtime permissions asked before a scan. Below Android API level 31 discovery needs
+// fine location; from 31 on it needs the two Bluetooth permissions. Other platforms
+// (the web build) have nothing to ask.
+
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+
+export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
+export const BLUETOOTH_SCAN_PERMISSION = 'android.permission.BLUETOOTH_SCAN';
+export const BLUETOOTH_CONNECT_PERMISSION = 'android.permission.BLUETOOTH_CONNECT';
+
+export function permissionsForApiLevel(apiLevel: number): Permission[] {
+  return apiLevel < 31
+    ? [LOCATION_PERMISSION as Permission]
+    : [BLUETOOTH_SCAN_PERMISSION as Permission, BLUETOOTH_CONNECT_PERMISSION as Permission];
+}
+
+/** Every requested permission answered "granted"; anything else (including a failure) is a refusal. */
+export function allGranted(
+  requested: readonly Permission[],
+  answers: Partial<Record<string, string>> | null | undefined,
+): boolean {
+  return requested.every((permission) => answers?.[permission] === PermissionsAndroid.RESULTS.GRANTED);
+}
+
+export async function requestScanPermissions(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const requested = permissionsForApiLevel(Number(Platform.Version));
+  try {
+    const answers = await PermissionsAndroid.requestMultiple(requested);
+    return allGranted(requested, answers);
+  } catch {
+    return false;
+  }
+}
