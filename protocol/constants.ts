@@ -1,5 +1,7 @@
 // Fixed vocabulary of the earbud command protocol. The numbers travel on the wire
 // or are compared in the device state: never renumber them.
+// Each table and the union of its values share one name, as an enum would.
+/* eslint-disable @typescript-eslint/no-redeclare */
 
 /** The earbuds' low-energy command service; the command traffic itself runs over the serial link. */
 export const ServiceConstant = {
