@@ -1,0 +1,397 @@
+// A simulated Bluetooth Classic device: what discovery and pairing see, and the
+// serial connection that carries bytes both ways. Subclasses answer frames.
+import type { DeviceClassRecord } from '@/connection/link';
+
+import { WaitClock } from './clock';
+import { readPhoneFrames, toBase64, toHex } from './frames';
+
+/** Audio/Video, wearable headset: the class the earbuds report. */
+export const HEADSET_CLASS: DeviceClassRecord = { deviceClass: 1028, majorClass: 1024 };
+
+/** How replies travel back over the serial connection. */
+export interface DeliveryOptions {
+  /** Delay of every reply; 0 delivers in the next macrotask. */
+  latencyMs: number;
+  /** Delay of firmware packet acknowledgements; falls back to `latencyMs`. */
+  packetAckLatencyMs?: number;
+  /** Delay per reply code, overriding the two above. */
+  latencyByCode: Record<number, number>;
+  /** Up to this many frames that are due together go in one chunk (1: one frame per chunk). */
+  mergeFrames: number;
+  /** Puts the serial-number reply in one chunk with the frame after it. */
+  mergeSerialWithNext: boolean;
+  /** Replies with these codes are split over two chunks ('all': every reply). */
+  splitCodes: readonly number[] | 'all';
+  /** Bytes in the first part of a split frame (default: half the frame). */
+  splitAt?: number;
+}
+
+export const DEFAULT_DELIVERY: DeliveryOptions = {
+  latencyMs: 0,
+  latencyByCode: {},
+  mergeFrames: 1,
+  mergeSerialWithNext: false,
+  splitCodes: [],
+};
+
+/** How the device answers pairing, connecting and disconnecting. */
+export interface LinkFaults {
+  failPairing: boolean;
+  failConnect: boolean;
+  /** Answer to a disconnect request: 'no' keeps the link open, 'fail' rejects. */
+  disconnectAnswer: 'yes' | 'no' | 'fail';
+}
+
+export interface SimDeviceOptions {
+  address?: string;
+  name?: string;
+  /** Class of device; null reports no class record. Default: headset (1028/1024). */
+  deviceClass?: DeviceClassRecord | null;
+  bonded?: boolean;
+  powered?: boolean;
+  /** Found by discovery while powered. */
+  discoverable?: boolean;
+  rssi?: number;
+  delivery?: Partial<DeliveryOptions>;
+}
+
+/** One frame as it crossed the link, kept for tests. */
+export class LoggedFrame {
+  constructor(
+    readonly raw: Uint8Array,
+    /** Received: well-formed 0xAA frame with the right checksum. Sent: checksum right. */
+    readonly valid: boolean,
+    readonly at: number,
+  ) {}
+
+  get bytes(): number[] {
+    return Array.from(this.raw);
+  }
+
+  /** "AA 39 00 E3" */
+  get hex(): string {
+    return toHex(this.raw);
+  }
+
+  get code(): number {
+    return this.raw[1];
+  }
+}
+
+/** Keeps the most recent `limit` entries; older ones are dropped in batches. */
+export class FrameLog {
+  private items: LoggedFrame[] = [];
+  /** Frames seen since the last clear, including dropped ones. */
+  count = 0;
+
+  constructor(public limit: number) {}
+
+  push(frame: LoggedFrame): void {
+    this.count++;
+    if (this.limit <= 0) return;
+    this.items.push(frame);
+    if (this.items.length >= this.limit * 2 + 64) this.items.splice(0, this.items.length - this.limit);
+  }
+
+  get entries(): readonly LoggedFrame[] {
+    if (this.items.length > this.limit) this.items.splice(0, this.items.length - this.limit);
+    return this.items;
+  }
+
+  clear(): void {
+    this.items = [];
+    this.count = 0;
+  }
+}
+
+/** What a device needs from its world. */
+export interface DeviceHost {
+  readonly clock: WaitClock;
+  readonly frameLogLimit: number;
+  deliver(device: SimDevice, base64: string): void;
+  /** Closes the connection from the device's side (link loss). */
+  dropConnection(device: SimDevice): void;
+}
+
+interface QueuedFrame {
+  kind: 'frame';
+  bytes: Uint8Array;
+  due: number;
+  serialReply: boolean;
+  split: boolean;
+}
+
+interface QueuedDrop {
+  kind: 'drop';
+  due: number;
+}
+
+type Queued = QueuedFrame | QueuedDrop;
+
+export interface SendOptions {
+  /** Overrides the delivery latency for this frame. */
+  latencyMs?: number;
+  /** The serial-number reply: its own chunk unless `mergeSerialWithNext`. */
+  serialReply?: boolean;
+}
+
+let addressCounter = 0;
+function nextAddress(): string {
+  addressCounter++;
+  const hi = (addressCounter >> 8) & 0xff;
+  const lo = addressCounter & 0xff;
+  return `5C:C6:E9:00:${toHex([hi])}:${toHex([lo])}`;
+}
+
+export class SimDevice {
+  readonly address: string;
+  name: string;
+  deviceClass: DeviceClassRecord | undefined;
+  bonded: boolean;
+  powered: boolean;
+  discoverable: boolean;
+  rssi: number;
+  readonly delivery: DeliveryOptions;
+  readonly linkFaults: LinkFaults = { failPairing: false, failConnect: false, disconnectAnswer: 'yes' };
+  connected = false;
+
+  private readonly receivedLog: FrameLog;
+  private readonly sentLog: FrameLog;
+  private queue: Queued[] = [];
+  private head = 0;
+  private lastDue = 0;
+  private cancelTimer: (() => void) | null = null;
+
+  constructor(
+    protected readonly host: DeviceHost,
+    options: SimDeviceOptions = {},
+  ) {
+    this.address = options.address ?? nextAddress();
+    this.name = options.name ?? 'Bluetooth device';
+    this.deviceClass = options.deviceClass === null ? undefined : (options.deviceClass ?? HEADSET_CLASS);
+    this.bonded = options.bonded ?? false;
+    this.powered = options.powered ?? true;
+    this.discoverable = options.discoverable ?? true;
+    this.rssi = options.rssi ?? -55;
+    this.delivery = { ...DEFAULT_DELIVERY, latencyByCode: {}, ...options.delivery };
+    this.receivedLog = new FrameLog(host.frameLogLimit);
+    this.sentLog = new FrameLog(host.frameLogLimit);
+  }
+
+  /** Every frame the phone wrote, in order (the last `frameLogLimit`). */
+  get received(): readonly LoggedFrame[] {
+    return this.receivedLog.entries;
+  }
+
+  /** The received frames as hex text, e.g. ["AA 1B 00 C5", ...]. */
+  receivedHex(): string[] {
+    return this.received.map((frame) => frame.hex);
+  }
+
+  /** Number of frames received since the last `clearLog`, beyond the log's limit too. */
+  get receivedCount(): number {
+    return this.receivedLog.count;
+  }
+
+  /** Every frame this device queued for the phone, in order. */
+  get sent(): readonly LoggedFrame[] {
+    return this.sentLog.entries;
+  }
+
+  sentHex(): string[] {
+    return this.sent.map((frame) => frame.hex);
+  }
+
+  clearLog(): void {
+    this.receivedLog.clear();
+    this.sentLog.clear();
+  }
+
+  /** Frames waiting to be delivered. */
+  get pendingFrames(): number {
+    let count = 0;
+    for (let i = this.head; i < this.queue.length; i++) if (this.queue[i].kind === 'frame') count++;
+    return count;
+  }
+
+  /** Drops the serial connection from the device's side, now. */
+  dropLink(): void {
+    if (this.connected) this.host.dropConnection(this);
+  }
+
+  /** Switches the device off (dropping its link) or on. */
+  setPowered(powered: boolean): void {
+    this.powered = powered;
+    if (!powered) this.dropLink();
+  }
+
+  /** Sends raw bytes as one chunk (for garbage and partial-frame tests). */
+  sendRaw(bytes: readonly number[], options: { latencyMs?: number } = {}): void {
+    if (!this.connected) return;
+    const raw = Uint8Array.from(bytes);
+    this.sentLog.push(new LoggedFrame(raw, false, this.host.clock.now()));
+    this.enqueue({
+      kind: 'frame',
+      bytes: raw,
+      due: this.dueAfter(options.latencyMs ?? this.delivery.latencyMs),
+      serialReply: false,
+      split: false,
+    });
+  }
+
+  // ---- called by the world ----
+
+  /** A write from the phone. */
+  receiveWrite(bytes: readonly number[]): void {
+    const frames = readPhoneFrames(bytes);
+    const at = this.host.clock.now();
+    for (const frame of frames) {
+      this.receivedLog.push(new LoggedFrame(frame.bytes, frame.valid, at));
+      if (frame.valid && this.connected) this.handleFrame(frame.bytes);
+    }
+  }
+
+  /** The connection opened. */
+  attach(): void {
+    this.connected = true;
+    this.resetQueue();
+    this.onConnected();
+  }
+
+  /** The connection closed; undelivered bytes are lost. */
+  detach(): void {
+    this.connected = false;
+    this.resetQueue();
+    this.onDisconnected();
+  }
+
+  // ---- for subclasses ----
+
+  protected onConnected(): void {}
+
+  protected onDisconnected(): void {}
+
+  /** A valid frame from the phone. Plain devices answer nothing. */
+  protected handleFrame(_frame: Uint8Array): void {}
+
+  /** Queues one frame for the phone. */
+  protected send(frame: Uint8Array, options: SendOptions = {}): void {
+    if (!this.connected) return;
+    const code = frame[1];
+    const latency = options.latencyMs ?? this.delivery.latencyByCode[code] ?? this.delivery.latencyMs;
+    const split = this.delivery.splitCodes === 'all' || this.delivery.splitCodes.includes(code);
+    this.sentLog.push(new LoggedFrame(frame, true, this.host.clock.now()));
+    this.enqueue({
+      kind: 'frame',
+      bytes: frame,
+      due: this.dueAfter(latency),
+      serialReply: !!options.serialReply,
+      split,
+    });
+  }
+
+  /** Drops the link once every frame queued before has been delivered, after `delayMs`. */
+  protected dropAfterPending(delayMs: number): void {
+    if (!this.connected) return;
+    this.enqueue({ kind: 'drop', due: this.dueAfter(delayMs) });
+  }
+
+  protected packetAckLatency(): number {
+    return this.delivery.packetAckLatencyMs ?? this.delivery.latencyMs;
+  }
+
+  // ---- delivery queue ----
+
+  /** Due times never go backwards, so chunks keep their order. */
+  private dueAfter(latencyMs: number): number {
+    const due = Math.max(this.host.clock.now() + Math.max(0, latencyMs), this.lastDue);
+    this.lastDue = due;
+    return due;
+  }
+
+  private enqueue(item: Queued): void {
+    this.queue.push(item);
+    this.arm();
+  }
+
+  private resetQueue(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = null;
+    this.queue = [];
+    this.head = 0;
+    this.lastDue = 0;
+  }
+
+  private arm(): void {
+    if (this.cancelTimer || this.head >= this.queue.length) return;
+    const wait = this.queue[this.head].due - this.host.clock.now();
+    this.cancelTimer = this.host.clock.after(wait, () => {
+      this.cancelTimer = null;
+      this.flush();
+    });
+  }
+
+  private take(): Queued {
+    const item = this.queue[this.head++];
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
+    }
+    return item;
+  }
+
+  /** Delivers the chunk at the head of the queue, then waits for the next. */
+  private flush(): void {
+    if (this.head >= this.queue.length) return;
+    const now = this.host.clock.now();
+    const first = this.queue[this.head];
+    if (first.due > now + 0.5) {
+      this.arm();
+      return;
+    }
+    if (first.kind === 'drop') {
+      this.take();
+      this.dropLink();
+      return;
+    }
+    const parts: Uint8Array[] = [];
+    if (first.split && first.bytes.length > 1) {
+      const at = Math.min(
+        first.bytes.length - 1,
+        Math.max(1, this.delivery.splitAt ?? first.bytes.length >> 1),
+      );
+      parts.push(first.bytes.subarray(0, at));
+      // The rest stays at the head of the queue, due now: the next macrotask.
+      this.queue[this.head] = { ...first, bytes: first.bytes.subarray(at), split: false, serialReply: false };
+    } else {
+      this.take();
+      parts.push(first.bytes);
+      const limit = first.serialReply
+        ? this.delivery.mergeSerialWithNext
+          ? 2
+          : 1
+        : this.delivery.mergeFrames;
+      while (parts.length < limit && this.head < this.queue.length) {
+        const next = this.queue[this.head];
+        if (next.kind !== 'frame' || next.split || next.due > now + 0.5) break;
+        if (next.serialReply && !this.delivery.mergeSerialWithNext) break;
+        this.take();
+        parts.push(next.bytes);
+      }
+    }
+    this.host.deliver(this, toBase64(parts.length === 1 ? parts[0] : concat(parts)));
+    this.arm();
+  }
+}
+
+function concat(parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

@@ -1,0 +1,49 @@
+// The earbud simulator: a world of Bluetooth devices around the phone, with KORVELD
+// pairs that speak the real protocol bytes (0xAA frames in, 0xA5 frames out).
+//
+//   const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
+//   const qx = world.addEarbuds({ model: 'QX', bonded: true });      // also 'Halvard', 'Pelagon'
+//   world.addDevice({ name: 'KORV三LD', deviceClass: { deviceClass: 1056, majorClass: 1024 } });
+//   const link = createSimulatedLink(world); const ble = createSimulatedBle(world);
+//
+// World: devices, device(address), earbuds(address?), connectedEarbuds(), setAdapter(on),
+//   calls / callsOf('pair') (link operations made), totalWaitMs (time spent in delays),
+//   discoveryStepMs, pairDelayMs, connectDelayMs.
+// Every device: address, name, deviceClass (undefined = no class record), bonded, powered,
+//   discoverable, connected; setPowered(on), dropLink(), sendRaw(bytes);
+//   linkFaults { failPairing, failConnect, disconnectAnswer 'yes'|'no'|'fail' };
+//   delivery { latencyMs, packetAckLatencyMs, latencyByCode, mergeFrames, mergeSerialWithNext,
+//   splitCodes, splitAt }; received / receivedHex() / receivedCount, sent / sentHex(), clearLog().
+// Earbuds: state (battery, online, twsMaster, firmware, touch, qxGestures, eqBands, eqMode,
+//   tethraBootMode, gameMode, lights, pairingResets, update, pendingFirmware, lastImage...),
+//   setBattery(side, %), setBudOnline(side, on), setFirmwareVersion(side, [b0, b1]),
+//   sendConnectionStatus(), sendFrame(code, payload), refuseNextPacket();
+//   faults { silent, silentCodes, corruptCodes, refuseUpdate, refusePacket, ignorePacket,
+//   dropLinkOnPacket, failCompletion, dropLinkAfterUpdate, rebootDelayMs }.
+export { nextMacrotask, WaitClock } from './clock';
+export {
+  DEFAULT_DELIVERY,
+  HEADSET_CLASS,
+  LoggedFrame,
+  SimDevice,
+  type DeliveryOptions,
+  type LinkFaults,
+  type SimDeviceOptions,
+} from './device';
+export {
+  DEFAULT_FAULTS,
+  MAX_FIRMWARE_SIZE,
+  SimEarbuds,
+  type EarbudFaults,
+  type EarbudModel,
+  type EarbudState,
+  type EqBand,
+  type FirmwareSession,
+  type LightSetting,
+  type Side,
+  type SimEarbudsOptions,
+  type VersionPair,
+} from './earbuds';
+export { captureChunks, type ChunkCapture } from './capture';
+export { checksumOf, earbudFrame, fromHex, toHex } from './frames';
+export { createSimWorld, SimWorld, type SimWorldOptions, type WorldCall, type WorldOperation } from './world';
