@@ -1,0 +1,181 @@
+// What each model lets the user put on each touch gesture, and the codes the two
+// command families use for the actions. Pure data and small lookups; no React.
+
+export const EarbudSide = { LEFT: 0, RIGHT: 1 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
+export type EarbudSide = (typeof EarbudSide)[keyof typeof EarbudSide];
+
+/** The value also orders the rows on screen. */
+export const TouchGesture = {
+  SINGLE_TAP: 0,
+  DOUBLE_TAP: 1,
+  TRIPLE_TAP: 2,
+  SHORT_HOLD: 3,
+  LONG_HOLD: 4,
+  SUPER_LONG_HOLD: 5,
+  LONG_LONG_HOLD: 6,
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
+export type TouchGesture = (typeof TouchGesture)[keyof typeof TouchGesture];
+
+/** The value also orders the choices in the assign dialog. */
+export const GestureAction = {
+  DISABLED: 0,
+  PLAY_PAUSE: 1,
+  PREV: 2,
+  NEXT: 3,
+  VOICE_ASSIST: 4,
+  VOLUME_UP: 5,
+  VOLUME_DOWN: 6,
+  OFF: 7,
+  CONNECTION_MODE_SWITCH: 8,
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
+export type GestureAction = (typeof GestureAction)[keyof typeof GestureAction];
+
+export const ALL_GESTURES: readonly TouchGesture[] = Object.values(TouchGesture).sort((a, b) => a - b);
+export const ALL_ACTIONS: readonly GestureAction[] = Object.values(GestureAction).sort((a, b) => a - b);
+
+/** Display names of the gestures (their icons live with the list widget). */
+export const TOUCH_GESTURE_NAMES: Readonly<Record<TouchGesture, string>> = {
+  [TouchGesture.SINGLE_TAP]: '1 TAP',
+  [TouchGesture.DOUBLE_TAP]: '2 TAPS',
+  [TouchGesture.TRIPLE_TAP]: '3 TAPS',
+  [TouchGesture.SHORT_HOLD]: 'SHORT HOLD',
+  [TouchGesture.LONG_HOLD]: 'LONG HOLD',
+  [TouchGesture.SUPER_LONG_HOLD]: 'SUPER LONG HOLD',
+  [TouchGesture.LONG_LONG_HOLD]: 'TAP TAP+HOLD',
+};
+
+export interface GestureActionRecord {
+  name: string;
+  /** Action code in QX gesture commands. */
+  protocolValueQX: number;
+  /** Action code in the Halvard/Pelagon touch record; absent: never offered there. */
+  protocolValueHalvard?: number;
+  disallowedGesturesQX: readonly TouchGesture[];
+  disallowedGesturesHalvard: readonly TouchGesture[];
+}
+
+const G = TouchGesture;
+
+export const GESTURE_ACTIONS: Readonly<Record<GestureAction, GestureActionRecord>> = {
+  [GestureAction.DISABLED]: {
+    name: 'DISABLED',
+    protocolValueQX: 0,
+    protocolValueHalvard: 0,
+    disallowedGesturesQX: [],
+    disallowedGesturesHalvard: [],
+  },
+  [GestureAction.PLAY_PAUSE]: {
+    name: 'PLAY/PAUSE',
+    protocolValueQX: 1,
+    protocolValueHalvard: 8,
+    disallowedGesturesQX: [G.SUPER_LONG_HOLD],
+    disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
+  },
+  [GestureAction.PREV]: {
+    name: 'PREVIOUS SONG',
+    protocolValueQX: 2,
+    protocolValueHalvard: 7,
+    disallowedGesturesQX: [G.SUPER_LONG_HOLD],
+    disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
+  },
+  [GestureAction.NEXT]: {
+    name: 'NEXT SONG',
+    protocolValueQX: 3,
+    protocolValueHalvard: 6,
+    disallowedGesturesQX: [G.SUPER_LONG_HOLD],
+    disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
+  },
+  [GestureAction.VOICE_ASSIST]: {
+    name: 'VOICE ASSIST',
+    protocolValueQX: 4,
+    protocolValueHalvard: 160,
+    disallowedGesturesQX: [G.SINGLE_TAP, G.DOUBLE_TAP, G.TRIPLE_TAP, G.SUPER_LONG_HOLD],
+    disallowedGesturesHalvard: [
+      G.SINGLE_TAP,
+      G.DOUBLE_TAP,
+      G.TRIPLE_TAP,
+      G.SUPER_LONG_HOLD,
+      G.LONG_LONG_HOLD,
+    ],
+  },
+  [GestureAction.VOLUME_UP]: {
+    name: 'VOLUME UP',
+    protocolValueQX: 7,
+    protocolValueHalvard: 1,
+    disallowedGesturesQX: [G.TRIPLE_TAP, G.LONG_HOLD, G.SUPER_LONG_HOLD],
+    disallowedGesturesHalvard: [G.SUPER_LONG_HOLD],
+  },
+  [GestureAction.VOLUME_DOWN]: {
+    name: 'VOLUME DOWN',
+    protocolValueQX: 8,
+    protocolValueHalvard: 2,
+    disallowedGesturesQX: [G.TRIPLE_TAP, G.LONG_HOLD, G.SUPER_LONG_HOLD],
+    disallowedGesturesHalvard: [G.SUPER_LONG_HOLD],
+  },
+  [GestureAction.OFF]: {
+    name: 'DEVICE OFF',
+    protocolValueQX: 5,
+    protocolValueHalvard: 10,
+    disallowedGesturesQX: [G.SINGLE_TAP, G.DOUBLE_TAP, G.TRIPLE_TAP, G.LONG_HOLD],
+    disallowedGesturesHalvard: [
+      G.SINGLE_TAP,
+      G.DOUBLE_TAP,
+      G.TRIPLE_TAP,
+      G.SHORT_HOLD,
+      G.LONG_HOLD,
+      G.LONG_LONG_HOLD,
+    ],
+  },
+  [GestureAction.CONNECTION_MODE_SWITCH]: {
+    name: 'SWITCH CONNECTION MODE',
+    protocolValueQX: 6,
+    disallowedGesturesQX: [G.SINGLE_TAP, G.DOUBLE_TAP, G.LONG_HOLD, G.SUPER_LONG_HOLD],
+    disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
+  },
+};
+
+/** The number that names a gesture in QX gesture commands. */
+export const QX_GESTURE_INDEX: Readonly<Partial<Record<TouchGesture, number>>> = {
+  [G.DOUBLE_TAP]: 0,
+  [G.TRIPLE_TAP]: 1,
+  [G.LONG_HOLD]: 2,
+  [G.SINGLE_TAP]: 3,
+  [G.SUPER_LONG_HOLD]: 4,
+};
+
+/** Inverse of `QX_GESTURE_INDEX`. */
+export function gestureOfQXIndex(index: number): TouchGesture | undefined {
+  return ALL_GESTURES.find((gesture) => QX_GESTURE_INDEX[gesture] === index);
+}
+
+/** The two command families: the QX speaks its own, Halvard and Pelagon share the touch record. */
+export type GestureFamily = 'QX' | 'Halvard';
+
+/** The actions offered for a gesture, in dialog order. */
+export function offeredActions(family: GestureFamily, gesture: TouchGesture): GestureAction[] {
+  if (family === 'QX' && QX_GESTURE_INDEX[gesture] === undefined) return [];
+  return ALL_ACTIONS.filter((action) => {
+    const record = GESTURE_ACTIONS[action];
+    if (family === 'QX') return !record.disallowedGesturesQX.includes(gesture);
+    return record.protocolValueHalvard !== undefined && !record.disallowedGesturesHalvard.includes(gesture);
+  });
+}
+
+function inverse(
+  code: (record: GestureActionRecord) => number | undefined,
+): ReadonlyMap<number, GestureAction> {
+  const map = new Map<number, GestureAction>();
+  for (const action of ALL_ACTIONS) {
+    const value = code(GESTURE_ACTIONS[action]);
+    if (value !== undefined) map.set(value, action);
+  }
+  return map;
+}
+
+/** QX action code to action. */
+export const QX_CODE_TO_ACTION = inverse((record) => record.protocolValueQX);
+/** Touch-record action code to action; codes without an action (3, 5, 100, 209...) are not in it. */
+export const HALVARD_CODE_TO_ACTION = inverse((record) => record.protocolValueHalvard);

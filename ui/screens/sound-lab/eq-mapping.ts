@@ -1,0 +1,116 @@
+// The sound lab's three knobs against the earbuds' ten-band curve, and its
+// presets against the earbuds' EQ mode codes. Pure functions; no React.
+
+export const EqBand = { BASS: 'BASS', MID: 'MID', TREBLE: 'TREBLE' } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
+export type EqBand = (typeof EqBand)[keyof typeof EqBand];
+/** Band order: the first three bands of the model's table. */
+export const EQ_BANDS: readonly EqBand[] = [EqBand.BASS, EqBand.MID, EqBand.TREBLE];
+
+export const SoundMode = { GAME: 'GAME', MOVIE: 'MOVIE', MUSIC: 'MUSIC' } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
+export type SoundMode = (typeof SoundMode)[keyof typeof SoundMode];
+
+export type BandPositions = Record<EqBand, number>;
+
+/** The part of a model's equaliser table the knobs need. */
+export interface KnobTable {
+  customEqFrequencyKey: Readonly<Record<EqBand, number>>;
+  customEqGain: Readonly<Record<EqBand, number>>;
+}
+
+/** Gain byte of a flat band. */
+export const FLAT_GAIN = 120;
+export const MIN_POSITION = -10;
+export const MAX_POSITION = 10;
+/** The slider's own top; it stands for `MAX_POSITION`. */
+export const SLIDER_MAXIMUM = 11;
+
+export const ZERO_POSITIONS: BandPositions = { BASS: 0, MID: 0, TREBLE: 0 };
+
+/** Nearest whole number, halves upward (-0.5 gives 0, 0.5 gives 1). */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5) + 0;
+}
+
+/** Slider value to band position: the slider's top (11) means 10. */
+export function sliderValueToPosition(value: number): number {
+  return value >= SLIDER_MAXIMUM ? MAX_POSITION : value;
+}
+
+/**
+ * Knob positions from a decoded report: the first record at each knob's
+ * frequency; a missing record or an unusable gain gives 0. Not clamped.
+ */
+export function mapEqualizeToLocal(
+  data: { freq: readonly number[]; gain: readonly number[] },
+  table: KnobTable,
+): BandPositions {
+  const positions = { ...ZERO_POSITIONS };
+  for (const band of EQ_BANDS) {
+    const at = data.freq.indexOf(table.customEqFrequencyKey[band]);
+    if (at < 0) continue;
+    const position = roundHalfUp((data.gain[at] - FLAT_GAIN) / table.customEqGain[band]);
+    positions[band] = Number.isFinite(position) ? position : 0;
+  }
+  return positions;
+}
+
+/** Gain bytes of the three knobs, in band order. */
+export function mapLocalToEqualize(positions: BandPositions, table: KnobTable): number[] {
+  return EQ_BANDS.map((band) => FLAT_GAIN + positions[band] * table.customEqGain[band]);
+}
+
+/**
+ * The QX reports gain and Q swapped: in every 8-byte record (from frame byte 3)
+ * the bytes at record offsets 2-3 and 4-5 change places (the checksum and a record
+ * too short to hold both fields stay). Returns a new frame.
+ */
+export function exchangeQXBandFields(frame: readonly number[]): number[] {
+  const out = [...frame];
+  const end = Math.min(3 + (frame[2] ?? 0), frame.length);
+  for (let at = 3; at + 5 < end; at += 8) {
+    [out[at + 2], out[at + 3], out[at + 4], out[at + 5]] = [
+      out[at + 4],
+      out[at + 5],
+      out[at + 2],
+      out[at + 3],
+    ];
+  }
+  return out;
+}
+
+export function samePositions(a: BandPositions | undefined, b: BandPositions | undefined): boolean {
+  return !!a && !!b && EQ_BANDS.every((band) => a[band] === b[band]);
+}
+
+/** Which preset family a model uses; absent for an unknown model. */
+export type PresetFamily = 'QX' | 'Halvard';
+
+interface PresetEntry {
+  code: number;
+  label: string;
+}
+
+/** Preset codes (the earbuds' EQ mode) and button labels, per family. */
+export const PRESETS: Readonly<Record<PresetFamily, Readonly<Record<SoundMode, PresetEntry>>>> = {
+  QX: {
+    MUSIC: { code: 0, label: 'MUSIC' },
+    GAME: { code: 1, label: 'COMBAT' },
+    MOVIE: { code: 2, label: 'OPEN WORLD' },
+  },
+  Halvard: {
+    MUSIC: { code: 0, label: 'MUSIC' },
+    MOVIE: { code: 1, label: 'MOVIE' },
+    GAME: { code: 2, label: 'GAME' },
+  },
+};
+
+export function presetCode(family: PresetFamily, mode: SoundMode): number {
+  return PRESETS[family][mode].code;
+}
+
+/** The preset a reported EQ mode code selects; absent for any other code. */
+export function presetOfCode(family: PresetFamily, code: number | undefined): SoundMode | undefined {
+  return (Object.keys(PRESETS[family]) as SoundMode[]).find((mode) => PRESETS[family][mode].code === code);
+}
