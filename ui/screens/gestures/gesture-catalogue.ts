@@ -1,5 +1,6 @@
 // What each model lets the user put on each touch gesture, and the codes the two
 // command families use for the actions. Pure data and small lookups; no React.
+import { DeviceType } from '@/protocol/constants';
 
 export const EarbudSide = { LEFT: 0, RIGHT: 1 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
@@ -153,6 +154,13 @@ export function gestureOfQXIndex(index: number): TouchGesture | undefined {
 
 /** The two command families: the QX speaks its own, Halvard and Pelagon share the touch record. */
 export type GestureFamily = 'QX' | 'Halvard';
+
+/** The command family of a model; absent when the model is not known. */
+export function gestureFamily(model: number | undefined): GestureFamily | undefined {
+  if (model === DeviceType.QX) return 'QX';
+  if (model === DeviceType.Halvard || model === DeviceType.Pelagon) return 'Halvard';
+  return undefined;
+}
 
 /** The actions offered for a gesture, in dialog order. */
 export function offeredActions(family: GestureFamily, gesture: TouchGesture): GestureAction[] {

@@ -1,5 +1,7 @@
 // Turns both models' gesture reports into one picture (per side, gesture -> action)
 // and a user's choice back into the model's command payload.
+import { ActionTouch } from '@/protocol/constants';
+
 import {
   ALL_GESTURES,
   EarbudSide,
@@ -32,9 +34,6 @@ export const TOUCH_RECORD_FIELDS = [
 export type TouchRecordField = (typeof TOUCH_RECORD_FIELDS)[number];
 /** The touch record as stored (every field present) or written (fields may be absent). */
 export type TouchRecordValues = Partial<Record<TouchRecordField, number>>;
-
-/** The earbuds' own assignment of a gesture. */
-export const DEFAULT_ACTION_CODE = 209;
 
 export type SideMap = Partial<Record<TouchGesture, GestureAction>>;
 export type GestureMaps = Record<EarbudSide, SideMap>;
@@ -95,7 +94,7 @@ export function processHalvardRawData(record: TouchRecordValues): GestureMaps {
     if (code === undefined) continue;
     const { side, gesture } = fieldPlace(field);
     const action =
-      code === DEFAULT_ACTION_CODE ? FACTORY_LAYOUT[side][gesture] : HALVARD_CODE_TO_ACTION.get(code);
+      code === ActionTouch.DEFAULT ? FACTORY_LAYOUT[side][gesture] : HALVARD_CODE_TO_ACTION.get(code);
     if (action !== undefined) maps[side][gesture] = action;
   }
   return maps;

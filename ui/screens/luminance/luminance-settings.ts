@@ -1,4 +1,5 @@
 // The light record the screen keeps and sends whole on every change.
+import { LuminanceColor, LuminanceMode } from '@/protocol/constants';
 
 export const LuminanceSetting = { COLOR: 0, MODE: 1, BREATHING_RATE: 2 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
@@ -10,11 +11,12 @@ export interface LuminanceRecord {
   breathingRate: number;
 }
 
-const RED = 1;
-const OFF = 0;
-
 /** Used while the store holds no record: red, off, rate 1. */
-export const DEFAULT_LUMINANCE: LuminanceRecord = { color: RED, mode: OFF, breathingRate: 1 };
+export const DEFAULT_LUMINANCE: LuminanceRecord = {
+  color: LuminanceColor.RED,
+  mode: LuminanceMode.OFF,
+  breathingRate: 1,
+};
 
 const FIELD: Readonly<Record<LuminanceSetting, keyof LuminanceRecord>> = {
   [LuminanceSetting.COLOR]: 'color',

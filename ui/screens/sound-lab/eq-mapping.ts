@@ -1,5 +1,6 @@
 // The sound lab's three knobs against the earbuds' ten-band curve, and its
 // presets against the earbuds' EQ mode codes. Pure functions; no React.
+import { DeviceType, EQModeHalvardPelagon, EQModeQX, FLAT_GAIN } from '@/protocol/constants';
 
 export const EqBand = { BASS: 'BASS', MID: 'MID', TREBLE: 'TREBLE' } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
@@ -19,8 +20,6 @@ export interface KnobTable {
   customEqGain: Readonly<Record<EqBand, number>>;
 }
 
-/** Gain byte of a flat band. */
-export const FLAT_GAIN = 120;
 export const MIN_POSITION = -10;
 export const MAX_POSITION = 10;
 /** The slider's own top; it stands for `MAX_POSITION`. */
@@ -84,8 +83,14 @@ export function samePositions(a: BandPositions | undefined, b: BandPositions | u
   return !!a && !!b && EQ_BANDS.every((band) => a[band] === b[band]);
 }
 
-/** Which preset family a model uses; absent for an unknown model. */
+/** Which preset numbering a model uses. */
 export type PresetFamily = 'QX' | 'Halvard';
+
+export function presetFamily(model: number | undefined): PresetFamily | undefined {
+  if (model === DeviceType.QX) return 'QX';
+  if (model === DeviceType.Halvard || model === DeviceType.Pelagon) return 'Halvard';
+  return undefined;
+}
 
 interface PresetEntry {
   code: number;
@@ -95,14 +100,14 @@ interface PresetEntry {
 /** Preset codes (the earbuds' EQ mode) and button labels, per family. */
 export const PRESETS: Readonly<Record<PresetFamily, Readonly<Record<SoundMode, PresetEntry>>>> = {
   QX: {
-    MUSIC: { code: 0, label: 'MUSIC' },
-    GAME: { code: 1, label: 'COMBAT' },
-    MOVIE: { code: 2, label: 'OPEN WORLD' },
+    MUSIC: { code: EQModeQX.MUSIC, label: 'MUSIC' },
+    GAME: { code: EQModeQX.GAME, label: 'COMBAT' },
+    MOVIE: { code: EQModeQX.MOVIE, label: 'OPEN WORLD' },
   },
   Halvard: {
-    MUSIC: { code: 0, label: 'MUSIC' },
-    MOVIE: { code: 1, label: 'MOVIE' },
-    GAME: { code: 2, label: 'GAME' },
+    MUSIC: { code: EQModeHalvardPelagon.MUSIC, label: 'MUSIC' },
+    MOVIE: { code: EQModeHalvardPelagon.MOVIE, label: 'MOVIE' },
+    GAME: { code: EQModeHalvardPelagon.GAME, label: 'GAME' },
   },
 };
 
