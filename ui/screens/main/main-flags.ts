@@ -1,10 +1,9 @@
 // What the home screen derives from the store: connected, ready, the tile looks and
 // the model picture. Recomputed on every change; the screen keeps none of it.
 
-export const CONNECTED = 'CONNECTED';
+import { ActionTouch, DeviceType, LuminanceMode } from '@/protocol/constants';
 
-const ACTION_DISABLE = 0;
-const LUMINANCE_MODE_ON = 1;
+export const CONNECTED = 'CONNECTED';
 
 /** The eight touch fields that decide whether gestures count as active. */
 const GESTURE_FIELDS = [
@@ -51,11 +50,11 @@ export function isReady(
  */
 export function isGesturesActive(touch: GestureFields | null | undefined): boolean {
   if (!touch) return false;
-  return GESTURE_FIELDS.some((field) => touch[field] !== ACTION_DISABLE);
+  return GESTURE_FIELDS.some((field) => touch[field] !== ActionTouch.DISABLE);
 }
 
 export function isLightOn(light: LightRecord | null | undefined): boolean {
-  return light != null && light.mode === LUMINANCE_MODE_ON;
+  return light != null && light.mode === LuminanceMode.ON;
 }
 
 export interface TileLooks {
@@ -77,14 +76,14 @@ export function tileLooks(ready: boolean, lightOn: boolean, gesturesActive: bool
 export type DevicePictureName =
   'main_device_halvard' | 'main_device_QX' | 'main_device_pelagon' | 'main_device_default';
 
-/** The model picture: Halvard 1, QX 2, Pelagon 3; anything else the default. */
+/** The model picture; an absent or unknown model shows the default. */
 export function devicePictureFor(deviceType: number | null | undefined): DevicePictureName {
   switch (deviceType) {
-    case 1:
+    case DeviceType.Halvard:
       return 'main_device_halvard';
-    case 2:
+    case DeviceType.QX:
       return 'main_device_QX';
-    case 3:
+    case DeviceType.Pelagon:
       return 'main_device_pelagon';
     default:
       return 'main_device_default';

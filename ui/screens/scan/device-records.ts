@@ -51,8 +51,13 @@ export function parseSavedDeviceInformation(
   } catch {
     return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { macAddress, name, deviceIdentity } = parsed as Record<string, unknown>;
+  return toDeviceInformation(parsed);
+}
+
+/** The three text fields of a `deviceInformation` record, or nothing when one is missing. */
+export function toDeviceInformation(value: unknown): DeviceInformationRecord | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { macAddress, name, deviceIdentity } = value as Record<string, unknown>;
   if (!isText(macAddress) || !isText(name) || !isText(deviceIdentity)) return undefined;
   return { macAddress, name, deviceIdentity };
 }
