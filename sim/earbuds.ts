@@ -9,6 +9,8 @@ import {
   EQUALIZER_SETTINGS_PELAGON,
   EQUALIZER_SETTINGS_QX,
   HeadPhoneSide,
+  OTA_MAX_PACKETS,
+  OTA_PACKET_SIZE,
   ProtocolGet,
   ProtocolSet,
   TethraBootMode,
@@ -107,8 +109,8 @@ export interface SimEarbudsOptions extends SimDeviceOptions {
 }
 
 /** The largest image the 16-bit packet number allows. */
-export const MAX_FIRMWARE_SIZE = 65535 * 90;
-const PACKET_DATA = 90;
+export const MAX_FIRMWARE_SIZE = OTA_MAX_PACKETS * OTA_PACKET_SIZE;
+const PACKET_DATA = OTA_PACKET_SIZE;
 
 const MODEL_SERIAL: Record<EarbudModel, { serial: number[]; modelByte: number }> = {
   Halvard: { serial: [1, 2, 3, 4, 5], modelByte: 6 },

@@ -2,10 +2,12 @@
 // app's codec so a fault there shows up as a mismatch against this peer.
 import { fromByteArray } from 'base64-js';
 
+import { Protocol } from './wire';
+
 /** Header of frames the phone writes. */
-export const PHONE_HEADER = 0xaa;
+export const PHONE_HEADER = Protocol.SEND;
 /** Header of frames the earbuds send. */
-export const EARBUD_HEADER = 0xa5;
+export const EARBUD_HEADER = Protocol.RECEIVE;
 
 /** Sum of bytes[0..end) modulo 256. */
 export function checksumOf(bytes: ArrayLike<number>, end: number): number {

@@ -1,0 +1,87 @@
+import { createSimulatedLink } from '@/connection/simulated-link';
+import { captureChunks, createSimWorld, fromHex, type DeliveryOptions, type EarbudFaults } from '@/sim';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function connect(delivery: Partial<DeliveryOptions> = {}, faults: Partial<EarbudFaults> = {}) {
+  const world = createSimWorld({ delivery });
+  const buds = world.addEarbuds({ model: 'Halvard', battery: { left: 100, right: 50 }, faults });
+  const link = createSimulatedLink(world);
+  const { chunks } = captureChunks(world, buds.address);
+  const opened = link.connectToDevice(buds.address, { connectionType: 'binary' });
+  await jest.advanceTimersByTimeAsync(1);
+  await opened;
+  const write = async (...frames: string[]) => {
+    for (const frame of frames) await link.writeToDevice(buds.address, fromHex(frame), 'hex');
+  };
+  return { world, buds, chunks, write };
+}
+
+const GENERAL = ['AA 1B 00 C5', 'AA 14 00 BE', 'AA 15 00 BF', 'AA 66 00 10'];
+const SERIAL = 'A5 1B 06 01 02 03 04 05 D5';
+const LEFT = 'A5 14 01 64 1E';
+const RIGHT = 'A5 15 01 32 ED';
+const VERSION = 'A5 66 05 00 12 05 12 05 3E';
+
+describe('chunks', () => {
+  it.each<[string, Partial<DeliveryOptions>, string[]]>([
+    ['one frame per chunk by default', {}, [SERIAL, LEFT, RIGHT, VERSION]],
+    [
+      'merged frames, the serial reply still alone',
+      { mergeFrames: 4 },
+      [SERIAL, `${LEFT} ${RIGHT} ${VERSION}`],
+    ],
+    [
+      'the serial reply merged with the next frame',
+      { mergeSerialWithNext: true },
+      [`${SERIAL} ${LEFT}`, RIGHT, VERSION],
+    ],
+    [
+      'a frame split over two chunks',
+      { splitCodes: [0x14], splitAt: 2 },
+      [SERIAL, 'A5 14', '01 64 1E', RIGHT, VERSION],
+    ],
+  ])('%s', async (_name, delivery, expected) => {
+    const { chunks, write } = await connect(delivery);
+    await write(...GENERAL);
+    await jest.advanceTimersByTimeAsync(20);
+    expect(chunks).toEqual(expected);
+  });
+
+  it('delivers after the configured latency, in order, and counts the time waited', async () => {
+    const { world, buds, chunks, write } = await connect({ latencyMs: 30, latencyByCode: { 0x1b: 50 } });
+    world.clock.reset();
+    await write(...GENERAL);
+    await jest.advanceTimersByTimeAsync(29);
+    expect(chunks).toEqual([]);
+    await jest.advanceTimersByTimeAsync(21);
+    expect(chunks).toEqual([SERIAL]);
+    // Frames queued behind a slower one are not overtaken.
+    await jest.advanceTimersByTimeAsync(10);
+    expect(chunks).toEqual([SERIAL, LEFT, RIGHT, VERSION]);
+    expect(world.totalWaitMs).toBeGreaterThanOrEqual(50);
+    expect(buds.pendingFrames).toBe(0);
+  });
+
+  it('loses undelivered replies when the link drops', async () => {
+    const { buds, chunks, write } = await connect({ latencyMs: 10 });
+    await write(...GENERAL);
+    buds.dropLink();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(chunks).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  it.each<[string, Partial<EarbudFaults>, string[]]>([
+    ['silent device', { silent: true }, []],
+    ['silent command', { silentCodes: [0x15, 0x1b] }, [LEFT, VERSION]],
+    ['corrupt checksum of one reply', { corruptCodes: [0x14] }, [SERIAL, 'A5 14 01 64 44', RIGHT, VERSION]],
+  ])('%s', async (_name, faults, expected) => {
+    const { chunks, write } = await connect({}, faults);
+    await write(...GENERAL);
+    await jest.advanceTimersByTimeAsync(20);
+    expect(chunks).toEqual(expected);
+  });
+});
