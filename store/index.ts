@@ -29,7 +29,9 @@ export function createAppStore(services: AppServices, root: Saga = rootSaga) {
       getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(sagaMiddleware),
   });
   const task = sagaMiddleware.run(root);
-  return Object.assign(store, { rootTask: task });
+  // Screens that must ask the platform themselves (the Bluetooth check, the saved
+  // device, the disconnect) reach the same services as the workers through the store.
+  return Object.assign(store, { rootTask: task, services });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
