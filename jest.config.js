@@ -7,5 +7,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|jose|@supabase/.*|isows|lottie-react-native|@lottiefiles/.*))',
   ],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+  moduleNameMapper: {
+    // Tests run against the simulated link: skip the .native platform file jest would pick.
+    '^@/connection/platform-link$': '<rootDir>/connection/platform-link.ts',
+    '^@/(.*)$': '<rootDir>/$1',
+  },
 };
