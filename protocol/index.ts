@@ -8,3 +8,4 @@ export * from './touch-information';
 export * from './firmware-version';
 export * from './serial-number';
 export * from './ota-frames';
+export * from './hex';

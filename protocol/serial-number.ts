@@ -8,7 +8,7 @@ const SERIAL_BYTES = 5;
 /**
  * Serial reply, exactly 9 bytes: A5 1B, model byte, five serial bytes, checksum. The model byte
  * sits where other frames hold their length. The serial bytes are base-100 digits, most
- * significant first (up to 25 525 252 555: exact as a number, so no bitwise arithmetic).
+ * significant first (up to 25 757 575 755: exact as a number, so no bitwise arithmetic).
  * Undefined for a frame of any other length.
  */
 export function parseSerialNumber(frame: ArrayLike<number>): SerialNumberReply | undefined {
