@@ -1,6 +1,6 @@
-import type { Channel } from 'redux-saga';
+import type { TakeableChannel } from 'redux-saga';
 import { call, getContext, takeLatest } from 'redux-saga/effects';
-import type { ActionPattern } from 'redux-saga/effects';
+import type { ActionPattern, StrictEffect } from 'redux-saga/effects';
 import type { Action } from '@reduxjs/toolkit';
 
 import { log } from './log';
@@ -28,7 +28,7 @@ export function guarded<T>(name: string, handler: Handler<T>): Handler<T> {
  * a handler still running for the previous one is cancelled first.
  */
 export function latestOnly<T extends object>(
-  pattern: ActionPattern<Action> | Channel<T>,
+  pattern: ActionPattern<Action> | TakeableChannel<T>,
   name: string,
   handler: Handler<T>,
 ) {
@@ -36,6 +36,6 @@ export function latestOnly<T extends object>(
 }
 
 /** Reads a platform service from the saga context. */
-export function* service<K extends keyof AppServices>(key: K): Generator<unknown, AppServices[K], any> {
+export function* service<K extends keyof AppServices>(key: K): Generator<StrictEffect, AppServices[K], any> {
   return (yield getContext(key)) as AppServices[K];
 }

@@ -1,11 +1,111 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-// Placeholder until the slice's own fields and actions land.
+import type { VersionPair } from '../../protocol/firmware-version';
+
+export type UpgradeState = 'FREE' | 'ONGOING' | 'DONE';
+
+/** The newest firmware on offer for the connected model. */
+export interface LatestFirmware {
+  id: number | string;
+  /** Three numbers separated by points. */
+  version: string;
+  description: string;
+  released: string;
+  /** Download address of the image. */
+  url: string;
+}
+
+export interface StartOTAPayload {
+  version: VersionPair;
+  firmwareSize: number;
+  filePath: string;
+}
+
+export interface TransferOTAFirmwarePayload {
+  twsMaster: number;
+  filePath: string;
+}
+
+export interface OTAAck {
+  /** Payload bytes of the acknowledgement: byte 1 equal to 1 means accepted. */
+  dataField: number[];
+}
+
+export interface OTAState {
+  upgradeHeader: string | undefined;
+  upgradeMessage: string;
+  upgradeState: UpgradeState;
+  /** 0 to 1 (a little above 1 after a short last packet), or absent. */
+  upgradeProcess: number | undefined;
+  latestFirmware: LatestFirmware | undefined;
+}
+
+export const initialOTAState: OTAState = {
+  upgradeHeader: undefined,
+  upgradeMessage: '',
+  upgradeState: 'FREE',
+  upgradeProcess: undefined,
+  latestFirmware: undefined,
+};
+
 export const otaSlice = createSlice({
   name: 'OTA',
-  initialState: {},
-  reducers: {},
+  initialState: initialOTAState,
+  reducers: {
+    startOTA: (state, _action: PayloadAction<StartOTAPayload>) => {
+      state.upgradeState = 'ONGOING';
+    },
+    transferOTAFirmware: (_state, _action: PayloadAction<TransferOTAFirmwarePayload>) => {},
+    receivedOTAFirmware: (state, action: PayloadAction<string>) => {
+      state.upgradeMessage = action.payload;
+    },
+    receivedTransferOTAFirmwareACK: (_state, _action: PayloadAction<OTAAck>) => {},
+    transferToTWSMasterState: (_state, _action: PayloadAction<boolean>) => {},
+    sendOTATransferCompletionConfirmation: () => {},
+    OTASuccess: (state, action: PayloadAction<string>) => {
+      state.upgradeHeader = undefined;
+      state.upgradeState = 'DONE';
+      state.upgradeMessage = action.payload;
+      state.upgradeProcess = 1;
+    },
+    OTAFail: (state, action: PayloadAction<string>) => {
+      state.upgradeHeader = undefined;
+      state.upgradeState = 'FREE';
+      state.upgradeMessage = action.payload;
+      state.upgradeProcess = 0;
+    },
+    OTAOnboarding: (state, action: PayloadAction<string>) => {
+      state.upgradeHeader = undefined;
+      state.upgradeState = 'FREE';
+      state.upgradeMessage = action.payload;
+      state.upgradeProcess = undefined;
+    },
+    updateHeader: (state, action: PayloadAction<string>) => {
+      state.upgradeHeader = action.payload;
+    },
+    updateMessage: (state, action: PayloadAction<string>) => {
+      state.upgradeMessage = action.payload;
+    },
+    updateProcess: (state, action: PayloadAction<number>) => {
+      state.upgradeProcess = action.payload;
+    },
+    updateState: (state, action: PayloadAction<UpgradeState>) => {
+      state.upgradeState = action.payload;
+    },
+    updateLatestFirmware: (state, action: PayloadAction<LatestFirmware>) => {
+      state.latestFirmware = action.payload;
+    },
+  },
 });
 
 export const otaActions = otaSlice.actions;
+
+type WithOTA = { OTA: OTAState };
+
+export const selectUpgradeHeader = (state: WithOTA) => state.OTA.upgradeHeader;
+export const selectUpgradeMessage = (state: WithOTA) => state.OTA.upgradeMessage;
+export const selectUpgradeState = (state: WithOTA) => state.OTA.upgradeState;
+export const selectUpgradeProcess = (state: WithOTA) => state.OTA.upgradeProcess;
+export const selectLatestFirmware = (state: WithOTA) => state.OTA.latestFirmware;
+
 export default otaSlice.reducer;
