@@ -1,6 +1,6 @@
 // Turns both models' gesture reports into one picture (per side, gesture -> action)
 // and a user's choice back into the model's command payload.
-import { ActionTouch } from '@/protocol/constants';
+import { ActionTouch, TOUCH_FIELDS, type TouchInformation } from '@/protocol';
 
 import {
   ALL_GESTURES,
@@ -14,26 +14,9 @@ import {
   gestureOfQXIndex,
 } from './gesture-catalogue';
 
-/** The touch record's fields, in record order. */
-export const TOUCH_RECORD_FIELDS = [
-  'leftClick',
-  'rightClick',
-  'leftDoubleClick',
-  'rightDoubleClick',
-  'leftTripleClick',
-  'rightTripleClick',
-  'leftShortHold',
-  'rightShortHold',
-  'leftLongHold',
-  'rightLongHold',
-  'leftSuperLongHold',
-  'rightSuperLongHold',
-  'leftLongLongHold',
-  'rightLongLongHold',
-] as const;
-export type TouchRecordField = (typeof TOUCH_RECORD_FIELDS)[number];
 /** The touch record as stored (every field present) or written (fields may be absent). */
-export type TouchRecordValues = Partial<Record<TouchRecordField, number>>;
+export type TouchRecordValues = Partial<TouchInformation>;
+type TouchRecordField = keyof TouchInformation;
 
 export type SideMap = Partial<Record<TouchGesture, GestureAction>>;
 export type GestureMaps = Record<EarbudSide, SideMap>;
@@ -89,7 +72,7 @@ export const FACTORY_LAYOUT: Readonly<Record<EarbudSide, Readonly<Record<TouchGe
  */
 export function processHalvardRawData(record: TouchRecordValues): GestureMaps {
   const maps: GestureMaps = { [EarbudSide.LEFT]: {}, [EarbudSide.RIGHT]: {} };
-  for (const field of TOUCH_RECORD_FIELDS) {
+  for (const field of TOUCH_FIELDS) {
     const code = record[field];
     if (code === undefined) continue;
     const { side, gesture } = fieldPlace(field);
@@ -133,7 +116,7 @@ export function getHalvardValue(
   action: GestureAction,
 ): TouchRecordValues {
   const record: TouchRecordValues = {};
-  for (const field of TOUCH_RECORD_FIELDS) {
+  for (const field of TOUCH_FIELDS) {
     const place = fieldPlace(field);
     const chosen =
       place.side === side && place.gesture === gesture ? action : maps[place.side][place.gesture];

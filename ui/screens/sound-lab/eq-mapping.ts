@@ -1,6 +1,16 @@
 // The sound lab's three knobs against the earbuds' ten-band curve, and its
 // presets against the earbuds' EQ mode codes. Pure functions; no React.
-import { DeviceType, EQModeHalvardPelagon, EQModeQX, FLAT_GAIN } from '@/protocol/constants';
+import {
+  DeviceType,
+  EQModeHalvardPelagon,
+  EQModeQX,
+  FLAT_GAIN,
+  generateEQData,
+  getEqualizerSettings,
+  parseEQSettingsData,
+  payloadEnd,
+  type EqualizerSettings,
+} from '@/protocol';
 
 export const EqBand = { BASS: 'BASS', MID: 'MID', TREBLE: 'TREBLE' } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
@@ -15,10 +25,7 @@ export type SoundMode = (typeof SoundMode)[keyof typeof SoundMode];
 export type BandPositions = Record<EqBand, number>;
 
 /** The part of a model's equaliser table the knobs need. */
-export interface KnobTable {
-  customEqFrequencyKey: Readonly<Record<EqBand, number>>;
-  customEqGain: Readonly<Record<EqBand, number>>;
-}
+export type KnobTable = Pick<EqualizerSettings, 'customEqFrequencyKey' | 'customEqGain'>;
 
 export const MIN_POSITION = -10;
 export const MAX_POSITION = 10;
@@ -67,7 +74,7 @@ export function mapLocalToEqualize(positions: BandPositions, table: KnobTable): 
  */
 export function exchangeQXBandFields(frame: readonly number[]): number[] {
   const out = [...frame];
-  const end = Math.min(3 + (frame[2] ?? 0), frame.length);
+  const end = payloadEnd(frame);
   for (let at = 3; at + 5 < end; at += 8) {
     [out[at + 2], out[at + 3], out[at + 4], out[at + 5]] = [
       out[at + 4],
@@ -77,6 +84,30 @@ export function exchangeQXBandFields(frame: readonly number[]): number[] {
     ];
   }
   return out;
+}
+
+/**
+ * Knob positions from the stored EQ report of a model; absent while there is no
+ * report or no known model.
+ */
+export function derivePositions(
+  frame: readonly number[] | undefined,
+  model: number | undefined,
+): BandPositions | undefined {
+  const table = getEqualizerSettings(model as DeviceType | undefined);
+  if (!frame || !table) return undefined;
+  const bands = model === DeviceType.QX ? exchangeQXBandFields(frame) : frame;
+  return mapEqualizeToLocal(parseEQSettingsData(bands), table);
+}
+
+/** The 80-byte `setRawEQ` payload for the knob positions: the three knobs' bands, the rest flat. */
+export function buildEqData(positions: BandPositions, table: EqualizerSettings): number[] {
+  return generateEQData(
+    mapLocalToEqualize(positions, table),
+    table.filterValue,
+    table.defaultQValue,
+    table.fullEqFrequencies,
+  );
 }
 
 export function samePositions(a: BandPositions | undefined, b: BandPositions | undefined): boolean {

@@ -1,3 +1,5 @@
+import { TOUCH_FIELDS } from '@/protocol';
+
 import {
   EarbudSide,
   GESTURE_ACTIONS,
@@ -8,7 +10,6 @@ import {
   type GestureFamily,
 } from '../gesture-catalogue';
 import {
-  TOUCH_RECORD_FIELDS,
   getHalvardValue,
   getQXGestureValue,
   processHalvardRawData,
@@ -19,7 +20,7 @@ import {
 } from '../gesture-maps';
 
 const { LEFT, RIGHT } = EarbudSide;
-const allDefault = (): TouchRecordValues => Object.fromEntries(TOUCH_RECORD_FIELDS.map((f) => [f, 209]));
+const allDefault = (): TouchRecordValues => Object.fromEntries(TOUCH_FIELDS.map((f) => [f, 209]));
 
 /** Side map as "GESTURE NAME: ACTION NAME" lines, in row order. */
 function rowsText(maps: GestureMaps, side: EarbudSide): string[] {

@@ -1,4 +1,9 @@
+import { EQUALIZER_SETTINGS_HALVARD, EQUALIZER_SETTINGS_QX, ProtocolGet } from '@/protocol';
+import { earbudFrame } from '@/sim';
+
 import {
+  buildEqData,
+  derivePositions,
   EqBand,
   exchangeQXBandFields,
   mapEqualizeToLocal,
@@ -63,6 +68,68 @@ describe('mapLocalToEqualize', () => {
     [HALVARD, [-10, 10, 0], [70, 240, 120]],
   ])('positions %j give gains %j', (table, [BASS, MID, TREBLE], gains) => {
     expect(mapLocalToEqualize({ BASS, MID, TREBLE }, table)).toEqual(gains);
+  });
+});
+
+/** A GET_EQ_SETTING reply as the earbuds send it (the QX with gain and Q swapped). */
+function report(records: number[][]): number[] {
+  return Array.from(earbudFrame(ProtocolGet.GET_EQ_SETTING, records.flat()));
+}
+const record = (freq: number, gain: number, q: number) => [freq % 256, freq >> 8, gain, 0, q, 0, 1, 0];
+const qxRecord = (freq: number, gain: number, q: number) => [freq % 256, freq >> 8, q, 0, gain, 0, 1, 0];
+
+describe('derivePositions', () => {
+  it('reads the QX example report with its fields exchanged', () => {
+    const frame = report([
+      qxRecord(45, 144, 8),
+      qxRecord(1800, 108, 9),
+      qxRecord(5500, 120, 9),
+      qxRecord(20000, 120, 7),
+    ]);
+    expect(derivePositions(frame, 2)).toEqual({ BASS: 3, MID: -2, TREBLE: 0 });
+  });
+
+  it.each([
+    [1, 2000, { BASS: 2, MID: 10, TREBLE: -17 }],
+    [3, 1800, { BASS: 3, MID: 13, TREBLE: -20 }],
+  ])('uses a report of model %i as it is, unclamped', (model, mid, positions) => {
+    const frame = report([record(45, 130, 5), record(mid, 240, 10), record(5500, 0, 7)]);
+    expect(derivePositions(frame, model)).toEqual(positions);
+  });
+
+  it('gives 0 for a band the report lacks', () => {
+    expect(derivePositions(report([record(45, 140, 5)]), 1)).toEqual({ BASS: 4, MID: 0, TREBLE: 0 });
+  });
+
+  it.each([
+    [undefined, 1],
+    [report([record(45, 140, 5)]), undefined],
+    [report([record(45, 140, 5)]), 9],
+  ])('derives nothing without a report or a known model', (frame, model) => {
+    expect(derivePositions(frame, model)).toBeUndefined();
+  });
+});
+
+describe('buildEqData', () => {
+  it('builds the QX example: three knob bands, then seven flat 20 kHz bands', () => {
+    const data = buildEqData({ BASS: 3, MID: -2, TREBLE: 0 }, EQUALIZER_SETTINGS_QX);
+    expect(data).toHaveLength(80);
+    expect(data.slice(0, 24)).toEqual([
+      45, 0, 144, 0, 8, 0, 1, 0, 8, 7, 108, 0, 9, 0, 1, 0, 124, 21, 120, 0, 9, 0, 1, 0,
+    ]);
+    for (let band = 3; band < 10; band++)
+      expect(data.slice(band * 8, band * 8 + 8)).toEqual([32, 78, 120, 0, 7, 0, 1, 0]);
+  });
+
+  it('writes the top of the QX bass knob as gain 200', () => {
+    expect(buildEqData({ BASS: 10, MID: 0, TREBLE: 0 }, EQUALIZER_SETTINGS_QX)[2]).toBe(200);
+  });
+
+  it('writes a flat Halvard curve', () => {
+    const data = buildEqData({ BASS: 0, MID: 0, TREBLE: 0 }, EQUALIZER_SETTINGS_HALVARD);
+    expect(data.slice(0, 24)).toEqual([
+      0x2d, 0, 0x78, 0, 5, 0, 1, 0, 0xd0, 7, 0x78, 0, 0x0a, 0, 1, 0, 0x7c, 0x15, 0x78, 0, 7, 0, 1, 0,
+    ]);
   });
 });
 
