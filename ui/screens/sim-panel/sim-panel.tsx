@@ -1,0 +1,172 @@
+// A developer panel for the simulated earbuds of the web build: switch the adapter,
+// change batteries, silence a bud, drop the link, refuse the next firmware packet.
+// Renders nothing where there is no simulated world (Android).
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { simWorld } from '@/connection/platform-link';
+import type { Side, SimEarbuds, SimWorld } from '@/sim';
+
+interface SimPanelProps {
+  world?: SimWorld | null;
+}
+
+function PanelButton({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function parseBattery(text: string): number | undefined {
+  if (!/^\d{1,3}$/.test(text.trim())) return undefined;
+  const value = Number(text);
+  return value <= 255 ? value : undefined;
+}
+
+function BatteryRow({ earbuds, onChange }: { earbuds: SimEarbuds; onChange: () => void }) {
+  const [text, setText] = useState<Record<Side, string>>({
+    left: String(earbuds.state.battery.left),
+    right: String(earbuds.state.battery.right),
+  });
+  const apply = () => {
+    for (const side of ['left', 'right'] as const) {
+      const value = parseBattery(text[side]);
+      if (value !== undefined) earbuds.setBattery(side, value);
+    }
+    // The app reads batteries again when the earbuds report a change of connection.
+    earbuds.sendConnectionStatus();
+    onChange();
+  };
+  return (
+    <View style={styles.row}>
+      {(['left', 'right'] as const).map((side) => (
+        <TextInput
+          key={side}
+          accessibilityLabel={side === 'left' ? 'Left battery' : 'Right battery'}
+          value={text[side]}
+          onChangeText={(value) => setText((current) => ({ ...current, [side]: value }))}
+          onSubmitEditing={apply}
+          keyboardType="number-pad"
+          style={styles.input}
+        />
+      ))}
+      <PanelButton label="Apply battery" text="Set %" onPress={apply} />
+    </View>
+  );
+}
+
+export function SimPanel({ world = simWorld }: SimPanelProps) {
+  const [open, setOpen] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => world?.onChange(redraw), [world]);
+
+  if (!world) return null;
+  const earbuds = world.connectedEarbuds() ?? world.earbuds();
+
+  const toggleBud = (side: Side) => {
+    earbuds?.setBudOnline(side, !earbuds.state.online[side]);
+    redraw();
+  };
+
+  return (
+    <View style={styles.corner} pointerEvents="box-none">
+      {open && (
+        <View style={styles.panel} accessibilityLabel="Simulator panel">
+          <Text style={styles.title}>Simulator</Text>
+          <Text style={styles.line}>Adapter: {world.adapterOn ? 'on' : 'off'}</Text>
+          <View style={styles.row}>
+            <PanelButton
+              label="Switch adapter off"
+              text="Adapter off"
+              onPress={() => world.setAdapter(false)}
+            />
+            <PanelButton label="Switch adapter on" text="Adapter on" onPress={() => world.setAdapter(true)} />
+          </View>
+          {earbuds ? (
+            <>
+              <Text style={styles.line}>
+                {earbuds.name} {earbuds.connected ? '(connected)' : '(not connected)'}
+              </Text>
+              <Text style={styles.line}>
+                Left {earbuds.state.online.left ? `${earbuds.state.battery.left}%` : 'silent'} · Right{' '}
+                {earbuds.state.online.right ? `${earbuds.state.battery.right}%` : 'silent'}
+              </Text>
+              <BatteryRow key={earbuds.address} earbuds={earbuds} onChange={redraw} />
+              <View style={styles.row}>
+                <PanelButton
+                  label="Silence left bud"
+                  text={earbuds.state.online.left ? 'Silence left' : 'Wake left'}
+                  onPress={() => toggleBud('left')}
+                />
+                <PanelButton
+                  label="Silence right bud"
+                  text={earbuds.state.online.right ? 'Silence right' : 'Wake right'}
+                  onPress={() => toggleBud('right')}
+                />
+              </View>
+              <View style={styles.row}>
+                <PanelButton label="Drop link" text="Drop link" onPress={() => earbuds.dropLink()} />
+                <PanelButton
+                  label="Refuse next firmware packet"
+                  text={
+                    earbuds.faults.refusePacket === null
+                      ? 'Refuse next packet'
+                      : `Refusing #${earbuds.faults.refusePacket}`
+                  }
+                  onPress={() => {
+                    earbuds.refuseNextPacket();
+                    redraw();
+                  }}
+                />
+              </View>
+            </>
+          ) : (
+            <Text style={styles.line}>No simulated earbuds</Text>
+          )}
+        </View>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={open ? 'Close simulator panel' : 'Open simulator panel'}
+        onPress={() => setOpen((value) => !value)}
+        style={styles.toggle}
+      >
+        <Text style={styles.buttonText}>SIM</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', left: 8, bottom: 8, alignItems: 'flex-start', zIndex: 1000 },
+  panel: {
+    backgroundColor: 'rgba(20,20,28,0.94)',
+    borderRadius: 8,
+    padding: 10,
+    marginBottom: 6,
+    width: 280,
+    gap: 6,
+  },
+  title: { color: '#fff', fontWeight: '700' },
+  line: { color: '#ddd', fontSize: 12 },
+  row: { flexDirection: 'row', gap: 6, alignItems: 'center', flexWrap: 'wrap' },
+  button: { backgroundColor: '#3b3b52', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 5 },
+  buttonText: { color: '#fff', fontSize: 12 },
+  input: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    width: 52,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+    fontSize: 12,
+  },
+  toggle: {
+    backgroundColor: 'rgba(20,20,28,0.6)',
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+});
