@@ -4,7 +4,8 @@
 //   const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
 //   const qx = world.addEarbuds({ model: 'QX', bonded: true });      // also 'Halvard', 'Pelagon'
 //   world.addDevice({ name: 'KORV三LD', deviceClass: { deviceClass: 1056, majorClass: 1024 } });
-//   const link = createSimulatedLink(world); const ble = createSimulatedBle(world);
+//   const link = createSimulatedLink(world); const ble = createSimulatedBle(world); // connection/simulated-link
+//   const { chunks } = captureChunks(world, qx.address);             // what the phone received, as hex
 //
 // World: devices, device(address), earbuds(address?), connectedEarbuds(), setAdapter(on),
 //   calls / callsOf('pair') (link operations made), totalWaitMs (time spent in delays),
@@ -20,6 +21,8 @@
 //   sendConnectionStatus(), sendFrame(code, payload), refuseNextPacket();
 //   faults { silent, silentCodes, corruptCodes, refuseUpdate, refusePacket, ignorePacket,
 //   dropLinkOnPacket, failCompletion, dropLinkAfterUpdate, rebootDelayMs }.
+// Timing: every chunk and event arrives in a later macrotask (setImmediate / MessageChannel).
+//   Under jest's fake timers setImmediate acts as a 1 ms timer, so advance a few ms per chunk.
 export { nextMacrotask, WaitClock } from './clock';
 export {
   DEFAULT_DELIVERY,

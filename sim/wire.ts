@@ -1,6 +1,6 @@
 // The command codes and enumerations the simulated earbuds speak, from the app's
-// protocol constants. The equaliser defaults are kept here until the device
-// catalogue lands.
+// protocol constants. The earbuds' factory curves below are their own, kept apart
+// from the app's equaliser tables so a fault there is not mirrored here.
 export {
   ActionTouch,
   DeviceType,
