@@ -62,12 +62,14 @@ export function generateData(code: number, payload?: ArrayLike<number>): Frame {
   frame[1] = code & 0xff;
   frame[2] = n;
   let sum = Protocol.SEND + frame[1] + n;
+  // Imported constants can be getters under some module loaders: keep them out of the loop.
+  const first = FRAME_PAYLOAD_OFFSET;
   for (let i = 0; i < n; i++) {
     const byte = bytes[i] & 0xff;
-    frame[FRAME_PAYLOAD_OFFSET + i] = byte;
+    frame[first + i] = byte;
     sum += byte;
   }
-  frame[n + FRAME_PAYLOAD_OFFSET] = sum & 0xff;
+  frame[first + n] = sum & 0xff;
   return frame;
 }
 
