@@ -1,10 +1,123 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import type { TethraBootMode } from '@/protocol/constants';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { protocolCommandActions } from '@/store/slices/protocol-command';
+import { ArrowBackIcon } from '@/ui/icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { ButtonComponent, SafeArea } from '@/ui/widgets';
+
+import { AssignGestureDialog } from './assign-gesture-dialog';
+import { EarbudSide, gestureFamily, type GestureAction, type TouchGesture } from './gesture-catalogue';
+import { getHalvardValue, getQXGestureValue, processHalvardRawData, processQXRawData } from './gesture-maps';
+import { ResetPairedDevicesButton } from './reset-paired-devices-button';
+import { Selectors } from './selectors';
+import { SideSwitch } from './side-switch';
+import { StartupModeSelector } from './startup-mode-selector';
+import { useBackOnLinkDrop, useConnected, useOnFocus } from './use-device-screen';
+
+/**
+ * Which action each touch gesture triggers, per earbud. The list always shows the
+ * store: a choice is dispatched and shows once the earbuds' report has come back.
+ */
 export function GesturesPage() {
+  const router = useRouter();
+  const dispatch = useAppDispatch();
+  const connected = useConnected();
+  const deviceType = useAppSelector((state) => state.protocolCommand.deviceType);
+  const touchInformation = useAppSelector((state) => state.protocolCommand.touchInformation);
+  const rawGestureQXData = useAppSelector((state) => state.protocolCommand.rawGestureQXData);
+  const tethraBootMode = useAppSelector((state) => state.protocolCommand.tethraBootMode);
+  const [side, setSide] = useState<EarbudSide>(EarbudSide.LEFT);
+  const [editing, setEditing] = useState<TouchGesture | undefined>();
+
+  const family = gestureFamily(deviceType);
+  const maps = useMemo(() => {
+    if (family === 'QX') return processQXRawData(rawGestureQXData);
+    if (family === 'Halvard') return processHalvardRawData(touchInformation);
+    return undefined;
+  }, [family, rawGestureQXData, touchInformation]);
+
+  useOnFocus(() => {
+    if (!connected) return;
+    if (family === 'Halvard') dispatch(protocolCommandActions.getTouchInfor());
+    if (family === 'QX') {
+      dispatch(protocolCommandActions.getGestureQX());
+      dispatch(protocolCommandActions.getTethraBootMode());
+    }
+  });
+  useBackOnLinkDrop(connected);
+
+  const assign = (action: GestureAction) => {
+    const gesture = editing;
+    setEditing(undefined);
+    if (gesture === undefined || !maps) return;
+    if (family === 'Halvard') {
+      dispatch(protocolCommandActions.setTouchInforSlicer(getHalvardValue(maps, side, gesture, action)));
+    } else if (family === 'QX') {
+      const payload = getQXGestureValue(maps, rawGestureQXData, side, gesture, action);
+      if (payload) dispatch(protocolCommandActions.setGestureQX(payload));
+    }
+  };
+
+  const setStartupMode = (mode: TethraBootMode) => {
+    dispatch(protocolCommandActions.setTethraBootMode([mode]));
+    dispatch(protocolCommandActions.getTethraBootMode());
+  };
+
+  const sideName = side === EarbudSide.LEFT ? 'LEFT' : 'RIGHT';
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>GesturesPage</Text>
-    </View>
+    <SafeArea style={styles.page}>
+      <View style={styles.bar}>
+        <ButtonComponent onPress={() => router.back()} accessibilityLabel="Back">
+          <ArrowBackIcon />
+        </ButtonComponent>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SideSwitch side={side} onSelect={setSide} />
+        <View style={styles.card}>
+          <Text style={styles.title}>{`${sideName} BUD GESTURES`}</Text>
+          <Text style={styles.line}>{`Assign touch controls to the ${sideName.toLowerCase()} earbud.`}</Text>
+          {maps ? (
+            <Selectors map={maps[side]} onEdit={setEditing} />
+          ) : (
+            <Text style={styles.line}>
+              Device did not respond with serial number. Please re-pair headphones.
+            </Text>
+          )}
+        </View>
+        {family === 'QX' && tethraBootMode !== undefined ? (
+          <StartupModeSelector mode={tethraBootMode} onSelect={setStartupMode} />
+        ) : null}
+        <ResetPairedDevicesButton onRelease={() => dispatch(protocolCommandActions.resetPairedDevices())} />
+      </ScrollView>
+      {family ? (
+        <AssignGestureDialog
+          family={family}
+          side={side}
+          gesture={editing}
+          onChoose={assign}
+          onClose={() => setEditing(undefined)}
+        />
+      ) : null}
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.white },
+  bar: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
+  content: { paddingBottom: 24 },
+  card: { marginHorizontal: 16, padding: 16, borderRadius: 16, backgroundColor: colors.neutral_0_5 },
+  title: { fontFamily: fontFamilies.Futura, fontSize: 20, color: colors.neutral_9 },
+  line: {
+    marginTop: 6,
+    marginBottom: 8,
+    fontFamily: fontFamilies.Avenir,
+    fontSize: 13,
+    color: colors.neutral_8,
+  },
+});

@@ -1,0 +1,94 @@
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { ButtonComponent, SafeArea } from '@/ui/widgets';
+
+import {
+  EarbudSide,
+  GESTURE_ACTIONS,
+  offeredActions,
+  type GestureAction,
+  type GestureFamily,
+  type TouchGesture,
+} from './gesture-catalogue';
+import { TOUCH_GESTURES } from './touch-gestures';
+
+interface AssignGestureDialogProps {
+  family: GestureFamily;
+  side: EarbudSide;
+  /** The gesture being assigned; no dialog without one. */
+  gesture: TouchGesture | undefined;
+  onChoose: (action: GestureAction) => void;
+  onClose: () => void;
+}
+
+/** Full-screen choice of the actions the model allows for the gesture; the current one is not marked. */
+export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }: AssignGestureDialogProps) {
+  return (
+    <Modal visible={gesture !== undefined} animationType="slide" transparent={false} onRequestClose={onClose}>
+      {gesture !== undefined ? (
+        <SafeArea style={styles.page}>
+          <Text style={styles.title}>ASSIGN GESTURE</Text>
+          <Text style={styles.subtitle}>
+            {`${side === EarbudSide.LEFT ? '[LEFT]' : '[RIGHT]'} ${TOUCH_GESTURES[gesture].name}`}
+          </Text>
+          <ScrollView contentContainerStyle={styles.choices}>
+            {offeredActions(family, gesture).map((action) => (
+              <ButtonComponent
+                key={action}
+                style={styles.choice}
+                onPress={() => onChoose(action)}
+                accessibilityLabel={GESTURE_ACTIONS[action].name}
+              >
+                <Text style={styles.choiceText}>{GESTURE_ACTIONS[action].name}</Text>
+              </ButtonComponent>
+            ))}
+          </ScrollView>
+          <View style={styles.bottom}>
+            <ButtonComponent style={styles.close} onPress={onClose} accessibilityLabel="Close">
+              <Text style={styles.closeText}>✕</Text>
+            </ButtonComponent>
+          </View>
+        </SafeArea>
+      ) : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.white, paddingHorizontal: 20 },
+  title: {
+    marginTop: 24,
+    fontFamily: fontFamilies.Futura,
+    fontSize: 24,
+    color: colors.neutral_9,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    fontFamily: fontFamilies.AoiMono,
+    fontSize: 14,
+    color: colors.neutral_8,
+    textAlign: 'center',
+  },
+  choices: { paddingVertical: 24, gap: 12 },
+  choice: {
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: colors.primary_100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceText: { fontFamily: fontFamilies.AoiMono, fontSize: 14, color: colors.neutral_0_5 },
+  bottom: { alignItems: 'center', paddingVertical: 16 },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.neutral_9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: colors.white, fontSize: 16 },
+});

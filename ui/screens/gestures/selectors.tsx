@@ -1,0 +1,68 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { EditPencilIcon } from '@/ui/icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { ButtonComponent } from '@/ui/widgets';
+
+import { GESTURE_ACTIONS, type TouchGesture } from './gesture-catalogue';
+import { rowsOf, type SideMap } from './gesture-maps';
+import { TOUCH_GESTURES } from './touch-gestures';
+
+interface SelectorsProps {
+  /** The selected side's gestures and their actions. */
+  map: SideMap;
+  onEdit: (gesture: TouchGesture) => void;
+}
+
+/** One row per gesture present on the side, in gesture order, separated by thin lines. */
+export function Selectors({ map, onEdit }: SelectorsProps) {
+  const rows = rowsOf(map);
+  return (
+    <View>
+      {rows.map((gesture, at) => {
+        const { name, icon: Icon } = TOUCH_GESTURES[gesture];
+        const action = GESTURE_ACTIONS[map[gesture]!];
+        return (
+          <Fragment key={gesture}>
+            <View
+              style={styles.row}
+              accessibilityLabel={`${name}: ${action.name}`}
+              testID={`gesture-row-${gesture}`}
+            >
+              <View style={styles.gesture}>
+                <Icon />
+                <Text style={styles.gestureName}>{name}</Text>
+              </View>
+              <Text style={styles.action}>{action.name}</Text>
+              <ButtonComponent onPress={() => onEdit(gesture)} accessibilityLabel={`Edit ${name}`}>
+                <EditPencilIcon />
+              </ButtonComponent>
+            </View>
+            {at < rows.length - 1 ? <View style={styles.line} /> : null}
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  gesture: { width: 80, alignItems: 'center', gap: 6 },
+  gestureName: {
+    fontFamily: fontFamilies.AoiMono,
+    fontSize: 10,
+    color: colors.neutral_9,
+    textAlign: 'center',
+  },
+  action: {
+    flex: 1,
+    marginHorizontal: 12,
+    fontFamily: fontFamilies.AoiMono,
+    fontSize: 13,
+    color: colors.primary_100,
+  },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.neutral_3 },
+});

@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  ArrowLeftTagBlackIcon,
+  ArrowLeftTagWhiteIcon,
+  ArrowRightTagBlackIcon,
+  ArrowRightTagWhiteIcon,
+} from '@/ui/icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { ButtonComponent } from '@/ui/widgets';
+
+import { EarbudSide } from './gesture-catalogue';
+
+interface SideSwitchProps {
+  side: EarbudSide;
+  onSelect: (side: EarbudSide) => void;
+}
+
+/** "LEFT EARBUD" and "RIGHT EARBUD" side by side; the selected one is filled blue. */
+export function SideSwitch({ side, onSelect }: SideSwitchProps) {
+  const left = side === EarbudSide.LEFT;
+  return (
+    <View style={styles.row}>
+      <ButtonComponent
+        style={[styles.button, left ? styles.selected : styles.unselected]}
+        onPress={() => onSelect(EarbudSide.LEFT)}
+        accessibilityLabel="LEFT EARBUD"
+        accessibilityState={{ selected: left }}
+      >
+        {left ? <ArrowLeftTagWhiteIcon /> : <ArrowLeftTagBlackIcon />}
+        <Text style={[styles.text, left ? styles.lightText : styles.darkText]}>LEFT EARBUD</Text>
+      </ButtonComponent>
+      <ButtonComponent
+        style={[styles.button, !left ? styles.selected : styles.unselected]}
+        onPress={() => onSelect(EarbudSide.RIGHT)}
+        accessibilityLabel="RIGHT EARBUD"
+        accessibilityState={{ selected: !left }}
+      >
+        <Text style={[styles.text, !left ? styles.lightText : styles.darkText]}>RIGHT EARBUD</Text>
+        {!left ? <ArrowRightTagWhiteIcon /> : <ArrowRightTagBlackIcon />}
+      </ButtonComponent>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, marginHorizontal: 16, marginVertical: 12 },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  selected: { backgroundColor: colors.primary_100 },
+  unselected: { backgroundColor: colors.neutral_0_5 },
+  text: { fontFamily: fontFamilies.AoiMono, fontSize: 12 },
+  lightText: { color: colors.neutral_0_5 },
+  darkText: { color: colors.neutral_9 },
+});
