@@ -6,6 +6,8 @@ import {
   EQUALIZER_SETTINGS_QX,
   getEqualizerSettings,
 } from '../equalizer-settings';
+import { encodeBase64 } from '../base64';
+import { convertToProtocolFormatFromString, verifyData } from '../frame';
 import { fromHex } from '../hex';
 import { parseSerialNumber } from '../serial-number';
 
@@ -79,5 +81,19 @@ describe('equaliser tables', () => {
 
   it('has no table without a model', () => {
     expect(getEqualizerSettings(undefined)).toBeUndefined();
+  });
+});
+
+describe('a Halvard or Pelagon serial reply merged with more bytes of its chunk', () => {
+  // Its length position holds the model byte, so the splitter cuts it one or two bytes too long.
+  it.each([
+    ['fails verification and is dropped', 'A5 1B 06 01 02 03 04 05 D5 A5 14 01 64 1E', false],
+    ['fails verification (Pelagon, two bytes too long)', 'A5 1B 07 01 02 03 04 05 D6 A5 14 01 64 1E', false],
+    ['passes verification but is no 9-byte reply', 'A5 1B 06 01 02 03 04 05 D5 AA 14 01 64 1E', true],
+  ])('%s', (_name, text, verified) => {
+    const [first] = convertToProtocolFormatFromString(encodeBase64(fromHex(text)!))!;
+    expect(verifyData(first)).toBe(verified);
+    expect(parseSerialNumber(first)).toBeUndefined();
+    expect(recognizeDeviceType(parseSerialNumber(first))).toBeUndefined();
   });
 });
