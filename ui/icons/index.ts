@@ -1,0 +1,11 @@
+export * from './arrow-icons';
+export * from './battery-icons';
+export * from './battery-rule';
+export * from './brand-icons';
+export * from './button-icons';
+export * from './gesture-icons';
+export * from './main-icons';
+export { withoutColors, type IconProps } from './icon-base';
+export * from './scan-icons';
+export * from './settings-icons';
+export * from './sound-icons';

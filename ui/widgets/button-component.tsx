@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { Text, TouchableOpacity, type TextProps, type TouchableOpacityProps } from 'react-native';
+
+import { defHitSlop } from '@/ui/theme/app-styles';
+
+export type ButtonComponentProps = TouchableOpacityProps & { children?: ReactNode };
+
+/**
+ * A press area that dims while pressed. Its touch area reaches `defHitSlop` beyond
+ * its bounds unless the caller asks for a larger margin.
+ */
+export function ButtonComponent({
+  children,
+  accessibilityRole = 'button',
+  hitSlop = defHitSlop,
+  ...options
+}: ButtonComponentProps) {
+  return (
+    <TouchableOpacity accessibilityRole={accessibilityRole} hitSlop={hitSlop} {...options}>
+      {children}
+    </TouchableOpacity>
+  );
+}
+
+export type ButtonTextComponentProps = Omit<ButtonComponentProps, 'children'> & {
+  text: string;
+  textProps?: TextProps;
+};
+
+/** A `ButtonComponent` holding one text. */
+export function ButtonTextComponent({ text, textProps, ...options }: ButtonTextComponentProps) {
+  return (
+    <ButtonComponent {...options}>
+      <Text {...textProps}>{text}</Text>
+    </ButtonComponent>
+  );
+}
