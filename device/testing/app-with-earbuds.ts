@@ -1,0 +1,40 @@
+// The real store and both workers over the earbud simulator, in-memory storage and
+// files: what the device-path tests and benchmarks run against.
+import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
+import { createSimWorld, type SimEarbudsOptions, type SimWorldOptions } from '@/sim';
+import { createAppStore } from '@/store';
+import { createMemoryStorage } from '@/store/storage';
+import { scanAndConnectActions, type DeviceInformation } from '@/store/slices/scan-and-connect';
+
+import { createMemoryFileStore } from '../file-store';
+
+export interface AppWithEarbudsOptions {
+  world?: SimWorldOptions;
+  /** The earbuds to add; none when null. */
+  earbuds?: SimEarbudsOptions | null;
+  storage?: Record<string, string>;
+}
+
+export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
+  const world = createSimWorld(options.world);
+  const buds =
+    options.earbuds === null
+      ? undefined
+      : world.addEarbuds({ model: 'Halvard', name: 'KORV三LD', ...options.earbuds });
+  const link = createSimulatedLink(world);
+  const ble = createSimulatedBle(world);
+  const storage = createMemoryStorage(options.storage);
+  const files = createMemoryFileStore();
+  const services = { link, ble, storage, files };
+  const store = createAppStore(services);
+  return { world, buds, link, storage, files, services, store };
+}
+
+export function deviceInformationOf(address: string, name = 'KORV三LD'): DeviceInformation {
+  return { macAddress: address, name, deviceIdentity: address };
+}
+
+/** Dispatches the connect request for an address (what the scan screen does on a drag-down). */
+export function connectAction(address: string, name?: string) {
+  return scanAndConnectActions.startConnectAction({ deviceInformation: deviceInformationOf(address, name) });
+}
