@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { ScanPageAndroid } from './scan-page-android';
 
-// Placeholder until this screen is built.
+/** The scan route; this platform draws the Android variant. */
 export function ScanPage() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ScanPage</Text>
-    </View>
-  );
+  return <ScanPageAndroid />;
 }
