@@ -1,7 +1,7 @@
 // A rotary dial of dashes: the lower arc of a large circle shows in a strip, a fixed
 // pointer marks the value. Dragging left turns it clockwise and raises the value; the
 // value reaches the caller only when the finger lifts.
-import { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -60,14 +60,16 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
     const lastRotation = useRef(0);
     const [label, setLabel] = useState(1);
     const notify = useRef(onValueChanged);
-    notify.current = onValueChanged;
+    useEffect(() => {
+      notify.current = onValueChanged;
+    });
 
     useImperativeHandle(
       ref,
       () => ({
         setValue(value: number) {
           const deg = convertValueToDeg(value, maxValue, gap);
-          rotation.value = withTiming(deg, { duration: SET_VALUE_MS, easing: Easing.linear });
+          rotation.set(withTiming(deg, { duration: SET_VALUE_MS, easing: Easing.linear }));
           lastRotation.current = deg;
           anchor.current = convertDegToCurrentPos(deg, width);
           // A release without a drag reports what the label shows.
@@ -92,7 +94,7 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
             width,
             maxValue,
           );
-          rotation.value = step.rotation;
+          rotation.set(step.rotation);
           lastRotation.current = step.rotation;
           anchor.current = step.anchor;
           lastValue.current = step.value;
@@ -105,7 +107,7 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
       return gestureTestId ? gesture.withTestId(gestureTestId) : gesture;
     }, [gestureTestId, maxValue, rotation, width]);
 
-    const circleStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${rotation.value}deg` }] }));
+    const circleStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${rotation.get()}deg` }] }));
 
     const dashes = useMemo(() => {
       const centre = width / 2;

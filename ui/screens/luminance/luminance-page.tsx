@@ -1,10 +1,109 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { DeviceType, LuminanceMode } from '@/protocol/constants';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
+import { useBackOnLinkDrop, useConnected } from '@/ui/screens/gestures/use-device-screen';
+import { ArrowLeftIcon } from '@/ui/icons';
+import { hitSlop } from '@/ui/theme/app-styles';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { width as windowWidth } from '@/ui/theme/scaling';
+import { ButtonComponent, SafeArea } from '@/ui/widgets';
+
+import { BreathingRateDial, type BreathingRateDialHandle } from './breathing-rate-dial';
+import { ColorButtons } from './color-buttons';
+import { LightPicture } from './light-picture';
+import { DEFAULT_LUMINANCE, LuminanceSetting, withSetting, type LuminanceRecord } from './luminance-settings';
+
+/** Wait before the dial that just came into view is turned to the record's rate. */
+export const DIAL_SET_DELAY_MS = 100;
+const BREATHING_RATES = 20;
+
+/**
+ * The earbuds' lights. The earbuds cannot be asked for their light settings, so the
+ * screen starts from the last record sent in this connection and sends the whole
+ * record on every change.
+ */
 export function LuminancePage() {
+  const router = useRouter();
+  const dispatch = useAppDispatch();
+  const connected = useConnected();
+  const deviceType = useAppSelector((state) => state.protocolCommand.deviceType);
+  const stored = useAppSelector((state) => state.protocolCommand.luminanceInformation);
+  const [record, setRecord] = useState<LuminanceRecord>(() => stored ?? DEFAULT_LUMINANCE);
+  const dial = useRef<BreathingRateDialHandle>(null);
+  useBackOnLinkDrop(connected);
+
+  const updateLuminanceSettings = (setting: LuminanceSetting, value: number) => {
+    const next = withSetting(record, setting, value);
+    if (!next) return;
+    setRecord(next);
+    if (connected) dispatch(protocolCommandActions.luminanceControl(next as LuminanceInformation));
+  };
+
+  const on = record.mode === LuminanceMode.ON;
+  const showDial = on && connected;
+  const rate = useRef(record.breathingRate);
+  useEffect(() => {
+    rate.current = record.breathingRate;
+  });
+  useEffect(() => {
+    if (!showDial) return;
+    const timer = setTimeout(() => dial.current?.setValue(rate.current), DIAL_SET_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [showDial]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LuminancePage</Text>
-    </View>
+    <SafeArea style={styles.page}>
+      <View style={styles.bar}>
+        <ButtonComponent onPress={() => router.back()} hitSlop={hitSlop.normal} accessibilityLabel="Back">
+          <ArrowLeftIcon />
+        </ButtonComponent>
+      </View>
+      <ScrollView contentContainerStyle={!connected && styles.faded} testID="luminance-content">
+        <LightPicture
+          size={windowWidth}
+          lit={showDial}
+          disabled={!connected}
+          onToggle={() =>
+            updateLuminanceSettings(LuminanceSetting.MODE, on ? LuminanceMode.OFF : LuminanceMode.ON)
+          }
+        >
+          {showDial ? (
+            <BreathingRateDial
+              ref={dial}
+              maxValue={BREATHING_RATES}
+              width={windowWidth}
+              onValueChanged={(value) => updateLuminanceSettings(LuminanceSetting.BREATHING_RATE, value)}
+              gestureTestId="breathing-rate-dial"
+            />
+          ) : null}
+        </LightPicture>
+        {showDial ? (
+          <ColorButtons
+            color={record.color}
+            purple={deviceType === DeviceType.QX}
+            onSelect={(color) => updateLuminanceSettings(LuminanceSetting.COLOR, color)}
+          />
+        ) : (
+          <View style={styles.texts}>
+            <Text style={styles.title}>Luminance Control</Text>
+            <Text style={styles.text}>Light customization is only available while music is playing.</Text>
+          </View>
+        )}
+      </ScrollView>
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.monoWhite },
+  bar: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
+  faded: { opacity: 0.5 },
+  texts: { alignItems: 'center', paddingHorizontal: 32, marginTop: 16, gap: 8 },
+  title: { fontFamily: fontFamilies.Futura, fontSize: 22, color: colors.monoBlack },
+  text: { fontFamily: fontFamilies.Avenir, fontSize: 14, color: colors.grey70, textAlign: 'center' },
+});

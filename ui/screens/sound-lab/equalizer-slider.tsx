@@ -74,13 +74,15 @@ export const EqualizerSlider = forwardRef<EqualizerSliderHandle, EqualizerSlider
     const [shown, setShown] = useState(current.current);
     const top = useSharedValue(topOf(current.current));
     const report = useRef(onValueChange);
-    report.current = onValueChange;
+    useEffect(() => {
+      report.current = onValueChange;
+    });
 
     const place = useCallback(
       (next: number, notify: boolean) => {
         const v = stepped(next, min, max, step);
         current.current = v;
-        top.value = topOf(v);
+        top.set(topOf(v));
         setShown(v);
         if (notify) report.current?.(v);
       },
@@ -109,7 +111,7 @@ export const EqualizerSlider = forwardRef<EqualizerSliderHandle, EqualizerSlider
       return gestureTestId ? gesture.withTestId(gestureTestId) : gesture;
     }, [disabled, gestureTestId, max, min, place, step, thumbSize, travel]);
 
-    const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateY: top.value }] }));
+    const thumbStyle = useAnimatedStyle(() => ({ transform: [{ translateY: top.get() }] }));
 
     const onAccessibilityAction = (event: AccessibilityActionEvent) => {
       if (disabled) return;

@@ -1,0 +1,110 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { ButtonComponent } from '@/ui/widgets';
+
+import { EQ_BANDS, type EqBand } from './eq-mapping';
+
+const SCALE = ['MAX', '+8', '+6', '+4', '+2', '0', '-2', '-4', '-6', '-8', 'MIN'];
+
+/** Names under the sliders. */
+export const BAND_NAMES: Readonly<Record<EqBand, string>> = { BASS: 'BASS', MID: 'MIDS', TREBLE: 'HIGHS' };
+
+/** The scale beside the sliders in MUSIC, spread evenly over their height. */
+export function Labels({ height }: { height: number }) {
+  return (
+    <View style={[styles.scale, { height }]}>
+      {SCALE.map((text) => (
+        <Text key={text} style={styles.scaleText}>
+          {text}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** Stands in for the scale while a fixed preset is on, reading from bottom to top. */
+export function ClassifiedLabel({ height }: { height: number }) {
+  return (
+    <View style={[styles.scale, styles.classified, { height }]}>
+      <Text style={[styles.scaleText, styles.turned, { width: height }]} numberOfLines={1}>
+        [CLASSIFIED]
+      </Text>
+    </View>
+  );
+}
+
+export function ResetText({
+  locked,
+  onRelease,
+  band,
+}: {
+  locked: boolean;
+  onRelease: () => void;
+  band: EqBand;
+}) {
+  return (
+    <ButtonComponent
+      style={styles.resetCell}
+      onPress={onRelease}
+      accessibilityLabel={`Reset ${BAND_NAMES[band]}`}
+    >
+      <Text style={[styles.reset, locked ? styles.locked : styles.unlocked]}>
+        {locked ? 'LOCKED' : 'RESET'}
+      </Text>
+    </ButtonComponent>
+  );
+}
+
+/** One "RESET" (or "LOCKED") under each band. */
+export function ResetLabels({
+  locked,
+  onReset,
+  cellWidth,
+}: {
+  locked: boolean;
+  onReset: (band: EqBand) => void;
+  cellWidth: number;
+}) {
+  return (
+    <View style={styles.row}>
+      {EQ_BANDS.map((band) => (
+        <View key={band} style={{ width: cellWidth, alignItems: 'center' }}>
+          <ResetText band={band} locked={locked} onRelease={() => onReset(band)} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function BandNames({ cellWidth }: { cellWidth: number }) {
+  return (
+    <View style={styles.row}>
+      {EQ_BANDS.map((band) => (
+        <Text key={band} style={[styles.name, { width: cellWidth }]}>
+          {BAND_NAMES[band]}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scale: { justifyContent: 'space-between', alignItems: 'center', width: 32 },
+  scaleText: { fontFamily: fontFamilies.AoiMono, fontSize: 10, color: colors.neutral_8 },
+  classified: { justifyContent: 'center' },
+  turned: { transform: [{ rotate: '-90deg' }], textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  name: {
+    textAlign: 'center',
+    marginTop: 8,
+    fontFamily: fontFamilies.AoiMono,
+    fontSize: 12,
+    color: colors.neutral_9,
+  },
+  resetCell: { paddingVertical: 6 },
+  reset: { fontFamily: fontFamilies.AoiMono, fontSize: 12 },
+  unlocked: { color: colors.primary_100 },
+  locked: { color: colors.neutral_3 },
+});

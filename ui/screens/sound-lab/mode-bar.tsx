@@ -1,0 +1,102 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  GamepadBlackIcon,
+  GamepadWhiteIcon,
+  MovieBlackIcon,
+  MovieWhiteIcon,
+  MusicDoubleNoteBlackIcon,
+  MusicDoubleNoteWhiteIcon,
+  type IconProps,
+} from '@/ui/icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { ButtonComponent } from '@/ui/widgets';
+
+import { PRESETS, SoundMode, type PresetFamily } from './eq-mapping';
+
+const ICONS: Readonly<
+  Record<SoundMode, { light: ComponentType<IconProps>; dark: ComponentType<IconProps> }>
+> = {
+  MOVIE: { light: MovieWhiteIcon, dark: MovieBlackIcon },
+  GAME: { light: GamepadWhiteIcon, dark: GamepadBlackIcon },
+  MUSIC: { light: MusicDoubleNoteWhiteIcon, dark: MusicDoubleNoteBlackIcon },
+};
+
+interface ButtonProps {
+  family: PresetFamily;
+  mode: SoundMode;
+  selected: boolean;
+  onSelect: (mode: SoundMode) => void;
+}
+
+export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: ButtonProps) {
+  const Icon = selected ? ICONS[mode].light : ICONS[mode].dark;
+  const label = PRESETS[family][mode].label;
+  return (
+    <ButtonComponent
+      style={[styles.button, selected ? styles.selected : styles.unselected]}
+      onPress={() => onSelect(mode)}
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <Icon />
+      <Text style={[styles.text, selected ? styles.lightText : styles.darkText]}>{label}</Text>
+    </ButtonComponent>
+  );
+}
+
+interface ModeBarProps {
+  family: PresetFamily;
+  selected: SoundMode;
+  onSelect: (mode: SoundMode) => void;
+}
+
+/** The presets: on the QX "COMBAT" and "OPEN WORLD" above a centred "MUSIC"; otherwise one row. */
+export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps) {
+  const button = (mode: SoundMode) => (
+    <ModeBarQXAndPelagonButton family={family} mode={mode} selected={selected === mode} onSelect={onSelect} />
+  );
+  if (family === 'QX') {
+    return (
+      <View style={styles.bar}>
+        <View style={styles.row}>
+          {button(SoundMode.GAME)}
+          {button(SoundMode.MOVIE)}
+        </View>
+        <View style={[styles.row, styles.centred]}>{button(SoundMode.MUSIC)}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.bar}>
+      <View style={styles.row}>
+        {button(SoundMode.MOVIE)}
+        {button(SoundMode.GAME)}
+        {button(SoundMode.MUSIC)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { gap: 8, marginBottom: 12 },
+  row: { flexDirection: 'row', gap: 8 },
+  centred: { justifyContent: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    flexGrow: 1,
+  },
+  selected: { backgroundColor: colors.primary_100 },
+  unselected: { backgroundColor: colors.neutral_1 },
+  text: { fontFamily: fontFamilies.AoiMono, fontSize: 12 },
+  lightText: { color: colors.neutral_0_5 },
+  darkText: { color: colors.neutral_9 },
+});
