@@ -1,0 +1,197 @@
+import { HeadPhoneSide } from '@/protocol';
+import type { EarbudFaults } from '@/sim';
+import { captureLog, type CapturedLog } from '@/store/log';
+import { otaActions } from '@/store/slices/ota';
+
+import {
+  instructionMessage,
+  OTA_FAIL_TEXT,
+  OTA_HEADER_TEXT,
+  OTA_SUCCESS_TEXT,
+  SEND_COMPLETION_MESSAGE,
+  SEND_FIRMWARE_DATA_MESSAGE,
+  SEND_SIZE_AND_VERSION_MESSAGE,
+} from '../ota-texts';
+import { connectAction, createAppWithEarbuds } from '../testing/app-with-earbuds';
+
+const A = '5C:C6:E9:00:30:01';
+const PATH = 'memory://documents/OTA_18.5.bin';
+// 181 bytes: packets of 90, 90 and 1 byte (the last one 5A).
+const IMAGE = Uint8Array.from([...Array.from({ length: 180 }, (_, i) => (i * 7) & 0xff), 0x5a]);
+
+let logs: CapturedLog;
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.restore();
+  jest.useRealTimers();
+});
+
+interface Setup {
+  faults?: Partial<EarbudFaults>;
+  twsMaster?: number;
+  image?: Uint8Array | null;
+  standalone?: boolean;
+}
+
+async function updating({ faults, twsMaster = 0, image = IMAGE, standalone = false }: Setup = {}) {
+  const env = createAppWithEarbuds({
+    earbuds: { model: 'Halvard', address: A, bonded: true, twsMaster, faults },
+  });
+  const buds = env.buds!;
+  if (standalone) buds.state.online.right = false;
+  if (image) env.files.files.set(PATH, image);
+  env.store.dispatch(connectAction(A));
+  await jest.advanceTimersByTimeAsync(20);
+  buds.clearLog();
+
+  const messages: string[] = [env.store.getState().OTA.upgradeMessage];
+  const progress: (number | undefined)[] = [env.store.getState().OTA.upgradeProcess];
+  env.store.subscribe(() => {
+    const { upgradeMessage, upgradeProcess } = env.store.getState().OTA;
+    if (messages[messages.length - 1] !== upgradeMessage) messages.push(upgradeMessage);
+    if (progress[progress.length - 1] !== upgradeProcess) progress.push(upgradeProcess);
+  });
+  const start = (size = IMAGE.length) =>
+    env.store.dispatch(otaActions.startOTA({ version: [0x12, 0x05], firmwareSize: size, filePath: PATH }));
+  const ota = () => env.store.getState().OTA;
+  return { ...env, buds, messages, progress, start, ota };
+}
+
+describe('firmware update', () => {
+  it('sends 181 bytes in three packets, one at a time, then the completion confirmation', async () => {
+    const { buds, messages, progress, start, ota } = await updating();
+    buds.delivery.packetAckLatencyMs = 10;
+    start();
+    expect(ota().upgradeState).toBe('ONGOING');
+    expect(buds.receivedHex()).toEqual(['AA 67 07 12 05 B5 00 00 00 00 E4']);
+    // One packet in flight: the next goes only when the previous is acknowledged.
+    await jest.advanceTimersByTimeAsync(9);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68]);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68]);
+
+    await jest.advanceTimersByTimeAsync(50);
+    const frames = buds.received;
+    expect(frames.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(frames.every((frame) => frame.valid)).toBe(true);
+    expect(frames[1].bytes.slice(0, 8)).toEqual([0xaa, 0x68, 95, 0, 0, 90, 0, 1]);
+    expect(frames[2].bytes.slice(0, 8)).toEqual([0xaa, 0x68, 95, 0, 0, 90, 0, 2]);
+    expect(frames[3].hex).toBe('AA 68 06 00 00 01 00 03 5A 76');
+    expect(frames[4].hex).toBe('AA 69 00 13');
+    expect(buds.state.lastImage).toEqual(IMAGE);
+
+    expect(messages).toEqual([
+      '',
+      SEND_SIZE_AND_VERSION_MESSAGE,
+      'Receive OTA_FIRMWARE_SIZE_AND_VERSION_NUMBER, 165,103,1,1,14',
+      SEND_FIRMWARE_DATA_MESSAGE,
+      instructionMessage(1, 3),
+      instructionMessage(2, 3),
+      instructionMessage(3, 3),
+      SEND_COMPLETION_MESSAGE,
+      OTA_SUCCESS_TEXT,
+    ]);
+    expect(instructionMessage(3, 3).split('\n').slice(-3)).toEqual(['', '', 'Sent 3 packets out of 3']);
+    expect(progress).toEqual([undefined, 90 / 181, 180 / 181, 270 / 181, 1]);
+    expect(ota()).toEqual({ ...ota(), upgradeState: 'DONE', upgradeProcess: 1, upgradeHeader: undefined });
+  });
+
+  it('addresses a right master in every frame and ends an image of 180 bytes at progress exactly 1', async () => {
+    const image = IMAGE.slice(0, 180);
+    const { buds, store, progress, start, ota } = await updating({
+      twsMaster: HeadPhoneSide.RIGHT,
+      image,
+      faults: { silentCodes: [0x69] },
+    });
+    const headers: (string | undefined)[] = [];
+    store.subscribe(() => headers.push(ota().upgradeHeader));
+    start(180);
+    await jest.advanceTimersByTimeAsync(20);
+    const frames = buds.received;
+    expect(frames[0].bytes[9]).toBe(HeadPhoneSide.RIGHT);
+    expect(frames.slice(1, 3).map((frame) => frame.bytes[3])).toEqual([1, 1]);
+    expect(progress.slice(-1)).toEqual([1]);
+    expect(headers).toContain(OTA_HEADER_TEXT);
+    // Completion reply never comes: the update stays "DONE" with the last step message.
+    expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: SEND_COMPLETION_MESSAGE });
+  });
+
+  it.each([
+    ['with no TWS master reported', { faults: { silentCodes: [0x66] } }],
+    ['when the earbuds are standalone', { standalone: true }],
+  ])('does not start %s: nothing is sent and the state stays "ONGOING"', async (_name, setup) => {
+    const { buds, start, ota } = await updating(setup);
+    start();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(ota()).toMatchObject({ upgradeState: 'ONGOING', upgradeMessage: '' });
+    expect(buds.receivedCount).toBe(0);
+  });
+
+  it.each([
+    ['refuses the announcement', { refuseUpdate: true }],
+    ['never answers the announcement', { silentCodes: [0x67] }],
+  ])('fails 3000 ms after the announcement when the earbuds %s', async (_name, faults) => {
+    const { buds, messages, start, ota } = await updating({ faults });
+    start();
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(ota().upgradeState).toBe('ONGOING');
+    expect(messages).toEqual(['', SEND_SIZE_AND_VERSION_MESSAGE]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67]);
+  });
+
+  it('fails 20000 ms after a packet that is never acknowledged, sending nothing more', async () => {
+    const { buds, start, ota } = await updating({ faults: { ignorePacket: 2 } });
+    start();
+    await jest.advanceTimersByTimeAsync(19_990);
+    expect(ota().upgradeState).toBe('ONGOING');
+    expect(ota().upgradeMessage).toBe(instructionMessage(1, 3));
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68]);
+    expect(logs.messages('error')).toEqual(['No acknowledgement of firmware packet 2 within 20000 ms']);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(buds.receivedCount).toBe(3);
+  });
+
+  it('fails at once on a refused packet, after counting the packets acknowledged before it', async () => {
+    const { buds, messages, start, ota } = await updating({ faults: { refusePacket: 2 } });
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(messages.slice(-2)).toEqual([instructionMessage(1, 3), OTA_FAIL_TEXT]);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeProcess: 0, upgradeHeader: undefined });
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68]);
+    expect(logs.messages('error')).toEqual(['Firmware packet 2 refused, acknowledgement [0,0,0,2]']);
+  });
+
+  it('ends "FREE" with the failure text when the earbuds answer the completion with a failure', async () => {
+    const { buds, messages, start, ota } = await updating({ faults: { failCompletion: true } });
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(messages.slice(-2)).toEqual([SEND_COMPLETION_MESSAGE, OTA_FAIL_TEXT]);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeProcess: 0 });
+  });
+
+  it.each([
+    ['missing', null, ['Failed to read file contents: No such file: ' + PATH]],
+    ['empty', new Uint8Array(0), []],
+  ])('fails, never reporting "DONE", when the image file is %s', async (_name, image, readErrors) => {
+    const { buds, store, start, ota } = await updating({ image });
+    const states: string[] = [];
+    store.subscribe(() => states.push(ota().upgradeState));
+    start();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    expect(states).not.toContain('DONE');
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67]);
+    expect(logs.messages('error')).toEqual([
+      ...readErrors,
+      `Firmware image ${PATH} is empty or cannot be read; update stopped`,
+    ]);
+  });
+});

@@ -1,0 +1,135 @@
+import * as fc from 'fast-check';
+
+import { encodeBase64 } from '@/protocol';
+import { captureLog, type CapturedLog } from '@/store/log';
+import { protocolCommandActions } from '@/store/slices/protocol-command';
+
+import { connectAction, createAppWithEarbuds } from '../testing/app-with-earbuds';
+
+const A = '5C:C6:E9:00:40:01';
+// Every code the earbuds may send, known or not.
+const CODES = [
+  0x12, 0x13, 0x14, 0x15, 0x16, 0x1a, 0x1b, 0x1d, 0x1e, 0x20, 0x21, 0x22, 0x38, 0x39, 0x41, 0x42,
+];
+const ALL_CODES = [...CODES, 0x50, 0x66, 0x67, 0x68, 0x69, 0x00, 0xff];
+
+let logs: CapturedLog;
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.restore();
+  jest.useRealTimers();
+});
+
+const sum = (bytes: readonly number[]) => bytes.reduce((total, b) => total + b, 0) % 256;
+const frameOf = (code: number, payload: readonly number[], header = 0xa5) => {
+  const body = [header, code, payload.length, ...payload];
+  return [...body, sum(body)];
+};
+
+/**
+ * The frames of a chunk that pass verification, found without the app's codec: cut by
+ * the length byte, skip empty payloads, keep those with header A5 and a right checksum.
+ */
+function verifiedFrames(bytes: readonly number[]): number[][] {
+  if (bytes.length < 4) return [];
+  const frames: number[][] = [];
+  let start = 0;
+  while (bytes.length - start >= 3) {
+    const n = bytes[start + 2];
+    const end = Math.min(start + n + 4, bytes.length);
+    const frame = bytes.slice(start, end);
+    if (n > 0 && frame[0] === 0xa5 && frame[frame.length - 1] === sum(frame.slice(0, -1))) frames.push(frame);
+    start = end;
+  }
+  return frames;
+}
+
+const payloadArb = fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 0, maxLength: 24 });
+const validFrame = fc
+  .tuple(fc.constantFrom(...ALL_CODES), payloadArb)
+  .map(([code, payload]) => frameOf(code, payload));
+const randomBytes = fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 40 });
+const flipped = fc
+  .tuple(validFrame, fc.nat(), fc.integer({ min: 0, max: 7 }))
+  .map(([frame, at, bit]) => frame.map((b, i) => (i === at % frame.length ? b ^ (1 << bit) : b)));
+const truncated = fc.tuple(validFrame, fc.nat()).map(([frame, keep]) => frame.slice(0, keep % frame.length));
+const wrongHeader = fc
+  .tuple(
+    fc.constantFrom(...ALL_CODES),
+    payloadArb,
+    fc.integer({ min: 0, max: 255 }).filter((h) => h !== 0xa5),
+  )
+  .map(([code, payload, header]) => frameOf(code, payload, header));
+
+const garbagePiece = fc.oneof(randomBytes, flipped, truncated, wrongHeader);
+const garbageChunk = fc.array(garbagePiece, { minLength: 1, maxLength: 4 }).map((pieces) => pieces.flat());
+const anyChunk = fc.oneof(
+  garbageChunk.map((bytes) => encodeBase64(bytes)),
+  fc
+    .array(fc.oneof(garbagePiece, validFrame), { minLength: 1, maxLength: 4 })
+    .map((p) => encodeBase64(p.flat())),
+  fc.string({ maxLength: 24 }),
+);
+
+async function connectedApp() {
+  const env = createAppWithEarbuds({ earbuds: { model: 'Halvard', address: A, bonded: true } });
+  env.store.dispatch(connectAction(A));
+  await jest.advanceTimersByTimeAsync(20);
+  env.buds!.clearLog();
+  return { ...env, buds: env.buds! };
+}
+
+function escapedErrors(): string[] {
+  return logs.messages('error').filter((line) => / failed:|Worker stopped/.test(line));
+}
+
+describe('received data path under arbitrary chunks', () => {
+  it('changes nothing and writes nothing for chunks without a verified frame', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(garbageChunk, { minLength: 1, maxLength: 4 }), async (chunks) => {
+        const { store, buds } = await connectedApp();
+        const before = store.getState();
+        for (const bytes of chunks) {
+          buds.sendRaw(bytes);
+          await jest.advanceTimersByTimeAsync(2);
+        }
+        if (chunks.every((bytes) => verifiedFrames(bytes).length === 0)) {
+          expect(store.getState().protocolCommand).toBe(before.protocolCommand);
+          expect(store.getState().OTA).toBe(before.OTA);
+          expect(buds.receivedCount).toBe(0);
+        }
+        expect(escapedErrors()).toEqual([]);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('lets nothing escape the worker, and a valid frame after any chunks is still handled', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(anyChunk, { minLength: 1, maxLength: 5 }),
+        fc.integer({ min: 0, max: 100 }),
+        async (chunks, level) => {
+          const { world, store, buds } = await connectedApp();
+          for (const text of chunks) {
+            world.deliver(buds, text);
+            await jest.advanceTimersByTimeAsync(2);
+          }
+          await jest.advanceTimersByTimeAsync(50);
+          buds.sendRaw(frameOf(0x14, [level]));
+          await jest.advanceTimersByTimeAsync(2);
+          expect(store.getState().protocolCommand.batteryLevelLeft).toBe(level);
+          expect(escapedErrors()).toEqual([]);
+          // The command subscriptions are alive too.
+          buds.clearLog();
+          store.dispatch(protocolCommandActions.getEQMode());
+          expect(buds.receivedHex()).toEqual(['AA 1D 00 C7']);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
