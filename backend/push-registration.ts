@@ -1,0 +1,121 @@
+// Registers this phone for push notifications: channel, device check, permission,
+// project id, token from the push service, then the token to the backend. Nobody
+// waits for it; each failure shows one alert and ends the attempt.
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { log } from '@/store/log';
+
+import { showRegistrationAlert } from './registration-alert';
+
+export const PUSH_MESSAGES = {
+  notPhysicalDevice: 'Must use physical device for push notifications',
+  permissionNotGranted: 'Permission not granted to get push token for push notification!',
+  noProjectId: 'Project ID not found',
+} as const;
+
+/** The push service never answers while offline; past this the attempt fails. */
+export const PUSH_TOKEN_TIMEOUT_MS = 15000;
+export const PUSH_TOKEN_TIMEOUT_MESSAGE = 'Timed out waiting for the push token';
+
+export interface PushRegistrationDeps {
+  /** False on emulators and in the browser. */
+  isPhysicalDevice(): boolean;
+  /** The push project identifier of the build, if any. */
+  projectId(): string | undefined;
+  /** Hands the token to the backend's "upsert-expo-push-token" function. */
+  upsertToken(token: string, platform: 'android'): Promise<unknown>;
+  alert(message: string): void;
+  tokenTimeoutMs: number;
+}
+
+function buildProjectId(): string | undefined {
+  return Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
+}
+
+let upsertToken: PushRegistrationDeps['upsertToken'] = async () => {
+  throw new Error('The backend client is not set up');
+};
+
+export const defaultPushRegistrationDeps: PushRegistrationDeps = {
+  isPhysicalDevice: () => Platform.OS !== 'web' && Device.isDevice,
+  projectId: buildProjectId,
+  upsertToken: (token, platform) => upsertToken(token, platform),
+  alert: showRegistrationAlert,
+  tokenTimeoutMs: PUSH_TOKEN_TIMEOUT_MS,
+};
+
+/** Shows the failure in an alert and abandons this registration attempt. */
+export function handleRegistrationError(
+  message: string,
+  alert: (message: string) => void = showRegistrationAlert,
+): void {
+  alert(message);
+  log.error('Push-token registration abandoned:', message);
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(PUSH_TOKEN_TIMEOUT_MESSAGE)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function isPermissionGranted(): Promise<boolean> {
+  const current = await Notifications.getPermissionsAsync();
+  if (current.status === 'granted') return true;
+  const asked = await Notifications.requestPermissionsAsync();
+  return asked.status === 'granted';
+}
+
+async function register(deps: PushRegistrationDeps): Promise<void> {
+  Notifications.setNotificationChannelAsync('default', {
+    name: 'default',
+    importance: Notifications.AndroidImportance.MAX,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  }).catch((error: unknown) => log.error('Notification channel not set up:', error));
+
+  if (!deps.isPhysicalDevice()) return handleRegistrationError(PUSH_MESSAGES.notPhysicalDevice, deps.alert);
+  if (!(await isPermissionGranted())) {
+    return handleRegistrationError(PUSH_MESSAGES.permissionNotGranted, deps.alert);
+  }
+  const projectId = deps.projectId();
+  if (!projectId) return handleRegistrationError(PUSH_MESSAGES.noProjectId, deps.alert);
+
+  let token: string;
+  try {
+    token = (await withTimeout(Notifications.getExpoPushTokenAsync({ projectId }), deps.tokenTimeoutMs)).data;
+  } catch (error) {
+    return handleRegistrationError(failureText(error), deps.alert);
+  }
+
+  try {
+    // The backend's answer, error or not, changes nothing here.
+    await deps.upsertToken(token, 'android');
+  } catch (error) {
+    log.error('upsert-expo-push-token could not be called:', error);
+  }
+}
+
+/** Starts one registration attempt; returns at once. */
+export function pushTokenUpsert(deps: Partial<PushRegistrationDeps> = {}): void {
+  const full = { ...defaultPushRegistrationDeps, ...deps };
+  register(full).catch((error: unknown) => handleRegistrationError(failureText(error), full.alert));
+}

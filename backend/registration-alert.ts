@@ -1,0 +1,6 @@
+import { Alert } from 'react-native';
+
+/** An alert dialog with the message and a single default button. */
+export function showRegistrationAlert(message: string): void {
+  Alert.alert(message);
+}

@@ -1,0 +1,112 @@
+import type { AddressInfo } from 'node:net';
+
+import { authRoutes, type SentMail } from './auth';
+import { openDatabase } from './database';
+import { functionRoutes } from './functions';
+import { checkApiKey, type ApiKeys } from './gateway';
+import { createHttpServer } from './http';
+import { checkApiKey as checkConfiguredKey, createSigner, mintApiKey, randomSecret } from './keys';
+import { extraRoutes, type LocalRoute } from './routes';
+import { restRoutes } from './rest';
+import { SEED_CHALLENGE, SEED_LATEST_APP_VERSION } from './seeds';
+import { DEFAULT_PORT, type LocalBackendOptions } from './settings';
+
+export interface LocalBackend {
+  /** Base address for the client (the app's backend URL setting). */
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Mails sent so far, oldest first. */
+  mailbox: SentMail[];
+  stop(): Promise<void>;
+}
+
+/** Paths the gateway lets through without an API key (links opened from a mail). */
+const OPEN_PATHS = [/^\/auth\/v1\/verify$/, /^\/auth\/v1\/health$/];
+
+function behindApiKey(routes: LocalRoute[], keys: ApiKeys): LocalRoute[] {
+  return routes.map((route) => ({
+    ...route,
+    handle: (request, match) => {
+      const open = OPEN_PATHS.some((path) => path.test(new URL(request.url).pathname));
+      return (open ? null : checkApiKey(request, keys)) ?? route.handle(request, match);
+    },
+  }));
+}
+
+/** Runs the local backend in this process: database, migrations, seeds and the HTTP API. */
+export async function runLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const signer = createSigner(options.jwtSecret ?? randomSecret());
+  const keys: ApiKeys = {
+    anonKey: options.anonKey ?? (await mintApiKey(signer, 'anon')),
+    serviceRoleKey: options.serviceRoleKey ?? (await mintApiKey(signer, 'service_role')),
+  };
+  await checkConfiguredKey(signer, keys.anonKey, 'anon');
+  await checkConfiguredKey(signer, keys.serviceRoleKey, 'service_role');
+
+  const db = await openDatabase(options.dataDir ?? 'memory');
+  let routes: LocalRoute[] = [];
+  const server = createHttpServer({
+    routes: () => routes,
+    logRequest: options.logRequests ? (line) => console.log(line) : undefined,
+  });
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, host, () => resolve());
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  const publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
+  const mailbox: SentMail[] = [];
+
+  const extras = await Promise.all(extraRoutes.map((factory) => factory({ publicUrl, db })));
+  routes = [
+    ...behindApiKey(
+      authRoutes({
+        db,
+        signer,
+        keys,
+        publicUrl,
+        confirmEmail: options.confirmEmail ?? false,
+        accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+        sendMail: (mail) => {
+          mailbox.push(mail);
+          options.onMail?.(mail);
+        },
+      }),
+      keys,
+    ),
+    ...behindApiKey(restRoutes({ db, signer }), keys),
+    ...functionRoutes({
+      selfUrl: url,
+      serviceRoleKey: keys.serviceRoleKey,
+      signer,
+      settings: {
+        latestAppVersion: options.latestAppVersion ?? SEED_LATEST_APP_VERSION,
+        challenge: options.challenge ?? SEED_CHALLENGE,
+      },
+    }),
+    ...extras.flat(),
+  ];
+
+  let stopped: Promise<void> | null = null;
+  return {
+    url,
+    ...keys,
+    mailbox,
+    stop: () =>
+      (stopped ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await db.close();
+      })()),
+  };
+}

@@ -1,0 +1,46 @@
+// `npm run backend`: the local backend on port 54321 (or PORT), data kept in server/.data.
+// Settings come from the environment, then .env, then .env.example.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { runLocalBackend } from './local-backend';
+import { ENV, REPO_ROOT, loadEnvFiles, localBackendOptionsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  loadEnvFiles();
+  const options = localBackendOptionsFromEnv();
+  const dataDir = path.resolve(REPO_ROOT, options.dataDir ?? 'server/.data/db');
+  const mailDir = path.join(REPO_ROOT, 'server', '.data', 'mailbox');
+  let mails = 0;
+
+  const backend = await runLocalBackend({
+    ...options,
+    dataDir: options.dataDir === 'memory' ? 'memory' : dataDir,
+    logRequests: true,
+    onMail: (mail) => {
+      mkdirSync(mailDir, { recursive: true });
+      mails += 1;
+      const file = path.join(mailDir, `${Date.now()}-${mails}.txt`);
+      writeFileSync(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`);
+      console.log(`Mail to ${mail.to} saved in ${path.relative(REPO_ROOT, file)}`);
+    },
+  });
+
+  console.log(`Local backend listening on ${backend.url}`);
+  console.log(`Database: ${options.dataDir === 'memory' ? 'in memory' : path.relative(REPO_ROOT, dataDir)}`);
+  console.log(`E-mail confirmation: ${options.confirmEmail ? 'on' : 'off'} (${ENV.confirmEmail})`);
+
+  const shutdown = () => {
+    backend.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error('The local backend could not start:', error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

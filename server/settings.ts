@@ -1,0 +1,74 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import type { AvatarChallenge } from '../supabase/functions/_shared/dependencies.ts';
+import { functionSettingsFromEnv } from '../supabase/functions/_shared/dependencies.ts';
+import type { SentMail } from './auth';
+
+export interface LocalBackendOptions {
+  /** 54321 by default; 0 picks a free port. */
+  port?: number;
+  /** Interface to listen on; loopback by default. */
+  host?: string;
+  /** A folder for the database, or 'memory' (the default) for one that ends with the process. */
+  dataDir?: string;
+  /** Base address put in links (firmware images, confirmation mails); the listening address by default. */
+  publicUrl?: string;
+  /** HS256 secret for every token; a fresh random one when absent. */
+  jwtSecret?: string;
+  /** Minted from the secret when absent; checked against it when given. */
+  anonKey?: string;
+  serviceRoleKey?: string;
+  /** New accounts must confirm their e-mail before signing in (off by default). */
+  confirmEmail?: boolean;
+  accessTokenLifetimeSeconds?: number;
+  latestAppVersion?: string;
+  challenge?: AvatarChallenge;
+  /** Log one line per request. */
+  logRequests?: boolean;
+  /** Receives the mails the auth service sends (confirmation links). */
+  onMail?: (mail: SentMail) => void;
+}
+
+export const DEFAULT_PORT = 54321;
+export const REPO_ROOT = path.join(__dirname, '..');
+
+/** Environment variable names of the local backend's settings (`.env.example` holds the defaults). */
+export const ENV = {
+  jwtSecret: 'SUPABASE_JWT_SECRET',
+  anonKey: 'EXPO_PUBLIC_SUPABASE_ANON_KEY',
+  serviceRoleKey: 'SUPABASE_SERVICE_ROLE_KEY',
+  port: 'PORT',
+  dataDir: 'LOCAL_BACKEND_DATA_DIR',
+  publicUrl: 'LOCAL_BACKEND_PUBLIC_URL',
+  confirmEmail: 'LOCAL_BACKEND_CONFIRM_EMAIL',
+} as const;
+
+/** Fills unset variables from `.env` and then `.env.example` at the repository root. */
+export function loadEnvFiles(root = REPO_ROOT): void {
+  for (const file of ['.env', '.env.example']) {
+    const full = path.join(root, file);
+    if (existsSync(full)) process.loadEnvFile(full);
+  }
+}
+
+/** The local backend's options as the environment sets them. */
+export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalBackendOptions {
+  const read = (name: string) => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  const functions = functionSettingsFromEnv(read);
+  const port = read(ENV.port);
+  return {
+    port: port !== undefined ? Number(port) : DEFAULT_PORT,
+    dataDir: read(ENV.dataDir),
+    publicUrl: read(ENV.publicUrl),
+    jwtSecret: read(ENV.jwtSecret),
+    anonKey: read(ENV.anonKey),
+    serviceRoleKey: read(ENV.serviceRoleKey),
+    confirmEmail: read(ENV.confirmEmail) === 'true',
+    latestAppVersion: functions.latestAppVersion ?? undefined,
+    challenge: functions.challenge ?? undefined,
+  };
+}

@@ -1,0 +1,67 @@
+// What the server functions need from the outside, handed in so the handlers stay free of any
+// one runtime: the hosted entry points build these from the edge runtime's environment, the local
+// backend from its own settings.
+
+export interface Caller {
+  id: string;
+  email: string | null;
+}
+
+/** Who sent a request: a signed-in user, the anonymous key, or nobody we accept. */
+export type CallerResult = { kind: 'user'; user: Caller } | { kind: 'anonymous' } | { kind: 'refused' };
+
+export interface FirmwareReleaseRecord {
+  id: number;
+  version: string;
+  description: string;
+  released: string;
+  url: { left: string; right?: string };
+}
+
+export interface PushTokenEntry {
+  expoPushToken: string;
+  platform: string;
+  userId: string | null;
+}
+
+export interface AvatarChallenge {
+  endDate: string;
+  progressLevels: number[];
+}
+
+export interface FunctionSettings {
+  /** The newest app version on offer, e.g. "1.2.0"; null when not configured. */
+  latestAppVersion: string | null;
+  challenge: AvatarChallenge | null;
+}
+
+export interface FunctionDependencies {
+  identify(accessToken: string): Promise<CallerResult>;
+  savePushToken(entry: PushTokenEntry): Promise<void>;
+  deleteUser(userId: string): Promise<void>;
+  listFirmwareReleases(deviceType: string): Promise<FirmwareReleaseRecord[]>;
+  settings: FunctionSettings;
+}
+
+export const SETTING_NAMES = {
+  latestAppVersion: 'LATEST_APP_VERSION',
+  challengeEndDate: 'AVATAR_CHALLENGE_END_DATE',
+  challengeProgressLevels: 'AVATAR_CHALLENGE_PROGRESS_LEVELS',
+} as const;
+
+/** Reads the functions' settings from environment variables (names in `SETTING_NAMES`). */
+export function functionSettingsFromEnv(read: (name: string) => string | undefined): FunctionSettings {
+  const latest = read(SETTING_NAMES.latestAppVersion)?.trim() || null;
+  const endDate = read(SETTING_NAMES.challengeEndDate)?.trim() || '';
+  const levelsText = read(SETTING_NAMES.challengeProgressLevels)?.trim() || '';
+  const levels = levelsText === '' ? [] : levelsText.split(',').map((part) => Number(part.trim()));
+  const challengeValid =
+    endDate !== '' &&
+    !Number.isNaN(Date.parse(endDate)) &&
+    levels.length > 0 &&
+    levels.every((level) => Number.isFinite(level));
+  return {
+    latestAppVersion: latest,
+    challenge: challengeValid ? { endDate, progressLevels: levels } : null,
+  };
+}

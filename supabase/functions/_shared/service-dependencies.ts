@@ -1,0 +1,97 @@
+import { createClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+
+import type {
+  CallerResult,
+  FirmwareReleaseRecord,
+  FunctionDependencies,
+  FunctionSettings,
+} from './dependencies.ts';
+
+export interface ServiceDependencyOptions {
+  url: string;
+  serviceRoleKey: string;
+  settings: FunctionSettings;
+  fetch?: typeof fetch;
+  /** A WebSocket constructor where the runtime has none (Node 20). */
+  webSocket?: unknown;
+}
+
+interface ReleaseRow {
+  id: number;
+  version: string;
+  description: string;
+  released: string;
+  left_url: string;
+  right_url: string | null;
+}
+
+/** The role claim of a JWT whose signature the gateway has already checked. */
+function roleOf(token: string): string | null {
+  const payload = token.split('.')[1];
+  if (!payload) return null;
+  try {
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const claims: unknown = JSON.parse(json);
+    const role = (claims as { role?: unknown }).role;
+    return typeof role === 'string' ? role : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Dependencies over the project's own API with the service-role key (hosted and local alike). */
+export function createServiceDependencies(options: ServiceDependencyOptions): FunctionDependencies {
+  const clientOptions: SupabaseClientOptions<'public'> = {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+    ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),
+  };
+  const service = createClient(options.url, options.serviceRoleKey, clientOptions);
+
+  return {
+    settings: options.settings,
+
+    async identify(accessToken): Promise<CallerResult> {
+      const role = roleOf(accessToken);
+      if (role === 'anon') return { kind: 'anonymous' };
+      if (role !== 'authenticated') return { kind: 'refused' };
+      const { data, error } = await service.auth.getUser(accessToken);
+      if (error || !data.user) return { kind: 'refused' };
+      return { kind: 'user', user: { id: data.user.id, email: data.user.email ?? null } };
+    },
+
+    async savePushToken(entry) {
+      const { error } = await service.from('push_tokens').upsert(
+        {
+          expo_push_token: entry.expoPushToken,
+          platform: entry.platform,
+          user_id: entry.userId,
+          updated_at: new Date().toISOString(),
+        },
+        { onConflict: 'expo_push_token' },
+      );
+      if (error) throw new Error(`saving the push token: ${error.message}`);
+    },
+
+    async deleteUser(userId) {
+      const { error } = await service.auth.admin.deleteUser(userId);
+      if (error) throw new Error(`deleting the user: ${error.message}`);
+    },
+
+    async listFirmwareReleases(deviceType): Promise<FirmwareReleaseRecord[]> {
+      const { data, error } = await service
+        .from('firmware_releases')
+        .select('id,version,description,released,left_url,right_url')
+        .eq('device_type', deviceType)
+        .order('released', { ascending: false });
+      if (error) throw new Error(`reading firmware releases: ${error.message}`);
+      return (data as ReleaseRow[]).map((row) => ({
+        id: row.id,
+        version: row.version,
+        description: row.description,
+        released: row.released,
+        url: row.right_url ? { left: row.left_url, right: row.right_url } : { left: row.left_url },
+      }));
+    },
+  };
+}
