@@ -49,8 +49,9 @@ export async function openConnectedScreen(
   route: string,
   Page: ComponentType,
   model: EarbudModel | null,
-  options: Partial<SimEarbudsOptions> = {},
+  options: Partial<SimEarbudsOptions> & { beforeOpen?: (earbuds: SimEarbuds) => void } = {},
 ): Promise<ConnectedScreen> {
+  const { beforeOpen, ...earbudOptions } = options;
   const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
   // An unknown model: earbuds whose serial number matches none.
   const earbuds = world.addEarbuds({
@@ -59,7 +60,7 @@ export async function openConnectedScreen(
     name: 'KORV三LD',
     bonded: true,
     ...(model === null ? { serial: [9, 9, 9, 9, 9] } : {}),
-    ...options,
+    ...earbudOptions,
   });
   const store = createAppStore({
     link: createSimulatedLink(world),
@@ -78,6 +79,7 @@ export async function openConnectedScreen(
     }),
   );
   await settle(100);
+  beforeOpen?.(earbuds);
   earbuds.clearLog();
   act(() => router.push(route as never));
   await settle();
