@@ -1,10 +1,102 @@
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { protocolCommandActions } from '@/store/slices/protocol-command';
+import { colors } from '@/ui/theme/colors';
+import { images } from '@/ui/theme/images';
+import { showMyToast } from '@/ui/theme/toast';
+import { SafeArea, changeStatusBar } from '@/ui/widgets';
+
+import { BatteryRow } from './battery-row';
+import { ConnectButton } from './connect-button';
+import { FeatureTiles } from './feature-tiles';
+import { devicePictureFor, isConnected, isGesturesActive, isLightOn, isReady, tileLooks } from './main-flags';
+import { MAIN_TEXTS } from './main-texts';
+import { MainTopBar } from './main-top-bar';
+import { ResetPairedDevicesRow } from './reset-paired-devices-row';
+import { useDisconnect } from './use-disconnect';
+import { useNewVersionCheck } from './use-new-version-check';
+import { useOneSideCheck } from './use-one-side-check';
+import { useSessionGate } from './use-session-gate';
+
+/**
+ * The home screen: the connected model and its batteries, Connect/Disconnect and the
+ * three feature tiles. Everything shown is derived from the store on every change.
+ */
 export function MainPage() {
+  const router = useRouter();
+  const dispatch = useAppDispatch();
+  changeStatusBar('dark-content');
+
+  const connectionStatus = useAppSelector((state) => state.scanAndConnect.connectionStatus);
+  const left = useAppSelector((state) => state.protocolCommand.batteryLevelLeft);
+  const right = useAppSelector((state) => state.protocolCommand.batteryLevelRight);
+  const deviceType = useAppSelector((state) => state.protocolCommand.deviceType);
+  const touch = useAppSelector((state) => state.protocolCommand.touchInformation);
+  const light = useAppSelector((state) => state.protocolCommand.luminanceInformation);
+
+  const connected = isConnected(connectionStatus);
+  const ready = isReady(connectionStatus, left, right);
+  const looks = tileLooks(ready, isLightOn(light), isGesturesActive(touch));
+
+  useOneSideCheck(connected, ready, left, right);
+  useNewVersionCheck();
+  const goWhenSignedIn = useSessionGate();
+  const disconnect = useDisconnect();
+
+  const openFeature = useCallback(
+    (route: Href) => {
+      if (ready) router.navigate(route);
+      else showMyToast(MAIN_TEXTS.connectFirst);
+    },
+    [ready, router],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>MainPage</Text>
-    </View>
+    <LinearGradient
+      colors={[colors.monoWhite, colors.monoWhite, colors.main]}
+      locations={[0, 0.7, 1]}
+      style={styles.fill}
+    >
+      <SafeArea>
+        <MainTopBar
+          onSettings={() => goWhenSignedIn('/settings')}
+          onIdentity={() => goWhenSignedIn('/id/select-hero')}
+        />
+        <View style={styles.pictureArea}>
+          <Image
+            source={images[devicePictureFor(deviceType)]}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel="Earbuds"
+            testID={devicePictureFor(deviceType)}
+          />
+        </View>
+        <BatteryRow connected={connected} left={left} right={right} />
+        <FeatureTiles
+          looks={looks}
+          onLuminance={() => openFeature('/main/luminance')}
+          onSoundLab={() => openFeature('/main/sound-lab')}
+          onGestures={() => openFeature('/main/gestures')}
+        />
+        <ConnectButton
+          connected={connected}
+          onConnect={() => router.push('/main/scan')}
+          onDisconnect={disconnect}
+        />
+        {connected && !ready ? (
+          <ResetPairedDevicesRow onRelease={() => dispatch(protocolCommandActions.resetPairedDevices())} />
+        ) : null}
+      </SafeArea>
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pictureArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  picture: { width: '100%', height: '100%' },
+});

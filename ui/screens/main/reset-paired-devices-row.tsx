@@ -1,0 +1,27 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { ResetPairedDevicesIcon } from '@/ui/icons';
+import { appStyles } from '@/ui/theme/app-styles';
+import { ButtonComponent } from '@/ui/widgets';
+
+import { MAIN_TEXTS } from './main-texts';
+
+/** Offered while connected but not both sides reporting; no confirmation, no message. */
+export function ResetPairedDevicesRow({ onRelease }: { onRelease: () => void }) {
+  return (
+    <ButtonComponent
+      onPress={onRelease}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={MAIN_TEXTS.resetPairedDevices}
+    >
+      <ResetPairedDevicesIcon />
+      <Text style={[appStyles.commonText, styles.text]}>{MAIN_TEXTS.resetPairedDevices}</Text>
+    </ButtonComponent>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: 12 },
+  text: { fontSize: 13 },
+});

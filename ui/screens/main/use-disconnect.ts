@@ -1,0 +1,14 @@
+import { useCallback } from 'react';
+
+import { disconnectDevice } from '@/device/disconnect-device';
+import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
+
+/** The user's disconnect of the current earbuds; the screen follows the store afterwards. */
+export function useDisconnect(): () => void {
+  const dispatch = useAppDispatch();
+  const services = useAppServices();
+  const deviceInformation = useAppSelector((state) => state.scanAndConnect.deviceInformation);
+  return useCallback(() => {
+    void disconnectDevice(deviceInformation, dispatch, services);
+  }, [deviceInformation, dispatch, services]);
+}
