@@ -379,7 +379,7 @@ function avatarHero(s, index) {
 }
 
 /** Night over the moor: dark sky, a few stars, a glowing ring rising over layered hills and mist. */
-function moorScene(w, h, t = 0) {
+function moorScene(w, h, t = 0, overHalo = '') {
   const rnd = random(7);
   const stars = Array.from({ length: 70 }, () => {
     const x = rnd() * w;
@@ -425,6 +425,7 @@ function moorScene(w, h, t = 0) {
     ${stars}
     <circle cx="${w / 2}" cy="${ringY}" r="${w * 0.55}" fill="url(#halo)"/>
     <circle cx="${w / 2}" cy="${ringY}" r="${w * 0.18}" fill="none" stroke="${C.turquoise}" stroke-width="${w * 0.012}" opacity="0.9"/>
+    ${overHalo}
     ${hill(h * 0.56, h * 0.018, 0.3, '#1A262D', 0.2)}
     <rect x="${-w * 0.2 + t * 14}" y="${h * 0.585}" width="${w * 1.4}" height="${h * 0.05}" fill="url(#mist)"/>
     ${hill(h * 0.62, h * 0.02, 1.7, '#121B20', 0.35)}
@@ -437,15 +438,14 @@ function moorScene(w, h, t = 0) {
 /** Intro frame: the moor with sound rings spreading from the light. */
 function introFrame(w, h, frame, frames) {
   const t = frame / frames;
-  const scene = moorScene(w, h, t * 2);
-  const ringY = h * (0.46 - 0.03 * t);
+  const ringY = h * (0.46 - 0.015 * t * 2);
   const rings = [0, 1, 2]
     .map((i) => {
       const p = (t * 1.5 + i / 3) % 1;
       return `<circle cx="${w / 2}" cy="${ringY}" r="${w * (0.2 + p * 0.45)}" fill="none" stroke="${C.turquoise}" stroke-width="3" opacity="${(0.7 * (1 - p)).toFixed(3)}"/>`;
     })
     .join('');
-  return scene.replace('</svg>', `${rings}</svg>`);
+  return moorScene(w, h, t * 2, rings);
 }
 
 // ---------------------------------------------------------------- Lottie
