@@ -30,12 +30,21 @@ export type NftResult = { data: NftAvatar[]; error: null } | { data: null; error
 /** Largest page the service hands out; only the first page is read. */
 export const NFT_PAGE_SIZE = 100;
 
+let configured: NftServiceConfig | null = null;
+
 function defaultConfig(): NftServiceConfig {
-  return {
-    baseUrl: settings.nft.baseUrl,
-    apiKey: settings.nft.apiKey,
-    contractAddress: settings.nft.avatarContractAddress,
-  };
+  return (
+    configured ?? {
+      baseUrl: settings.nft.baseUrl,
+      apiKey: settings.nft.apiKey,
+      contractAddress: settings.nft.avatarContractAddress,
+    }
+  );
+}
+
+/** Points the app's NFT requests elsewhere (tests and browser journeys); null restores the build settings. */
+export function configureNftService(config: NftServiceConfig | null): void {
+  configured = config;
 }
 
 /**
