@@ -1,10 +1,87 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 
-// Placeholder until this screen is built.
+import { signIn } from '@/backend/auth';
+import { pushTokenUpsert } from '@/backend/push-registration';
+import { validateEmail } from '@/ui/validation/validators';
+import { MyTextInput, changeStatusBar } from '@/ui/widgets';
+
+import { showAlert } from '../account/dialogs';
+import { FormScreen, useFieldFocusScroll } from './form-screen';
+import { useFormMessage } from './use-form-message';
+
+export const SIGN_IN_TEXTS = {
+  title: 'Log In',
+  heading: 'Welcome Back!',
+  email: 'Email',
+  password: 'Password',
+} as const;
+
+export const PASSWORD_MAX_LENGTH = 20;
+
+/** Signing in: only the e-mail's form is checked here; the service judges the password. */
 export function SignInPage() {
+  const router = useRouter();
+  changeStatusBar('dark-content', true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, showMessageNow] = useFormMessage([email, password], () => validateEmail(email));
+  const scroll = useFieldFocusScroll();
+  const canSend = email !== '' && password !== '' && validateEmail(email) === undefined;
+
+  const onEmailBlur = useCallback(() => {
+    scroll.onBlur();
+    showMessageNow();
+  }, [scroll, showMessageNow]);
+
+  // Not locked while a request runs: a second press sends a second request.
+  const onContinue = useCallback(async () => {
+    const { error } = await signIn(email, password);
+    if (error) {
+      showAlert(error.message);
+      return;
+    }
+    pushTokenUpsert();
+    router.replace('/main');
+  }, [email, password, router]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SignInPage</Text>
-    </View>
+    <FormScreen
+      title={SIGN_IN_TEXTS.title}
+      heading={SIGN_IN_TEXTS.heading}
+      upperShare={0.3}
+      message={message}
+      canSend={canSend}
+      onContinue={() => void onContinue()}
+      scrollable={scroll.scrollable}
+      onTapOutside={scroll.stop}
+      fields={
+        <>
+          <MyTextInput
+            value={email}
+            onChangeText={(text) => setEmail(text.trim())}
+            placeholder={SIGN_IN_TEXTS.email}
+            accessibilityLabel={SIGN_IN_TEXTS.email}
+            autoCapitalize="none"
+            textContentType="emailAddress"
+            autoComplete="email"
+            keyboardType="email-address"
+            onFocus={scroll.onFocus}
+            onBlur={onEmailBlur}
+          />
+          <MyTextInput
+            value={password}
+            onChangeText={(text) => setPassword(text.trim())}
+            placeholder={SIGN_IN_TEXTS.password}
+            accessibilityLabel={SIGN_IN_TEXTS.password}
+            maxLength={PASSWORD_MAX_LENGTH}
+            secureTextEntry
+            autoCapitalize="none"
+            onFocus={scroll.onFocus}
+            onBlur={scroll.onBlur}
+          />
+        </>
+      }
+    />
   );
 }

@@ -1,10 +1,110 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 
-// Placeholder until this screen is built.
-export function SignUpPage() {
+import { signUp } from '@/backend/auth';
+import { validateConfirmPassword, validateEmail, validatePassword } from '@/ui/validation/validators';
+import { MyTextInput, changeStatusBar } from '@/ui/widgets';
+
+import { showAlert } from '../account/dialogs';
+import { FormScreen, useFieldFocusScroll } from './form-screen';
+import { PASSWORD_MAX_LENGTH } from './sign-in-page';
+import { useFormMessage } from './use-form-message';
+
+export const SIGN_UP_TEXTS = {
+  title: 'Account Set Up',
+  heading: 'let’s get started',
+  email: 'Email',
+  password: 'Password',
+  confirmPassword: 'Confirm Password',
+  verifyEmail: 'Please check your email to verify your account before signing in.',
+} as const;
+
+function signUpMessage(email: string, password: string, confirmation: string) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SignUpPage</Text>
-    </View>
+    validateEmail(email) ?? validatePassword(password) ?? validateConfirmPassword(password, confirmation)
+  );
+}
+
+/** Creating an account; success returns to the screen below (the welcome screen). */
+export function SignUpPage() {
+  const router = useRouter();
+  changeStatusBar('dark-content', true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [message, showMessageNow] = useFormMessage([email, password, confirmation], () =>
+    signUpMessage(email, password, confirmation),
+  );
+  const scroll = useFieldFocusScroll();
+  const canSend =
+    email !== '' &&
+    password !== '' &&
+    confirmation !== '' &&
+    signUpMessage(email, password, confirmation) === undefined;
+
+  const onBlur = useCallback(() => {
+    scroll.onBlur();
+    showMessageNow();
+  }, [scroll, showMessageNow]);
+
+  const onContinue = useCallback(async () => {
+    const { data, error } = await signUp(email, password);
+    if (error) {
+      showAlert(error.message);
+      return;
+    }
+    if (!data.session) showAlert(SIGN_UP_TEXTS.verifyEmail);
+    if (router.canGoBack()) router.back();
+  }, [email, password, router]);
+
+  const field = {
+    onFocus: scroll.onFocus,
+    onBlur,
+    autoCapitalize: 'none',
+  } as const;
+
+  return (
+    <FormScreen
+      title={SIGN_UP_TEXTS.title}
+      heading={SIGN_UP_TEXTS.heading}
+      upperShare={0.3}
+      message={message}
+      canSend={canSend}
+      onContinue={() => void onContinue()}
+      scrollable={scroll.scrollable}
+      onTapOutside={scroll.stop}
+      fields={
+        <>
+          <MyTextInput
+            {...field}
+            value={email}
+            onChangeText={(text) => setEmail(text.trim())}
+            placeholder={SIGN_UP_TEXTS.email}
+            accessibilityLabel={SIGN_UP_TEXTS.email}
+            textContentType="emailAddress"
+            autoComplete="email"
+            keyboardType="email-address"
+          />
+          <MyTextInput
+            {...field}
+            value={password}
+            onChangeText={(text) => setPassword(text.trim())}
+            placeholder={SIGN_UP_TEXTS.password}
+            accessibilityLabel={SIGN_UP_TEXTS.password}
+            maxLength={PASSWORD_MAX_LENGTH}
+            secureTextEntry
+          />
+          <MyTextInput
+            {...field}
+            value={confirmation}
+            onChangeText={(text) => setConfirmation(text.trim())}
+            placeholder={SIGN_UP_TEXTS.confirmPassword}
+            accessibilityLabel={SIGN_UP_TEXTS.confirmPassword}
+            maxLength={PASSWORD_MAX_LENGTH}
+            secureTextEntry
+          />
+        </>
+      }
+    />
   );
 }

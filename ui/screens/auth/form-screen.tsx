@@ -1,0 +1,106 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ContinueButtonIcon } from '@/ui/icons/button-icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { BaseHeader, ButtonComponent, Caption, SafeArea } from '@/ui/widgets';
+
+import { KeyboardForm, useKeyboardShown } from './keyboard-form';
+import { useGoBack } from './use-go-back';
+
+export const FORM_MESSAGE_COLOR = '#EB5757';
+
+export type FormScreenProps = {
+  title: string;
+  heading: string;
+  /** Share of the area under the header above the fields. */
+  upperShare: number;
+  fields: ReactNode;
+  /** Empty text shows no message line. */
+  message?: string;
+  canSend: boolean;
+  onContinue: () => void;
+  scrollable: boolean;
+  onTapOutside: () => void;
+};
+
+/** A form under a header: the heading, the fields, the red message line and the continue button. */
+export function FormScreen({
+  title,
+  heading,
+  upperShare,
+  fields,
+  message = '',
+  canSend,
+  onContinue,
+  scrollable,
+  onTapOutside,
+}: FormScreenProps) {
+  const goBack = useGoBack();
+  return (
+    <SafeArea style={styles.screen}>
+      <BaseHeader title={title} onPressBack={goBack} />
+      <KeyboardForm
+        scrollable={scrollable}
+        onTapOutside={onTapOutside}
+        upperShare={upperShare}
+        upper={<Text style={styles.heading}>{heading}</Text>}
+        lower={
+          <View style={styles.lower}>
+            <View style={styles.fields}>{fields}</View>
+            {message !== '' ? (
+              <Caption style={styles.message} accessibilityLiveRegion="polite">
+                {message}
+              </Caption>
+            ) : null}
+            <View style={styles.grow} />
+            <ButtonComponent
+              style={styles.continue}
+              onPress={onContinue}
+              disabled={!canSend}
+              accessibilityLabel="Continue"
+              accessibilityState={{ disabled: !canSend }}
+            >
+              <ContinueButtonIcon color={canSend ? colors.red : colors.grey20} />
+            </ButtonComponent>
+          </View>
+        }
+      />
+    </SafeArea>
+  );
+}
+
+/** Sign-in and sign-up scroll while the keyboard is up or a field has the focus. */
+export function useFieldFocusScroll() {
+  const [focused, setFocused] = useState(false);
+  const [keyboardUp, setKeyboardUp] = useKeyboardShown();
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  const stop = useCallback(() => {
+    setFocused(false);
+    setKeyboardUp(false);
+  }, [setKeyboardUp]);
+  return { scrollable: focused || keyboardUp, onFocus, onBlur, stop };
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.monoWhite },
+  heading: {
+    fontFamily: fontFamilies.Futura,
+    fontSize: moderateScale(32),
+    color: colors.monoBlack,
+    paddingHorizontal: horizontalScale(20),
+    paddingBottom: verticalScale(24),
+  },
+  lower: { flex: 1, paddingBottom: verticalScale(24) },
+  fields: { gap: verticalScale(16) },
+  message: {
+    color: FORM_MESSAGE_COLOR,
+    marginTop: verticalScale(12),
+    paddingHorizontal: horizontalScale(24),
+  },
+  grow: { flex: 1 },
+  continue: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
+});
