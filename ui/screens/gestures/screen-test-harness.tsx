@@ -34,6 +34,8 @@ export async function settle(ms = 0): Promise<void> {
 
 export interface ConnectedScreen {
   store: AppStore;
+  /** Leaves the screen and opens it again. */
+  reopen(): Promise<void>;
   earbuds: SimEarbuds;
   /** Drops the serial link from the earbuds' side. */
   dropLink(): Promise<void>;
@@ -49,9 +51,13 @@ export async function openConnectedScreen(
   route: string,
   Page: ComponentType,
   model: EarbudModel | null,
-  options: Partial<SimEarbudsOptions> & { beforeOpen?: (earbuds: SimEarbuds) => void } = {},
+  options: Partial<SimEarbudsOptions> & {
+    beforeOpen?: (earbuds: SimEarbuds) => void;
+    /** False: the screen opens without a connection. */
+    connect?: boolean;
+  } = {},
 ): Promise<ConnectedScreen> {
-  const { beforeOpen, ...earbudOptions } = options;
+  const { beforeOpen, connect = true, ...earbudOptions } = options;
   const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
   // An unknown model: earbuds whose serial number matches none.
   const earbuds = world.addEarbuds({
@@ -73,12 +79,14 @@ export async function openConnectedScreen(
     { 'main/index': () => <Text>Home</Text>, [route.replace(/^\//, '')]: Page },
     { initialUrl: '/main', wrapper },
   );
-  store.dispatch(
-    scanAndConnectActions.startConnectAction({
-      deviceInformation: { macAddress: EARBUDS_ADDRESS, name: 'KORV三LD', deviceIdentity: EARBUDS_ADDRESS },
-    }),
-  );
-  await settle(100);
+  if (connect) {
+    store.dispatch(
+      scanAndConnectActions.startConnectAction({
+        deviceInformation: { macAddress: EARBUDS_ADDRESS, name: 'KORV三LD', deviceIdentity: EARBUDS_ADDRESS },
+      }),
+    );
+    await settle(100);
+  }
   beforeOpen?.(earbuds);
   earbuds.clearLog();
   act(() => router.push(route as never));
@@ -91,5 +99,11 @@ export async function openConnectedScreen(
       await settle();
     },
     pathname: () => rendered.getPathname(),
+    reopen: async () => {
+      act(() => router.back());
+      await settle();
+      act(() => router.push(route as never));
+      await settle();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { images } from '@/ui/theme/images';
@@ -23,12 +23,14 @@ export function LightPicture({ size, lit, disabled, onToggle, children }: LightP
   const touch = size * 0.85;
   return (
     <View style={{ width: size, height: size }}>
-      <Animated.Image
-        source={lit ? images.luminance_on : images.luminance_off}
-        style={[{ width: size, height: size }, fade]}
-        resizeMode="contain"
-        testID={lit ? 'luminance_on' : 'luminance_off'}
-      />
+      <Animated.View style={fade} testID="luminance-picture">
+        <Image
+          source={lit ? images.luminance_on : images.luminance_off}
+          style={{ width: size, height: size }}
+          resizeMode="contain"
+          testID={lit ? 'luminance_on' : 'luminance_off'}
+        />
+      </Animated.View>
       <Pressable
         style={[
           styles.touch,

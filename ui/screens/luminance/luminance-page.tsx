@@ -63,37 +63,39 @@ export function LuminancePage() {
           <ArrowLeftIcon />
         </ButtonComponent>
       </View>
-      <ScrollView contentContainerStyle={!connected && styles.faded} testID="luminance-content">
-        <LightPicture
-          size={windowWidth}
-          lit={showDial}
-          disabled={!connected}
-          onToggle={() =>
-            updateLuminanceSettings(LuminanceSetting.MODE, on ? LuminanceMode.OFF : LuminanceMode.ON)
-          }
-        >
+      <ScrollView>
+        <View style={!connected && styles.faded} testID="luminance-content">
+          <LightPicture
+            size={windowWidth}
+            lit={showDial}
+            disabled={!connected}
+            onToggle={() =>
+              updateLuminanceSettings(LuminanceSetting.MODE, on ? LuminanceMode.OFF : LuminanceMode.ON)
+            }
+          >
+            {showDial ? (
+              <BreathingRateDial
+                ref={dial}
+                maxValue={BREATHING_RATES}
+                width={windowWidth}
+                onValueChanged={(value) => updateLuminanceSettings(LuminanceSetting.BREATHING_RATE, value)}
+                gestureTestId="breathing-rate-dial"
+              />
+            ) : null}
+          </LightPicture>
           {showDial ? (
-            <BreathingRateDial
-              ref={dial}
-              maxValue={BREATHING_RATES}
-              width={windowWidth}
-              onValueChanged={(value) => updateLuminanceSettings(LuminanceSetting.BREATHING_RATE, value)}
-              gestureTestId="breathing-rate-dial"
+            <ColorButtons
+              color={record.color}
+              purple={deviceType === DeviceType.QX}
+              onSelect={(color) => updateLuminanceSettings(LuminanceSetting.COLOR, color)}
             />
-          ) : null}
-        </LightPicture>
-        {showDial ? (
-          <ColorButtons
-            color={record.color}
-            purple={deviceType === DeviceType.QX}
-            onSelect={(color) => updateLuminanceSettings(LuminanceSetting.COLOR, color)}
-          />
-        ) : (
-          <View style={styles.texts}>
-            <Text style={styles.title}>Luminance Control</Text>
-            <Text style={styles.text}>Light customization is only available while music is playing.</Text>
-          </View>
-        )}
+          ) : (
+            <View style={styles.texts}>
+              <Text style={styles.title}>Luminance Control</Text>
+              <Text style={styles.text}>Light customization is only available while music is playing.</Text>
+            </View>
+          )}
+        </View>
       </ScrollView>
     </SafeArea>
   );
