@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 import { log } from '@/store/log';
 
 import { showRegistrationAlert } from './registration-alert';
+import { upsertExpoPushToken } from './server-functions';
 
 export const PUSH_MESSAGES = {
   notPhysicalDevice: 'Must use physical device for push notifications',
@@ -35,14 +36,10 @@ function buildProjectId(): string | undefined {
   return Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
 }
 
-let upsertToken: PushRegistrationDeps['upsertToken'] = async () => {
-  throw new Error('The backend client is not set up');
-};
-
 export const defaultPushRegistrationDeps: PushRegistrationDeps = {
   isPhysicalDevice: () => Platform.OS !== 'web' && Device.isDevice,
   projectId: buildProjectId,
-  upsertToken: (token, platform) => upsertToken(token, platform),
+  upsertToken: (token, platform) => upsertExpoPushToken(token, platform),
   alert: showRegistrationAlert,
   tokenTimeoutMs: PUSH_TOKEN_TIMEOUT_MS,
 };
@@ -106,16 +103,16 @@ async function register(deps: PushRegistrationDeps): Promise<void> {
     return handleRegistrationError(failureText(error), deps.alert);
   }
 
-  try {
-    // The backend's answer, error or not, changes nothing here.
-    await deps.upsertToken(token, 'android');
-  } catch (error) {
-    log.error('upsert-expo-push-token could not be called:', error);
-  }
+  // The backend's answer, error or not, changes nothing here; a call that could not be
+  // made at all is logged by the call itself.
+  await deps.upsertToken(token, 'android');
 }
 
-/** Starts one registration attempt; returns at once. */
-export function pushTokenUpsert(deps: Partial<PushRegistrationDeps> = {}): void {
+/**
+ * Starts one registration attempt. Callers do not wait for it; the promise (which
+ * never rejects) is there for tests.
+ */
+export function pushTokenUpsert(deps: Partial<PushRegistrationDeps> = {}): Promise<void> {
   const full = { ...defaultPushRegistrationDeps, ...deps };
-  register(full).catch((error: unknown) => handleRegistrationError(failureText(error), full.alert));
+  return register(full).catch((error: unknown) => handleRegistrationError(failureText(error), full.alert));
 }

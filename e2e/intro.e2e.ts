@@ -1,0 +1,32 @@
+import { openApp, type OpenApp } from './browser';
+
+describe('intro in the browser', () => {
+  let app: OpenApp | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('plays the muted intro, offers "SKIP" after a second and replaces it with the main screen', async () => {
+    app = await openApp();
+    const { page } = app;
+    const skip = page.getByRole('button', { name: 'Skip intro' });
+
+    await page.locator('video').waitFor({ state: 'attached' });
+    expect(await skip.count()).toBe(0);
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && video.muted && !video.paused && video.currentTime > 0;
+    });
+
+    await skip.click();
+    await page.waitForURL((url) => url.pathname === '/main');
+    await page.getByRole('button', { name: 'Connect' }).waitFor();
+    expect(await page.locator('video').count()).toBe(0);
+
+    // The browser is no physical device: one alert per registration attempt.
+    expect(app.dialogs).toEqual(['Must use physical device for push notifications']);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

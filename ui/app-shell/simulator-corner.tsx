@@ -1,0 +1,4 @@
+/** The simulator panel exists only in the web build. */
+export function SimulatorCorner() {
+  return null;
+}

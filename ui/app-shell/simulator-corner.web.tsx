@@ -1,0 +1,1 @@
+export { SimPanel as SimulatorCorner } from '@/ui/screens/sim-panel/sim-panel';
