@@ -39,7 +39,10 @@ async function describe(name: string, error: unknown): Promise<BackendError> {
     }
     return { message, status: response.status };
   }
-  if (error instanceof SyntaxError) return { message: `${name} replied with malformed JSON` };
+  // Reading the body is the only step that fails with a SyntaxError (from another realm, maybe).
+  if ((error as { name?: unknown } | null)?.name === 'SyntaxError') {
+    return { message: `${name} replied with malformed JSON` };
+  }
   return toBackendError(error);
 }
 

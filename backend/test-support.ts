@@ -18,7 +18,7 @@ export const nodeFetch: typeof fetch =
   (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
 /** Makes the app's client talk to `backend`, with a fresh in-memory storage unless one is given. */
-export function useLocalBackend(
+export function connectToLocalBackend(
   backend: BackendAddress,
   options: { storage?: KeyValueStorage; fetch?: typeof fetch } = {},
 ): SupabaseClient {
@@ -30,6 +30,9 @@ export function useLocalBackend(
     webSocket: WebSocket,
   });
 }
+
+/** The same as connectToLocalBackend (a name from before; not a React hook). */
+export const useLocalBackend = connectToLocalBackend;
 
 /** A client with the service-role key: sees and changes everything, for setting up and checking. */
 export function serviceClient(backend: BackendAddress): SupabaseClient {

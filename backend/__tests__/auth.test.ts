@@ -1,0 +1,197 @@
+import type { LocalBackend } from '@/server/local-backend';
+import { startLocalBackend } from '@/server/start-local-backend';
+import { createMemoryStorage } from '@/store/storage';
+
+import { changePassword, getSession, signIn, signOut, signUp } from '../auth';
+import { backendClient, startSessionRenewal, stopSessionRenewal } from '../client';
+import { nodeFetch, connectToLocalBackend } from '../test-support';
+
+let backend: LocalBackend;
+let confirming: LocalBackend;
+let shortLived: LocalBackend;
+
+beforeAll(async () => {
+  [backend, confirming, shortLived] = await Promise.all([
+    startLocalBackend({ port: 0 }),
+    startLocalBackend({ port: 0, confirmEmail: true }),
+    // Tokens that live a minute are due for renewal at once (the client renews 90 s ahead).
+    startLocalBackend({ port: 0, accessTokenLifetimeSeconds: 60 }),
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  stopSessionRenewal();
+  await Promise.all([backend, confirming, shortLived].map((b) => b?.stop()));
+});
+
+let counter = 0;
+const newEmail = () => `user${++counter}.${Date.now()}@example.com`;
+const PASSWORD = 'Secret#123';
+
+/** The refresh token of the session kept in storage (a new one comes with every renewal). */
+function storedRefreshToken(storage: ReturnType<typeof createMemoryStorage>): string {
+  const entry = Object.entries(storage.snapshot()).find(([key]) => key.endsWith('-auth-token'));
+  return (JSON.parse(entry?.[1] ?? '{}') as { refresh_token?: string }).refresh_token ?? '';
+}
+
+describe('sign-up and sign-in', () => {
+  it('signs up without confirmation into a session that survives a restart', async () => {
+    const storage = createMemoryStorage();
+    connectToLocalBackend(backend, { storage });
+    const email = newEmail();
+
+    const up = await signUp(email, PASSWORD);
+    expect(up.error).toBeNull();
+    expect(up.data?.session?.user.email).toBe(email);
+
+    // A new client over the same storage, as after the app restarts.
+    connectToLocalBackend(backend, { storage });
+    const session = await getSession();
+    expect(session.data?.user).toEqual({ id: up.data?.session?.user.id, email });
+  });
+
+  it('signs up with confirmation: no session, sign-in refused until the mailed link is opened', async () => {
+    connectToLocalBackend(confirming);
+    const email = newEmail();
+
+    const up = await signUp(email, PASSWORD);
+    expect(up).toEqual({ data: { session: null }, error: null });
+    expect((await getSession()).data).toBeNull();
+
+    const early = await signIn(email, PASSWORD);
+    expect(early.error?.message).toBe('Email not confirmed');
+
+    const mail = confirming.mailbox.find((m) => m.to === email);
+    expect(mail).toBeDefined();
+    const opened = await nodeFetch(mail!.link);
+    expect(opened.status).toBe(200);
+    expect((await nodeFetch(mail!.link)).status).toBe(400);
+
+    const later = await signIn(email, PASSWORD);
+    expect(later.error).toBeNull();
+    expect(later.data?.session.user.email).toBe(email);
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => signIn(email, 'Wrong#1234'), 'Invalid login credentials'],
+    ['an unknown address', () => signIn(newEmail(), PASSWORD), 'Invalid login credentials'],
+    ['an address in use', (email: string) => signUp(email, PASSWORD), 'User already registered'],
+    ['a short password', () => signUp(newEmail(), 'abc'), 'Password should be at least 6 characters.'],
+    [
+      'a malformed address',
+      () => signUp('not-an-address', PASSWORD),
+      'Unable to validate email address: invalid format',
+    ],
+  ])('refuses %s with the service message', async (_case, act, message) => {
+    connectToLocalBackend(backend);
+    const email = newEmail();
+    expect((await signUp(email, PASSWORD)).error).toBeNull();
+    await signOut();
+
+    const result = await act(email);
+    expect(result.data).toBeNull();
+    expect(result.error?.message).toBe(message);
+    expect((await getSession()).data).toBeNull();
+  });
+
+  it('answers with an error, not a throw, when the backend cannot be reached', async () => {
+    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
+    const result = await signIn(newEmail(), PASSWORD);
+    expect(result.data).toBeNull();
+    expect(result.error?.message).toContain('fetch failed');
+  });
+});
+
+describe('the signed-in session', () => {
+  it('refreshes its tokens and stays the same user', async () => {
+    const storage = createMemoryStorage();
+    connectToLocalBackend(backend, { storage });
+    const up = await signUp(newEmail(), PASSWORD);
+    const before = storedRefreshToken(storage);
+
+    const { data, error } = await backendClient().auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).not.toBe(before);
+    expect(storedRefreshToken(storage)).toBe(data.session?.refresh_token);
+    expect((await backendClient().auth.getUser()).data.user?.id).toBe(up.data?.session?.user.id);
+  });
+
+  it('renews the session only while renewal runs', async () => {
+    const storage = createMemoryStorage();
+    connectToLocalBackend(shortLived, { storage });
+    await signUp(newEmail(), PASSWORD);
+    // Only the renewal ticker (every 30 s) runs on fake time; requests and storage stay real.
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
+    try {
+      const first = storedRefreshToken(storage);
+      startSessionRenewal();
+      await settled(() => storedRefreshToken(storage));
+      const afterStart = storedRefreshToken(storage);
+      expect(afterStart).not.toBe(first);
+
+      jest.advanceTimersByTime(30_000);
+      await settled(() => storedRefreshToken(storage));
+      const afterTick = storedRefreshToken(storage);
+      expect(afterTick).not.toBe(afterStart);
+
+      stopSessionRenewal();
+      await settled(() => storedRefreshToken(storage));
+      const stopped = storedRefreshToken(storage);
+      jest.advanceTimersByTime(90_000);
+      await settled(() => storedRefreshToken(storage));
+      expect(storedRefreshToken(storage)).toBe(stopped);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('changes the password: the new one signs in, the old one no longer does', async () => {
+    connectToLocalBackend(backend);
+    const email = newEmail();
+    await signUp(email, PASSWORD);
+
+    expect((await changePassword(PASSWORD)).error?.message).toBe(
+      'New password should be different from the old password.',
+    );
+    expect((await changePassword('Other#456')).error).toBeNull();
+    await signOut();
+
+    expect((await signIn(email, PASSWORD)).error?.message).toBe('Invalid login credentials');
+    expect((await signIn(email, 'Other#456')).error).toBeNull();
+  });
+
+  it('refuses a password change without a session', async () => {
+    connectToLocalBackend(backend);
+    const result = await changePassword('Other#456');
+    expect(result.error?.message).toBe('Auth session missing!');
+  });
+
+  it('signs out: the session is gone on the phone and its refresh token is revoked', async () => {
+    const storage = createMemoryStorage();
+    connectToLocalBackend(backend, { storage });
+    await signUp(newEmail(), PASSWORD);
+    const refreshToken = storedRefreshToken(storage);
+
+    expect(await signOut()).toEqual({ data: null, error: null });
+    expect(await getSession()).toEqual({ data: null, error: null });
+
+    const reuse = await backendClient().auth.refreshSession({ refresh_token: refreshToken });
+    expect(reuse.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+  });
+});
+
+/** Waits until `read` gives the same value for 300 ms in a row. */
+async function settled(read: () => string): Promise<void> {
+  let last = read();
+  let stableSince = Date.now();
+  while (Date.now() - stableSince < 300) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const now = read();
+    if (now !== last) {
+      last = now;
+      stableSince = Date.now();
+    }
+  }
+}

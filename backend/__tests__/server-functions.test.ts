@@ -1,0 +1,207 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocalBackend } from '@/server/local-backend';
+import { startLocalBackend } from '@/server/start-local-backend';
+import { captureLog, type CapturedLog } from '@/store/log';
+
+import { signIn, signOut, signUp } from '../auth';
+import {
+  checkNewVersionAvailable,
+  deleteUser,
+  getAvatarChallenge,
+  getFirmwareReleases,
+  upsertExpoPushToken,
+} from '../server-functions';
+import { nodeFetch, serviceClient, connectToLocalBackend } from '../test-support';
+
+let backend: LocalBackend;
+let service: SupabaseClient;
+let logs: CapturedLog;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, latestAppVersion: '1.4.0' });
+  service = serviceClient(backend);
+}, 60_000);
+afterAll(() => backend?.stop());
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
+
+let counter = 0;
+const PASSWORD = 'Secret#123';
+
+async function newUser(): Promise<{ id: string; email: string }> {
+  connectToLocalBackend(backend);
+  const email = `functions${++counter}.${Date.now()}@example.com`;
+  const { data, error } = await signUp(email, PASSWORD);
+  if (error || !data.session) throw new Error(error?.message ?? 'no session');
+  return { id: data.session.user.id, email };
+}
+
+const errorLines = () => logs.messages('error');
+
+describe('upsert-expo-push-token', () => {
+  const storedToken = async (token: string) =>
+    (await service.from('push_tokens').select('*').eq('expo_push_token', token)).data?.[0];
+
+  it('stores the token without a user when signed out, and moves it to the user who signs in', async () => {
+    connectToLocalBackend(backend);
+    const token = `ExponentPushToken[${Date.now()}]`;
+    expect(await upsertExpoPushToken(token)).toEqual({ data: null, error: null });
+    expect(await storedToken(token)).toMatchObject({ platform: 'android', user_id: null });
+
+    const user = await newUser();
+    expect((await upsertExpoPushToken(token)).error).toBeNull();
+    expect(await storedToken(token)).toMatchObject({ platform: 'android', user_id: user.id });
+  });
+
+  it('refuses a token that is not a text, and logs nothing as the answer is not used', async () => {
+    connectToLocalBackend(backend);
+    const result = await upsertExpoPushToken('');
+    expect(result.error).toEqual({ message: 'expoPushToken must be a non-empty text', status: 400 });
+    expect(errorLines()).toEqual([]);
+  });
+
+  it('logs only a call that could not be made', async () => {
+    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
+    expect((await upsertExpoPushToken('ExponentPushToken[x]')).error).not.toBeNull();
+    expect(errorLines()[0]).toBe('POST upsert-expo-push-token error BEGIN');
+    expect(errorLines()[2]).toBe('POST upsert-expo-push-token error END');
+  });
+});
+
+describe('delete-user', () => {
+  it("deletes the caller's account with its profile", async () => {
+    const user = await newUser();
+    expect(await deleteUser(user.id)).toEqual({ data: null, error: null });
+
+    await signOut();
+    expect((await signIn(user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
+    expect((await service.from('profiles').select('*').eq('user_id', user.id)).data).toEqual([]);
+  });
+
+  it("refuses another user's id with 403, logs it and deletes nothing", async () => {
+    const victim = await newUser();
+    await newUser();
+
+    const result = await deleteUser(victim.id);
+    expect(result).toEqual({
+      data: null,
+      error: { message: 'You can only delete your own account', status: 403 },
+    });
+    expect(errorLines()).toEqual([
+      'POST delete-user error BEGIN',
+      '{"message":"You can only delete your own account","status":403}',
+      'POST delete-user error END',
+    ]);
+    expect((await service.auth.admin.getUserById(victim.id)).data.user?.id).toBe(victim.id);
+    expect((await service.from('profiles').select('*').eq('user_id', victim.id)).data).toHaveLength(1);
+  });
+
+  it('refuses a caller without a session', async () => {
+    const victim = await newUser();
+    await signOut();
+    expect((await deleteUser(victim.id)).error?.status).toBe(401);
+    expect((await service.auth.admin.getUserById(victim.id)).data.user?.id).toBe(victim.id);
+  });
+});
+
+describe('new-version-available', () => {
+  it.each([
+    ['1.3.9', true],
+    ['1.0.0', true],
+    ['1.4.0', false],
+    ['1.4', false],
+    ['1.10.0', false],
+  ])('answers %s with %s against the latest 1.4.0', async (version, expected) => {
+    connectToLocalBackend(backend);
+    expect(await checkNewVersionAvailable(version)).toEqual({
+      data: { newVersionAvailable: expected },
+      error: null,
+    });
+  });
+
+  it('refuses a version that is not one, and logs it', async () => {
+    connectToLocalBackend(backend);
+    const result = await checkNewVersionAvailable('');
+    expect(result.error).toMatchObject({ status: 400 });
+    expect(errorLines()[0]).toBe('GET new-version-available error BEGIN');
+  });
+});
+
+describe('ota', () => {
+  it('lists the releases of a model, with images the backend serves', async () => {
+    connectToLocalBackend(backend);
+    const { data, error } = await getFirmwareReleases('QX');
+    expect(error).toBeNull();
+    expect(data?.map((release) => release.version)).toEqual(['1.0.10', '1.0.9', '1.0.5']);
+
+    const latest = data![0];
+    expect(latest.url.left).toBe(`${backend.url}/firmware/qx-1.0.10.bin`);
+    const [first, second] = await Promise.all([nodeFetch(latest.url.left), nodeFetch(latest.url.left)]);
+    const image = Buffer.from(await first.arrayBuffer());
+    expect(image.length).toBeGreaterThan(200_000);
+    expect(image.subarray(0, 27).toString('ascii')).toBe('KORVELD QX firmware 1.0.10\n');
+    expect(Buffer.from(await second.arrayBuffer()).equals(image)).toBe(true);
+  });
+
+  it.each(['', 'Unknown'])('gives no releases for the device type %p', async (deviceType) => {
+    connectToLocalBackend(backend);
+    expect(await getFirmwareReleases(deviceType)).toEqual({ data: [], error: null });
+  });
+});
+
+describe('avatar-challenge', () => {
+  it('answers the configured end date and progress levels', async () => {
+    connectToLocalBackend(backend);
+    expect(await getAvatarChallenge()).toEqual({
+      data: { endDate: '2027-03-05T23:59:59.000Z', progressLevels: [0, 10, 25, 50, 100, 200] },
+      error: null,
+    });
+  });
+});
+
+describe('a malformed function reply', () => {
+  /** A network whose answers to one function are replaced by `reply`. */
+  function replacing(name: string, reply: () => Response): typeof fetch {
+    return (input, init) =>
+      String(input).includes(`/functions/v1/${name}`) ? Promise.resolve(reply()) : nodeFetch(input, init);
+  }
+  const text = (body: string, type: string) => () =>
+    new Response(body, { status: 200, headers: { 'Content-Type': type } });
+
+  it.each([
+    ['ota', 'non-JSON', text('<html>gateway</html>', 'application/json'), () => getFirmwareReleases('QX')],
+    ['ota', 'plain text', text('[]', 'text/plain'), () => getFirmwareReleases('QX')],
+    ['ota', 'an object', text('{"releases":[]}', 'application/json'), () => getFirmwareReleases('QX')],
+    [
+      'ota',
+      'a broken record',
+      text('[{"id":1,"version":"1.0.1"}]', 'application/json'),
+      () => getFirmwareReleases('QX'),
+    ],
+    [
+      'avatar-challenge',
+      'levels as text',
+      text('{"endDate":"2027-01-01","progressLevels":"1,2"}', 'application/json'),
+      () => getAvatarChallenge(),
+    ],
+    [
+      'new-version-available',
+      'a text flag',
+      text('{"newVersionAvailable":"yes"}', 'application/json'),
+      () => checkNewVersionAvailable('1.0.0'),
+    ],
+  ])('from %s (%s) is logged and returned as an error', async (name, _shape, reply, call) => {
+    connectToLocalBackend(backend, { fetch: replacing(name, reply) });
+    const result = await call();
+    expect(result.data).toBeNull();
+    expect(result.error?.message).toMatch(new RegExp(`^${name} replied`));
+    expect(errorLines()).toEqual([
+      `GET ${name} error BEGIN`,
+      JSON.stringify(result.error),
+      `GET ${name} error END`,
+    ]);
+  });
+});

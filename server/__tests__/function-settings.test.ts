@@ -1,0 +1,35 @@
+import { functionSettingsFromEnv } from '../../supabase/functions/_shared/dependencies.ts';
+
+describe('server function settings from the environment', () => {
+  const env = (values: Record<string, string>) => (name: string) => values[name];
+
+  it('reads the latest version and the challenge', () => {
+    expect(
+      functionSettingsFromEnv(
+        env({
+          LATEST_APP_VERSION: ' 1.2.0 ',
+          AVATAR_CHALLENGE_END_DATE: '2027-03-05T23:59:59.000Z',
+          AVATAR_CHALLENGE_PROGRESS_LEVELS: '0, 10,25',
+        }),
+      ),
+    ).toEqual({
+      latestAppVersion: '1.2.0',
+      challenge: { endDate: '2027-03-05T23:59:59.000Z', progressLevels: [0, 10, 25] },
+    });
+  });
+
+  it.each([
+    ['no end date', { AVATAR_CHALLENGE_PROGRESS_LEVELS: '1,2' }],
+    [
+      'an end date that is no date',
+      { AVATAR_CHALLENGE_END_DATE: 'soon', AVATAR_CHALLENGE_PROGRESS_LEVELS: '1,2' },
+    ],
+    ['no levels', { AVATAR_CHALLENGE_END_DATE: '2027-03-05' }],
+    [
+      'a level that is no number',
+      { AVATAR_CHALLENGE_END_DATE: '2027-03-05', AVATAR_CHALLENGE_PROGRESS_LEVELS: '1,x' },
+    ],
+  ])('leaves the challenge unset with %s (the function then answers 500)', (_case, values) => {
+    expect(functionSettingsFromEnv(env(values))).toEqual({ latestAppVersion: null, challenge: null });
+  });
+});
