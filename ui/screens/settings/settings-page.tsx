@@ -1,10 +1,188 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-// Placeholder until this screen is built.
+import { settings } from '@/config/settings';
+import { disconnectDevice } from '@/device/disconnect-device';
+import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version';
+import type { AppStore } from '@/store';
+import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
+import { log } from '@/store/log';
+import { KorIdImage } from '@/ui/avatar/kor-id-image';
+import {
+  DiscordIcon,
+  EmailIcon,
+  SerialIcon,
+  ShoppingCartIcon,
+  TermsAndConditionsIcon,
+  TwitterIcon,
+  UpdateIcon,
+} from '@/ui/icons/settings-icons';
+import { colors } from '@/ui/theme/colors';
+import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { showMyToast } from '@/ui/theme/toast';
+import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+
+import { useGoBack } from '../auth/use-go-back';
+import { checkUpdate } from './check-update';
+import { EarbudsRow } from './earbuds-row';
+import { SettingsRow, SettingsSection, settingsStyles } from './settings-rows';
+import { SETTINGS_TEXTS } from './settings-texts';
+import { useEarbudsName } from './use-earbuds-name';
+import { useProfileNames } from './use-profile-names';
+
+export const settingsLinks = settings.settingsLinks;
+
+/** Hands the address to the system; a refusal (or no address at all) shows a toast. */
+export async function openURL(address: string): Promise<void> {
+  try {
+    if (address === '') throw new Error('no address set for this link');
+    await Linking.openURL(address);
+  } catch (error) {
+    log.error('openURL:', error);
+    showMyToast(SETTINGS_TEXTS.cannotOpenUrl);
+  }
+}
+
+export function showToastDeviceNotConnected(): void {
+  showMyToast(SETTINGS_TEXTS.notConnected);
+}
+
+/**
+ * The account and avatar entries, the connected earbuds (name, connection, firmware), the
+ * firmware update check, the disconnect and the maker's links.
+ */
 export function SettingsPage() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const dispatch = useAppDispatch();
+  const services = useAppServices();
+  const store = useStore() as AppStore;
+  changeStatusBar('dark-content');
+
+  const connected = useAppSelector((state) => state.scanAndConnect.connectionStatus === 'CONNECTED');
+  const deviceInformation = useAppSelector((state) => state.scanAndConnect.deviceInformation);
+  const firmwareVersion = useAppSelector((state) => state.protocolCommand.firmwareVersion);
+  const { firstName, lastName } = useProfileNames();
+  const earbuds = useEarbudsName();
+  const [updateAvailable, setUpdateAvailable] = useState(false);
+
+  // Each time the screen comes into view, with the earbuds as they are at that moment.
+  useFocusEffect(
+    useCallback(() => {
+      const state = store.getState();
+      if (state.scanAndConnect.connectionStatus !== 'CONNECTED') return;
+      const { deviceType, firmwareVersion: version } = state.protocolCommand;
+      void checkUpdate({ deviceType, firmwareVersion: version }, store.dispatch).then((newer) => {
+        if (newer !== undefined) setUpdateAvailable(newer);
+      });
+    }, [store]),
+  );
+
+  const goToUpdateFirmware = () => {
+    if (!connected) showToastDeviceNotConnected();
+    else if (updateAvailable) router.push('/update');
+    else showMyToast(SETTINGS_TEXTS.upToDate);
+  };
+
+  const onDisconnect = () => {
+    if (connected) void disconnectDevice(deviceInformation, dispatch, services);
+    else showToastDeviceNotConnected();
+  };
+
+  const versionText = firmwareVersion
+    ? SETTINGS_TEXTS.versionPrefix + convertFirmwareVersionDataToString(firmwareVersion)
+    : SETTINGS_TEXTS.noVersion;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SettingsPage</Text>
-    </View>
+    <SafeArea style={styles.screen}>
+      <BaseHeader title={SETTINGS_TEXTS.title} onPressBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SettingsRow
+          icon={<KorIdImage />}
+          label={`${firstName} ${lastName}`}
+          accessibilityLabel="Personal settings"
+          onPress={() => router.push('/settings/personal-settings')}
+        />
+        <SettingsRow
+          label={SETTINGS_TEXTS.avatarConnect}
+          onPress={() => router.navigate('/id/select-hero')}
+        />
+
+        <SettingsSection title={SETTINGS_TEXTS.deviceInformation}>
+          <EarbudsRow
+            name={earbuds.name}
+            editing={earbuds.editing}
+            connected={connected}
+            inputRef={earbuds.inputRef}
+            onChangeName={earbuds.setName}
+            onEdit={earbuds.startEditing}
+            onCancel={earbuds.cancelEditing}
+            onConfirm={() => void earbuds.updateName()}
+          />
+          <SettingsRow
+            icon={<UpdateIcon />}
+            label={SETTINGS_TEXTS.firmwareUpdate}
+            detail={<Text style={settingsStyles.detailText}>{versionText}</Text>}
+            accessory={
+              updateAvailable ? (
+                <View style={styles.redDot} accessibilityLabel="Update available" testID="update-dot" />
+              ) : null
+            }
+            onPress={goToUpdateFirmware}
+          />
+          <SettingsRow
+            icon={<SerialIcon />}
+            label={SETTINGS_TEXTS.disconnect}
+            chevron={false}
+            onPress={onDisconnect}
+          />
+        </SettingsSection>
+
+        <SettingsSection title={SETTINGS_TEXTS.appSettings}>
+          <SettingsRow
+            icon={<DiscordIcon />}
+            label={SETTINGS_TEXTS.discord}
+            onPress={() => void openURL(settingsLinks.discord)}
+          />
+          <SettingsRow
+            icon={<TwitterIcon />}
+            label={SETTINGS_TEXTS.twitter}
+            onPress={() => void openURL(settingsLinks.twitter)}
+          />
+          <SettingsRow
+            icon={<ShoppingCartIcon />}
+            label={SETTINGS_TEXTS.shop}
+            onPress={() => void openURL(settingsLinks.korveld_shop)}
+          />
+          <SettingsRow
+            icon={<EmailIcon />}
+            label={SETTINGS_TEXTS.contactUs}
+            onPress={() => void openURL(settingsLinks.contact_us)}
+          />
+        </SettingsSection>
+
+        <SettingsSection title={SETTINGS_TEXTS.privacy}>
+          <SettingsRow
+            icon={<TermsAndConditionsIcon />}
+            label={SETTINGS_TEXTS.terms}
+            onPress={() => router.push('/settings/terms-and-conditions')}
+          />
+        </SettingsSection>
+      </ScrollView>
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.monoWhite },
+  content: { paddingBottom: verticalScale(40) },
+  redDot: {
+    width: moderateScale(8),
+    height: moderateScale(8),
+    borderRadius: moderateScale(4),
+    backgroundColor: colors.red,
+    marginRight: horizontalScale(4),
+  },
+});

@@ -1,0 +1,47 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+
+import { getFirmwareReleases } from '@/backend/server-functions';
+import type { BackendResult } from '@/backend/types';
+import type { FirmwareVersion } from '@/protocol/firmware-version';
+import { log } from '@/store/log';
+import { otaActions } from '@/store/slices/ota';
+
+import { firmwareModelText, isNewerThanLeft, pickLatestRelease } from './firmware-releases';
+
+export interface CheckUpdateInput {
+  deviceType: number | undefined;
+  firmwareVersion: FirmwareVersion | undefined;
+}
+
+export type FirmwareListFetcher = (deviceType: string) => Promise<BackendResult<unknown>>;
+
+/**
+ * Asks the backend for the model's firmware and compares the newest with the left earbud.
+ * A newer release is stored as the latest firmware for the update screen. Resolves to
+ * whether an update is available, or undefined when the check could not tell (no left
+ * version, no usable release, a failure: all logged). Never rejects.
+ */
+export async function checkUpdate(
+  { deviceType, firmwareVersion }: CheckUpdateInput,
+  dispatch: Dispatch,
+  fetchReleases: FirmwareListFetcher = getFirmwareReleases,
+): Promise<boolean | undefined> {
+  try {
+    // The backend's operation logs its own failures ("GET ota error BEGIN" ... "END").
+    const { data, error } = await fetchReleases(firmwareModelText(deviceType));
+    if (error) return undefined;
+    const picked = pickLatestRelease(data);
+    if (picked.kind === 'not-a-list') {
+      log.error('checkUpdate:err', 'the firmware list is not a list');
+      return undefined;
+    }
+    for (const reason of picked.skipped) log.error('checkUpdate:err', 'skipped a firmware record:', reason);
+    if (picked.kind === 'none') return undefined;
+    const newer = isNewerThanLeft(picked.release.pair, firmwareVersion);
+    if (newer) dispatch(otaActions.updateLatestFirmware(picked.release.firmware));
+    return newer;
+  } catch (error) {
+    log.error('checkUpdate:err', error);
+    return undefined;
+  }
+}

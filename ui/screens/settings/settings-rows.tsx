@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RightChevronIcon } from '@/ui/icons/arrow-icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+
+export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export type SettingsRowProps = {
+  icon?: ReactNode;
+  label: string;
+  /** Under the label, smaller. */
+  detail?: ReactNode;
+  /** Between the label and the chevron. */
+  accessory?: ReactNode;
+  onPress: () => void;
+  chevron?: boolean;
+  accessibilityLabel?: string;
+};
+
+/** A pressable row: icon, label (and detail), accessory, chevron. */
+export function SettingsRow({
+  icon,
+  label,
+  detail,
+  accessory,
+  onPress,
+  chevron = true,
+  accessibilityLabel = label,
+}: SettingsRowProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <View style={styles.label}>
+        <Text style={styles.labelText}>{label}</Text>
+        {detail}
+      </View>
+      {accessory}
+      {chevron ? <RightChevronIcon /> : null}
+    </Pressable>
+  );
+}
+
+export const settingsStyles = StyleSheet.create({
+  detailText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(11), color: colors.grey50 },
+});
+
+const styles = StyleSheet.create({
+  section: { marginTop: verticalScale(24) },
+  sectionTitle: {
+    fontFamily: fontFamilies.Avenir,
+    fontSize: moderateScale(12),
+    color: colors.grey50,
+    paddingHorizontal: horizontalScale(20),
+    marginBottom: verticalScale(4),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: verticalScale(56),
+    paddingHorizontal: horizontalScale(20),
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey20,
+    gap: horizontalScale(12),
+  },
+  pressed: { backgroundColor: colors.grey20 },
+  icon: { width: 28, alignItems: 'center' },
+  label: { flex: 1 },
+  labelText: { fontFamily: fontFamilies.Avenir, fontSize: moderateScale(14), color: colors.mono_black_v2 },
+});
