@@ -126,7 +126,7 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
     }, [gap, maxValue, width]);
 
     return (
-      <View style={styles.dial} accessibilityLabel="Breathing rate" accessibilityValue={{ now: label }}>
+      <View style={styles.dial} accessibilityLabel="Breathing rate" aria-valuenow={label}>
         <GestureDetector gesture={pan}>
           <View style={{ width, height: strip, overflow: 'hidden' }} testID="breathing-rate-strip">
             <Animated.View style={[{ width, height: width, marginTop: strip - width }, circleStyle]}>

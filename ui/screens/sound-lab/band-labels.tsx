@@ -6,6 +6,7 @@ import { ButtonComponent } from '@/ui/widgets';
 
 import { EQ_BANDS, type EqBand } from './eq-mapping';
 
+const SCALE_WIDTH = 32;
 const SCALE = ['MAX', '+8', '+6', '+4', '+2', '0', '-2', '-4', '-6', '-8', 'MIN'];
 
 /** Names under the sliders. */
@@ -26,11 +27,20 @@ export function Labels({ height }: { height: number }) {
 
 /** Stands in for the scale while a fixed preset is on, reading from bottom to top. */
 export function ClassifiedLabel({ height }: { height: number }) {
+  // A box as long as the column is high, turned a quarter to the left about its centre.
+  const turned = {
+    width: height,
+    height: SCALE_WIDTH,
+    left: (SCALE_WIDTH - height) / 2,
+    top: (height - SCALE_WIDTH) / 2,
+  };
   return (
-    <View style={[styles.scale, styles.classified, { height }]}>
-      <Text style={[styles.scaleText, styles.turned, { width: height }]} numberOfLines={1}>
-        [CLASSIFIED]
-      </Text>
+    <View style={{ width: SCALE_WIDTH, height }}>
+      <View style={[styles.turned, turned]}>
+        <Text style={styles.scaleText} numberOfLines={1}>
+          [CLASSIFIED]
+        </Text>
+      </View>
     </View>
   );
 }
@@ -91,10 +101,14 @@ export function BandNames({ cellWidth }: { cellWidth: number }) {
 }
 
 const styles = StyleSheet.create({
-  scale: { justifyContent: 'space-between', alignItems: 'center', width: 32 },
+  scale: { justifyContent: 'space-between', alignItems: 'center', width: SCALE_WIDTH },
   scaleText: { fontFamily: fontFamilies.AoiMono, fontSize: 10, color: colors.neutral_8 },
-  classified: { justifyContent: 'center' },
-  turned: { transform: [{ rotate: '-90deg' }], textAlign: 'center' },
+  turned: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ rotate: '-90deg' }],
+  },
   row: { flexDirection: 'row', justifyContent: 'center' },
   name: {
     textAlign: 'center',

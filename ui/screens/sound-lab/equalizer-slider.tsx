@@ -127,7 +127,9 @@ export const EqualizerSlider = forwardRef<EqualizerSliderHandle, EqualizerSlider
           accessibilityRole="adjustable"
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ disabled }}
-          accessibilityValue={{ min, max, now: shown }}
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={shown}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={onAccessibilityAction}
         >

@@ -65,7 +65,9 @@ export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps
           {button(SoundMode.GAME)}
           {button(SoundMode.MOVIE)}
         </View>
-        <View style={[styles.row, styles.centred]}>{button(SoundMode.MUSIC)}</View>
+        <View style={[styles.row, styles.centred]}>
+          <View style={styles.half}>{button(SoundMode.MUSIC)}</View>
+        </View>
       </View>
     );
   }
@@ -84,6 +86,7 @@ const styles = StyleSheet.create({
   bar: { gap: 8, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 8 },
   centred: { justifyContent: 'center' },
+  half: { width: '50%', flexDirection: 'row' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -47,7 +47,7 @@ describe('EqualizerSlider', () => {
       { state: State.END, y },
     ]);
     expect(changes.at(-1)).toBe(value);
-    expect(screen.getByLabelText('BASS').props.accessibilityValue.now).toBe(value);
+    expect(screen.getByLabelText('BASS').props['aria-valuenow']).toBe(value);
   });
 
   it('reports each new step once while dragging', () => {
@@ -94,6 +94,6 @@ describe('EqualizerSlider', () => {
       { state: State.END, y: 25 },
     ]);
     expect(changes).toEqual([]);
-    expect(screen.getByLabelText('BASS').props.accessibilityValue.now).toBe(3);
+    expect(screen.getByLabelText('BASS').props['aria-valuenow']).toBe(3);
   });
 });

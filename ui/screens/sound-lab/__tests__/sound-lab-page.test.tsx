@@ -46,7 +46,7 @@ function dragTo(band: string, value: number) {
   );
 }
 
-const sliderValue = (name: string) => screen.getByLabelText(name).props.accessibilityValue.now;
+const sliderValue = (name: string) => screen.getByLabelText(name).props['aria-valuenow'];
 
 /** Halvard earbuds whose BASS is +2 (gain 130) and MIDS -1 (gain 108). */
 const curved = {
