@@ -122,7 +122,6 @@ async function dispatch(
   const method = request.method === 'HEAD' ? 'GET' : request.method;
   let pathKnown = false;
   for (const route of routes) {
-    route.path.lastIndex = 0;
     const match = route.path.exec(pathname);
     if (!match) continue;
     pathKnown = true;

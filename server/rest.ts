@@ -226,7 +226,11 @@ export function restRoutes({ db, signer }: RestOptions): LocalRoute[] {
       }
       const single = (request.headers.get('Accept') ?? '').includes(OBJECT_TYPE);
       const statement = await build(request, table, info);
-      if (!statement) return single ? notOneRow(0) : json(200, []);
+      // An update without columns changes nothing and needs no statement.
+      if (!statement)
+        return single
+          ? notOneRow(0)
+          : reply(request.method, { count: 0, body: '[]' }, returning(request), false);
 
       const outcome = await db.asRole(role, claims, async (tx) => {
         const result = await run(tx, statement.sql, statement.statement.params, statement.returning);
@@ -269,6 +273,8 @@ function notOneRow(count: number): Response {
   });
 }
 
+const returning = (request: Request) => preferences(request).get('return') === 'representation';
+
 interface Built {
   sql: string;
   statement: Statement;
@@ -280,7 +286,7 @@ async function build(request: Request, table: string, info: TableInfo): Promise<
   const statement = new Statement();
   const target = `public.${quote(table)}`;
   const prefer = preferences(request);
-  const returning = prefer.get('return') === 'representation';
+  const back = returning(request);
   const selected = parseSelect(table, info, params.get('select'));
 
   switch (request.method) {
@@ -310,17 +316,21 @@ async function build(request: Request, table: string, info: TableInfo): Promise<
             ? ` on conflict (${arbiter}) do nothing`
             : ` on conflict (${arbiter}) do update set ${names.map((n) => `${quote(n)} = excluded.${quote(n)}`).join(', ')}`;
       }
-      const back = returning ? ` returning ${selected}` : '';
+      const tail = back ? ` returning ${selected}` : '';
       if (names.length === 0) {
         if (rows.length !== 1) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-        return { sql: `insert into ${target} as t default values${conflict}${back}`, statement, returning };
+        return {
+          sql: `insert into ${target} as t default values${conflict}${tail}`,
+          statement,
+          returning: back,
+        };
       }
       const list = names.map(quote).join(', ');
       const source = `json_populate_recordset(null::${target}, ${statement.add(JSON.stringify(rows))}::json)`;
       return {
-        sql: `insert into ${target} as t (${list}) select ${list} from ${source}${conflict}${back}`,
+        sql: `insert into ${target} as t (${list}) select ${list} from ${source}${conflict}${tail}`,
         statement,
-        returning,
+        returning: back,
       };
     }
     case 'PATCH': {
@@ -330,13 +340,17 @@ async function build(request: Request, table: string, info: TableInfo): Promise<
       const source = `json_populate_record(null::${target}, ${statement.add(JSON.stringify(row))}::json) as p`;
       const set = names.map((n) => `${quote(n)} = p.${quote(n)}`).join(', ');
       const where = parseFilters(table, info, params, statement);
-      const back = returning ? ` returning ${selected}` : '';
-      return { sql: `update ${target} as t set ${set} from ${source}${where}${back}`, statement, returning };
+      const tail = back ? ` returning ${selected}` : '';
+      return {
+        sql: `update ${target} as t set ${set} from ${source}${where}${tail}`,
+        statement,
+        returning: back,
+      };
     }
     case 'DELETE': {
       const where = parseFilters(table, info, params, statement);
-      const back = returning ? ` returning ${selected}` : '';
-      return { sql: `delete from ${target} as t${where}${back}`, statement, returning };
+      const tail = back ? ` returning ${selected}` : '';
+      return { sql: `delete from ${target} as t${where}${tail}`, statement, returning: back };
     }
     default:
       throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { SignJWT } from 'jose';
 
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch, serviceClient } from '@/backend/test-support';
 
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';
@@ -166,6 +166,8 @@ describe('bad input', () => {
 
   it.each([
     ['an unknown table', 'GET', '/rest/v1/accounts?select=*', undefined, 404],
+    ['the push tokens table', 'GET', '/rest/v1/push_tokens?select=*', undefined, 403],
+    ['the firmware table', 'PATCH', '/rest/v1/firmware_releases?id=eq.1', '{"left_url":"http://evil"}', 403],
     ['a select of an unknown column', 'GET', '/rest/v1/profiles?select=password', undefined, 400],
     ['a select with an expression', 'GET', '/rest/v1/profiles?select=*,(select 1)', undefined, 400],
     ['an unknown function', 'POST', '/functions/v1/drop-everything', '{}', 404],
@@ -183,6 +185,46 @@ describe('bad input', () => {
       JSON.stringify({ first_name: 'x'.repeat(1_100_000) }),
     );
     expect(result.status).toBe(413);
+  });
+});
+
+describe('the query forms supabase-js sends', () => {
+  it('orders, limits, offsets, filters, answers single objects and returns written rows', async () => {
+    const service = serviceClient(backend);
+    const releases = service.from('firmware_releases');
+
+    const page = await releases
+      .select('version,released')
+      .eq('device_type', 'Halvard')
+      .neq('version', '1.0.9')
+      .order('released', { ascending: false })
+      .range(1, 1);
+    expect(page).toMatchObject({ error: null, data: [{ version: '1.0.5', released: '2026-06-02' }] });
+
+    const one = await releases.select('version').eq('device_type', 'QX').eq('version', '1.0.9').single();
+    expect(one).toMatchObject({ error: null, data: { version: '1.0.9' } });
+    const none = await releases.select('version').eq('device_type', 'QX').eq('version', '9.9.9').single();
+    expect(none.error?.code).toBe('PGRST116');
+
+    const written = await releases
+      .update({ description: 'Reworded.' })
+      .eq('device_type', 'QX')
+      .eq('version', '1.0.9')
+      .select('version,description');
+    expect(written).toMatchObject({ error: null, data: [{ version: '1.0.9', description: 'Reworded.' }] });
+
+    const kept = await releases
+      .upsert(
+        { device_type: 'QX', version: '1.0.9', left_url: 'http://other' },
+        { onConflict: 'device_type,version', ignoreDuplicates: true },
+      )
+      .select();
+    expect(kept).toMatchObject({ error: null, data: [] });
+    expect(
+      (await releases.select('left_url').eq('device_type', 'QX').eq('version', '1.0.9').single()).data,
+    ).toEqual({
+      left_url: `${backend.url}/firmware/qx-1.0.9.bin`,
+    });
   });
 });
 
