@@ -1,12 +1,12 @@
 // The reader of one connection: received chunks in arrival order, each split into
 // frames that are handled completely before the next chunk is taken.
 import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { call, fork, take } from 'redux-saga/effects';
+import { take } from 'redux-saga/effects';
 
 import type { BluetoothLink, DataReceivedEvent } from '@/connection/link';
-import { convertToProtocolFormatFromString } from '@/protocol';
+import { convertToProtocolFormatFromString } from '@/protocol/frame';
 import { log } from '@/store/log';
-import { guarded, service } from '@/store/saga-helpers';
+import { service } from '@/store/saga-helpers';
 
 import { errorText } from './errors';
 import { handleReceiveCharacteristicInformation } from './receive-characteristic';
@@ -22,16 +22,25 @@ export function createDeviceReadEventChannel(
   }, buffers.expanding<DataReceivedEvent>(16));
 }
 
-// One bad frame is logged and skipped; it never ends the reader.
-const handleFrame = guarded('handleReceiveCharacteristicInformation', handleReceiveCharacteristicInformation);
-
+/**
+ * Splits one chunk and handles its frames in order, each completely before the next.
+ * The frame handlers never wait on the earbuds, so they run inline rather than as
+ * tasks of their own: this is the path of every firmware acknowledgement. One bad
+ * frame is logged and skipped; it never ends the reader.
+ */
 export function* onDataReceived(event: DataReceivedEvent): SagaIterator {
   const frames = typeof event?.data === 'string' ? convertToProtocolFormatFromString(event.data) : undefined;
   if (frames === undefined || frames.length === 0) {
     log.debug('Received data holds no frame');
     return;
   }
-  for (const frame of frames) yield fork(handleFrame, frame);
+  for (const frame of frames) {
+    try {
+      yield* handleReceiveCharacteristicInformation(frame);
+    } catch (error) {
+      log.error('handleReceiveCharacteristicInformation failed: ' + errorText(error));
+    }
+  }
 }
 
 export function* deviceReadEventSaga(deviceIdentity: string): SagaIterator {
@@ -41,7 +50,7 @@ export function* deviceReadEventSaga(deviceIdentity: string): SagaIterator {
     while (true) {
       const event: DataReceivedEvent = yield take(channel);
       try {
-        yield call(onDataReceived, event);
+        yield* onDataReceived(event);
       } catch (error) {
         throw new Error(errorText(error));
       }

@@ -2,6 +2,8 @@
 // download with progress, a file's size and its whole content as base64 text.
 // Android uses expo-file-system; the web build keeps files in browser storage.
 
+import { fromByteArray } from 'base64-js';
+
 export interface DownloadResult {
   /** HTTP status of the download. */
   status: number;
@@ -43,9 +45,8 @@ export function createMemoryFileStore(
     async readAsBase64(path) {
       const bytes = files.get(path);
       if (!bytes) throw new Error(`No such file: ${path}`);
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
+      // Encoded in one pass: a text built byte by byte would hold millions of pieces for a large image.
+      return fromByteArray(bytes);
     },
   };
 }

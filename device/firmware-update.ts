@@ -1,20 +1,18 @@
 // The firmware update: announce size and version, send the image in 90-byte packets
 // with exactly one unacknowledged at a time, then the completion confirmation.
 import type { PayloadAction } from '@reduxjs/toolkit';
-import type { SagaIterator } from 'redux-saga';
-import { call, delay, put, race, select, take } from 'redux-saga/effects';
+import { buffers, type Channel, type SagaIterator } from 'redux-saga';
+import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects';
 
+import { decodeBase64 } from '@/protocol/base64';
+import { HeadPhoneSide, OTA_MAX_PACKETS, OTA_PACKET_SIZE } from '@/protocol/constants';
+import type { VersionPair } from '@/protocol/firmware-version';
 import {
   countOTAPackets,
-  decodeBase64,
   generateOTACompletionFrame,
   generateOTADataPacket,
   generateOTASizeAndVersionFrame,
-  HeadPhoneSide,
-  OTA_MAX_PACKETS,
-  OTA_PACKET_SIZE,
-  type VersionPair,
-} from '@/protocol';
+} from '@/protocol/ota-frames';
 import { log } from '@/store/log';
 import {
   otaActions,
@@ -34,9 +32,12 @@ import {
 } from './ota-texts';
 import { readFileContents } from './read-file-contents';
 import { sendData } from './send-data';
+import { createWatchdog } from './watchdog';
 
 export const OTA_ACCEPTANCE_TIMEOUT_MS = 3000;
 export const OTA_ACK_TIMEOUT_MS = 20_000;
+
+const TIMED_OUT = { type: 'OTA/acknowledgementTimedOut' } as const;
 
 const {
   receivedOTAFirmware,
@@ -115,29 +116,40 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
   }
 
   const step = OTA_PACKET_SIZE / image.length;
-  let sent = 0;
-  for (let packetNumber = 1; packetNumber <= total; packetNumber++) {
-    yield* sendData([generateOTADataPacket(twsMaster, packetNumber, image)]);
-    const result: { ack?: PayloadAction<OTAAck>; timeout?: true } = yield race({
-      ack: take(receivedTransferOTAFirmwareACK.type),
-      timeout: delay(OTA_ACK_TIMEOUT_MS),
-    });
-    if (result.ack === undefined) {
-      log.error(`No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`);
-      yield put(OTAFail(OTA_FAIL_TEXT));
-      return;
+  // Acknowledgements reach this loop only while a packet waits for one (no buffer); the
+  // watchdog puts the time-out into the same queue, so each packet waits on one take.
+  const replies: Channel<PayloadAction<OTAAck> | typeof TIMED_OUT> = yield actionChannel(
+    receivedTransferOTAFirmwareACK.type,
+    buffers.none(),
+  );
+  const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => replies.put(TIMED_OUT));
+  try {
+    let sent = 0;
+    for (let packetNumber = 1; packetNumber <= total; packetNumber++) {
+      yield* sendData([generateOTADataPacket(twsMaster, packetNumber, image)]);
+      watchdog.arm();
+      const reply: PayloadAction<OTAAck> | typeof TIMED_OUT = yield take(replies);
+      watchdog.disarm();
+      if (reply === TIMED_OUT) {
+        log.error(`No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`);
+        yield put(OTAFail(OTA_FAIL_TEXT));
+        return;
+      }
+      const dataField = (reply as PayloadAction<OTAAck>).payload?.dataField;
+      if (dataField?.[1] !== 1) {
+        log.error(`Firmware packet ${packetNumber} refused, acknowledgement ${JSON.stringify(dataField)}`);
+        yield put(OTAFail(OTA_FAIL_TEXT));
+        return;
+      }
+      const progress: number | undefined = yield select(selectUpgradeProcess);
+      yield put(updateProcess((progress ?? 0) + step));
+      yield put(updateHeader(OTA_HEADER_TEXT));
+      sent++;
+      yield put(updateMessage(instructionMessage(sent, total)));
     }
-    const dataField = result.ack.payload?.dataField;
-    if (dataField?.[1] !== 1) {
-      log.error(`Firmware packet ${packetNumber} refused, acknowledgement ${JSON.stringify(dataField)}`);
-      yield put(OTAFail(OTA_FAIL_TEXT));
-      return;
-    }
-    const progress: number | undefined = yield select(selectUpgradeProcess);
-    yield put(updateProcess((progress ?? 0) + step));
-    yield put(updateHeader(OTA_HEADER_TEXT));
-    sent++;
-    yield put(updateMessage(instructionMessage(sent, total)));
+  } finally {
+    watchdog.stop();
+    replies.close();
   }
   yield put(transferToTWSMasterState(true));
 }

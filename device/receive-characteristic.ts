@@ -2,25 +2,23 @@
 import type { SagaIterator } from 'redux-saga';
 import { fork, put } from 'redux-saga/effects';
 
-import {
-  decodeTouchInformation,
-  framePayload,
-  generateData,
-  parseFirmwareVersionData,
-  parseSerialNumber,
-  parseTWSMasterData,
-  ProtocolGet,
-  ProtocolSet,
-  QX_GESTURE_INDEXES,
-  verifyData,
-  type Frame,
-} from '@/protocol';
+import { ProtocolGet, ProtocolSet, QX_GESTURE_INDEXES } from '@/protocol/constants';
+import { parseFirmwareVersionData, parseTWSMasterData } from '@/protocol/firmware-version';
+import { framePayload, generateData, verifyData, type Frame } from '@/protocol/frame';
+import { parseSerialNumber } from '@/protocol/serial-number';
+import { decodeTouchInformation } from '@/protocol/touch-information';
 import { log } from '@/store/log';
 import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
 import { OTA_FAIL_TEXT, OTA_SUCCESS_TEXT } from './ota-texts';
 import { sendData } from './send-data';
+
+// Read once: this switch runs for every firmware acknowledgement.
+const GET = ProtocolGet;
+const SET = ProtocolSet;
+const command = protocolCommandActions;
+const ota = otaActions;
 
 const GENERAL_INFORMATION_CODES = [
   ProtocolGet.GET_SERIAL_NUMBER,
@@ -53,65 +51,65 @@ export function* handleReceiveCharacteristicInformation(frame: Frame): SagaItera
   if (!verifyData(frame)) return;
   const byte3 = frame[3];
   switch (frame[1]) {
-    case ProtocolGet.BATTERY_LEFT:
-      yield put(protocolCommandActions.updateBatteryLeft({ batteryLevelLeft: byte3 }));
+    case GET.BATTERY_LEFT:
+      yield put(command.updateBatteryLeft({ batteryLevelLeft: byte3 }));
       return;
-    case ProtocolGet.BATTERY_RIGHT:
-      yield put(protocolCommandActions.updateBatteryRight({ batteryLevelRight: byte3 }));
+    case GET.BATTERY_RIGHT:
+      yield put(command.updateBatteryRight({ batteryLevelRight: byte3 }));
       return;
-    case ProtocolGet.CONNECTION_STATUS:
-      yield put(protocolCommandActions.resetBatteryLevel());
+    case GET.CONNECTION_STATUS:
+      yield put(command.resetBatteryLevel());
       yield* getGeneralInformation();
       return;
-    case ProtocolGet.GET_FIRMWARE_VERSION: {
+    case GET.GET_FIRMWARE_VERSION: {
       const version = parseFirmwareVersionData(frame);
-      if (version) yield put(protocolCommandActions.updateFirmwareVersion(version));
+      if (version) yield put(command.updateFirmwareVersion(version));
       const side = parseTWSMasterData(frame);
-      if (side !== undefined) yield put(protocolCommandActions.updateTWSMaster(side));
+      if (side !== undefined) yield put(command.updateTWSMaster(side));
       return;
     }
-    case ProtocolGet.GET_SERIAL_NUMBER:
-      yield put(protocolCommandActions.updateSerialNumber(parseSerialNumber(frame)));
+    case GET.GET_SERIAL_NUMBER:
+      yield put(command.updateSerialNumber(parseSerialNumber(frame)));
       return;
-    case ProtocolSet.GAME_MODE:
-      yield put(protocolCommandActions.updateGameMode(byte3 === 1));
+    case SET.GAME_MODE:
+      yield put(command.updateGameMode(byte3 === 1));
       return;
-    case ProtocolGet.GET_TOUCH_INFOR:
+    case GET.GET_TOUCH_INFOR:
       yield fork(parseTouchInformation, frame);
       return;
-    case ProtocolSet.SET_TOUCH_INFOR:
-      yield put(protocolCommandActions.getData([ProtocolGet.GET_TOUCH_INFOR]));
+    case SET.SET_TOUCH_INFOR:
+      yield put(command.getData([GET.GET_TOUCH_INFOR]));
       return;
-    case ProtocolGet.GESTURE_QX:
-      yield put(protocolCommandActions.updateRawGestureQXData(frame));
+    case GET.GESTURE_QX:
+      yield put(command.updateRawGestureQXData(frame));
       return;
-    case ProtocolGet.EQ_MODE:
-      yield put(protocolCommandActions.updateEQMode(frame));
+    case GET.EQ_MODE:
+      yield put(command.updateEQMode(frame));
       return;
-    case ProtocolGet.TETHRA_BOOT_MODE:
-      yield put(protocolCommandActions.updateTethraBootMode(frame));
+    case GET.TETHRA_BOOT_MODE:
+      yield put(command.updateTethraBootMode(frame));
       return;
-    case ProtocolSet.GESTURE_QX:
+    case SET.GESTURE_QX:
       yield* sendData(qxGestureReadFrames());
       return;
-    case ProtocolGet.GET_EQ_SETTING:
-      yield put(protocolCommandActions.updateRawEQSettingsData(frame));
+    case GET.GET_EQ_SETTING:
+      yield put(command.updateRawEQSettingsData(frame));
       return;
-    case ProtocolSet.SET_EQ_SETTING:
-      yield put(protocolCommandActions.getData([ProtocolGet.GET_EQ_SETTING]));
+    case SET.SET_EQ_SETTING:
+      yield put(command.getData([GET.GET_EQ_SETTING]));
       return;
-    case ProtocolSet.OTA_FIRMWARE_SIZE_AND_VERSION_NUMBER:
+    case SET.OTA_FIRMWARE_SIZE_AND_VERSION_NUMBER:
       if (byte3 !== 0) {
         yield put(
-          otaActions.receivedOTAFirmware('Receive OTA_FIRMWARE_SIZE_AND_VERSION_NUMBER, ' + bytesText(frame)),
+          ota.receivedOTAFirmware('Receive OTA_FIRMWARE_SIZE_AND_VERSION_NUMBER, ' + bytesText(frame)),
         );
       }
       return;
-    case ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA:
-      yield put(otaActions.receivedTransferOTAFirmwareACK({ dataField: framePayload(frame) }));
+    case SET.OTA_TRANSFER_FIRMWARE_DATA:
+      yield put(ota.receivedTransferOTAFirmwareACK({ dataField: framePayload(frame) }));
       return;
-    case ProtocolSet.OTA_TRANSFER_COMPLETION_CONFIRMATION:
-      yield put(byte3 !== 0 ? otaActions.OTASuccess(OTA_SUCCESS_TEXT) : otaActions.OTAFail(OTA_FAIL_TEXT));
+    case SET.OTA_TRANSFER_COMPLETION_CONFIRMATION:
+      yield put(byte3 !== 0 ? ota.OTASuccess(OTA_SUCCESS_TEXT) : ota.OTAFail(OTA_FAIL_TEXT));
       log.debug('Receive OTA_TRANSFER_COMPLETION_CONFIRMATION, ' + bytesText(frame));
       return;
     default:

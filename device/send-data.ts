@@ -1,8 +1,9 @@
 import type { SagaIterator } from 'redux-saga';
-import { select } from 'redux-saga/effects';
+import { getContext, select } from 'redux-saga/effects';
+
+import type { BluetoothLink } from '@/connection/link';
 
 import { log } from '@/store/log';
-import { service } from '@/store/saga-helpers';
 import { selectDeviceInformation, type DeviceInformation } from '@/store/slices/scan-and-connect';
 
 import { errorText } from './errors';
@@ -22,7 +23,7 @@ export function* sendData(frames: readonly (readonly number[])[]): SagaIterator<
     log.error(`No device to send to; ${frames.length} frame(s) dropped`);
     return;
   }
-  const link = yield* service('link');
+  const link: BluetoothLink = yield getContext('link');
   for (const frame of frames) {
     if (frame.length === 0) continue;
     try {

@@ -1,5 +1,6 @@
 // The real store and both workers over the earbud simulator, in-memory storage and
 // files: what the device-path tests and benchmarks run against.
+import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createSimWorld, type SimEarbudsOptions, type SimWorldOptions } from '@/sim';
 import { createAppStore } from '@/store';
@@ -13,6 +14,8 @@ export interface AppWithEarbudsOptions {
   /** The earbuds to add; none when null. */
   earbuds?: SimEarbudsOptions | null;
   storage?: Record<string, string>;
+  /** Puts something between the workers and the simulated link (a benchmark's timer, say). */
+  wrapLink?: (link: BluetoothLink) => BluetoothLink;
 }
 
 export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
@@ -21,7 +24,8 @@ export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
     options.earbuds === null
       ? undefined
       : world.addEarbuds({ model: 'Halvard', name: 'KORV三LD', ...options.earbuds });
-  const link = createSimulatedLink(world);
+  const simulated = createSimulatedLink(world);
+  const link = options.wrapLink ? options.wrapLink(simulated) : simulated;
   const ble = createSimulatedBle(world);
   const storage = createMemoryStorage(options.storage);
   const files = createMemoryFileStore();

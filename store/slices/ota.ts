@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type Action, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { VersionPair } from '../../protocol/firmware-version';
 
@@ -100,6 +100,38 @@ export const otaSlice = createSlice({
 
 export const otaActions = otaSlice.actions;
 
+const { updateProcess, updateHeader, updateMessage, receivedTransferOTAFirmwareACK } = otaActions;
+
+/** A copy with one field changed (always the same shape), or the same state when nothing changes. */
+function withField<K extends keyof OTAState>(state: OTAState, key: K, value: OTAState[K]): OTAState {
+  if (state[key] === value) return state;
+  const next: OTAState = {
+    upgradeHeader: state.upgradeHeader,
+    upgradeMessage: state.upgradeMessage,
+    upgradeState: state.upgradeState,
+    upgradeProcess: state.upgradeProcess,
+    latestFirmware: state.latestFirmware,
+  };
+  next[key] = value;
+  return next;
+}
+
+/**
+ * The slice's reducer. The firmware transfer dispatches an acknowledgement and three
+ * updates for every packet, tens of thousands in a row: those four are applied as
+ * plain copies here instead of through a draft each. Every other action goes to the
+ * slice's own rules.
+ */
+export function otaReducer(state: OTAState | undefined, action: Action): OTAState {
+  if (state !== undefined) {
+    if (updateProcess.match(action)) return withField(state, 'upgradeProcess', action.payload);
+    if (updateHeader.match(action)) return withField(state, 'upgradeHeader', action.payload);
+    if (updateMessage.match(action)) return withField(state, 'upgradeMessage', action.payload);
+    if (receivedTransferOTAFirmwareACK.match(action)) return state;
+  }
+  return otaSlice.reducer(state, action);
+}
+
 type WithOTA = { OTA: OTAState };
 
 export const selectUpgradeHeader = (state: WithOTA) => state.OTA.upgradeHeader;
@@ -108,4 +140,4 @@ export const selectUpgradeState = (state: WithOTA) => state.OTA.upgradeState;
 export const selectUpgradeProcess = (state: WithOTA) => state.OTA.upgradeProcess;
 export const selectLatestFirmware = (state: WithOTA) => state.OTA.latestFirmware;
 
-export default otaSlice.reducer;
+export default otaReducer;
