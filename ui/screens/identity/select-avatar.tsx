@@ -1,10 +1,142 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-// Placeholder until this screen is built.
+import type { NftAvatar } from '@/backend/nft';
+import { updateProfile } from '@/backend/profile';
+import { ArrowBackWhiteIcon } from '@/ui/icons/arrow-icons';
+import { showMyToast } from '@/ui/theme/toast';
+import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { useWalletConnection } from '@/ui/wallet/wallet-connection';
+
+import { identityStyles, SELECTED_FRAME } from './identity-styles';
+import { nftRows } from './nft-rows';
+import { fetchData, type SelectAvatarState } from './select-avatar-data';
+
+export const SELECT_AVATAR_TEXTS = {
+  loading: 'Loading your Avatars...',
+  title: 'YOUR KOR AVATARS',
+  subtitle: 'SELECT YOUR KOR ID AVATAR',
+  volume: 'VOL ',
+  saveError: 'Error when saving avatar: ',
+} as const;
+
+/** The connected wallet's NFTs of the avatar collection, two to a row; a press makes one the avatar. */
 export function SelectAvatar() {
+  const router = useRouter();
+  const { provider, isConnected } = useWalletConnection();
+  const { width } = useWindowDimensions();
+
+  const [loading, setLoading] = useState(true);
+  const [userId, setUserId] = useState<string | null>(null);
+  const [selectedTokenId, setSelectedTokenId] = useState<string | null>(null);
+  const [nfts, setNfts] = useState<NftAvatar[]>([]);
+
+  const state = useMemo<SelectAvatarState>(
+    () => ({ setLoading, setUserId, setSelectedTokenId, setNfts }),
+    [],
+  );
+
+  useEffect(() => {
+    if (provider && isConnected) void fetchData(provider, state);
+  }, [provider, isConnected, state]);
+
+  const onNftPress = async (nft: NftAvatar) => {
+    if (userId === null) return;
+    const result = await updateProfile(userId, {
+      avatar_nft_url: nft.imageUrl ?? null,
+      avatar_token_id: nft.tokenId,
+      avatar_hero_url: null,
+    });
+    if (result.error) {
+      showMyToast(`${SELECT_AVATAR_TEXTS.saveError}${result.error.message}`);
+      return;
+    }
+    setSelectedTokenId(nft.tokenId);
+    router.back();
+  };
+
+  if (loading) {
+    return (
+      <SafeArea style={identityStyles.screen}>
+        <Text style={identityStyles.loading}>{SELECT_AVATAR_TEXTS.loading}</Text>
+      </SafeArea>
+    );
+  }
+
+  const side = width * 0.35;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SelectAvatar</Text>
-    </View>
+    <SafeArea style={identityStyles.screen}>
+      <View style={identityStyles.backRow}>
+        <ButtonComponent onPress={() => router.back()} accessibilityLabel="Back">
+          <ArrowBackWhiteIcon />
+        </ButtonComponent>
+      </View>
+      <Text style={[identityStyles.title, styles.centred]}>{SELECT_AVATAR_TEXTS.title}</Text>
+      <Text style={identityStyles.muted}>{SELECT_AVATAR_TEXTS.subtitle}</Text>
+      <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Your avatars">
+        {nftRows(nfts).map((row) => (
+          <View key={row[0].tokenId} style={styles.row} accessibilityLabel="Avatar row">
+            {row.map((nft, column) =>
+              nft ? (
+                <TouchableOpacity
+                  key={nft.tokenId}
+                  onPress={() => void onNftPress(nft)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`KOR avatar ${nft.tokenId}`}
+                  accessibilityState={{ selected: nft.tokenId === selectedTokenId }}
+                  style={styles.cell}
+                >
+                  <View
+                    style={[
+                      styles.tile,
+                      { width: side, height: side },
+                      nft.tokenId === selectedTokenId && styles.selected,
+                    ]}
+                  >
+                    {nft.imageUrl ? (
+                      <Image source={{ uri: nft.imageUrl }} style={styles.fill} resizeMode="cover" />
+                    ) : null}
+                  </View>
+                  <Text
+                    style={identityStyles.text}
+                  >{`${SELECT_AVATAR_TEXTS.volume}${nft.volume ?? ''}`}</Text>
+                </TouchableOpacity>
+              ) : (
+                <View
+                  key={`blank-${column}`}
+                  style={[styles.cell, { width: side }]}
+                  accessibilityLabel="Blank tile"
+                />
+              ),
+            )}
+          </View>
+        ))}
+      </ScrollView>
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: { alignSelf: 'center' },
+  grid: { paddingHorizontal: 20, paddingBottom: 40 },
+  row: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 8 },
+  cell: { alignItems: 'center' },
+  tile: {
+    borderWidth: 2,
+    borderColor: 'transparent',
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: '#111',
+  },
+  selected: { borderColor: SELECTED_FRAME },
+  fill: { width: '100%', height: '100%' },
+});

@@ -1,10 +1,209 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-// Placeholder until this screen is built.
-export function SelectHero() {
+import type { NftAvatar } from '@/backend/nft';
+import { upsertProfile } from '@/backend/profile';
+import { log } from '@/store/log';
+import { ArrowBackWhiteIcon } from '@/ui/icons/arrow-icons';
+import { images } from '@/ui/theme/images';
+import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { useWalletConnection, type WalletConnection } from '@/ui/wallet/wallet-connection';
+
+import { endDateText } from './challenge';
+import { heroImageUrls } from './hero-image-urls';
+import { identityStyles, SELECTED_FRAME } from './identity-styles';
+import { renderProgressBar } from './progress-bar';
+import { fetchData, type SelectHeroState } from './select-hero-data';
+
+export const SELECT_HERO_TEXTS = {
+  loading: 'Loading Avatar data...',
+  title: 'KOR ID',
+  volume: 'VOL ',
+  progress: 'Your current progress',
+  challengeEnds: 'This challenge ends ',
+  unlock: 'Unlock Access, Earn Points and Express Yourself in THOUSANDS OF WAYS.',
+  selectHero: 'Select from one of our pre-built avatars',
+  or: 'OR',
+  connect: 'Connect Wallet to Select Avatar',
+  disconnect: 'Disconnect Wallet',
+  selectAvatar: 'Select Avatar For KOR ID',
+} as const;
+
+function BackArrow({ onPress }: { onPress: () => void }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SelectHero</Text>
+    <View style={identityStyles.backRow}>
+      <ButtonComponent onPress={onPress} accessibilityLabel="Back">
+        <ArrowBackWhiteIcon />
+      </ButtonComponent>
     </View>
   );
 }
+
+/** The KOR ID screen: the NFT avatar with its challenge, or the six heroes to pick from. */
+export function SelectHero() {
+  const router = useRouter();
+  const wallet = useWalletConnection();
+  const { provider, isConnected } = wallet;
+  const { width } = useWindowDimensions();
+
+  const [loading, setLoading] = useState(true);
+  const [userId, setUserId] = useState<string | null>(null);
+  const [nftAvatar, setNftAvatar] = useState<NftAvatar | null>(null);
+  const [selectedHero, setSelectedHero] = useState<string | null>(null);
+  const [endDate, setEndDate] = useState<Date | null>(null);
+  const [progressLevels, setProgressLevels] = useState<number[] | null>(null);
+
+  const state = useMemo<SelectHeroState>(
+    () => ({ setLoading, setUserId, setNftAvatar, setSelectedHero, setEndDate, setProgressLevels }),
+    [],
+  );
+
+  // Coming into view again runs with the wallet as it is then.
+  const walletNow = useRef<Pick<WalletConnection, 'provider' | 'isConnected'>>({ provider, isConnected });
+  useEffect(() => {
+    walletNow.current = { provider, isConnected };
+  }, [provider, isConnected]);
+
+  useEffect(() => {
+    void fetchData({ provider, isConnected }, state);
+  }, [provider, isConnected, state]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchData(walletNow.current, state);
+    }, [state]),
+  );
+
+  const goBack = () => router.back();
+
+  const onHeroPressed = async (index: number) => {
+    if (userId === null) return;
+    const url = heroImageUrls[index];
+    const result = await upsertProfile({
+      user_id: userId,
+      avatar_hero_url: url,
+      avatar_nft_url: null,
+      avatar_token_id: null,
+    });
+    if (result.error) log.error('Saving the hero failed:', result.error);
+    setSelectedHero(url);
+    router.back();
+  };
+
+  const onWalletPressed = () => {
+    if (!isConnected) {
+      wallet.open();
+      return;
+    }
+    provider?.disconnect().catch((error: unknown) => log.error('Disconnecting the wallet failed:', error));
+  };
+
+  const goToIdSelectAvatar = () => router.navigate('/id/select-avatar');
+
+  if (loading) {
+    return (
+      <SafeArea style={identityStyles.screen}>
+        <BackArrow onPress={goBack} />
+        <Text style={identityStyles.loading}>{SELECT_HERO_TEXTS.loading}</Text>
+      </SafeArea>
+    );
+  }
+
+  const avatarSide = width / 2;
+  const tileSide = (width - 60) / 3;
+  return (
+    <SafeArea style={identityStyles.screen}>
+      <BackArrow onPress={goBack} />
+      <ScrollView contentContainerStyle={identityStyles.content}>
+        <Text style={identityStyles.title}>{SELECT_HERO_TEXTS.title}</Text>
+        <Image
+          source={nftAvatar?.imageUrl ? { uri: nftAvatar.imageUrl } : images.kor_id_none}
+          style={{ width: avatarSide, height: avatarSide }}
+          resizeMode="contain"
+          accessibilityLabel={nftAvatar ? `KOR avatar ${nftAvatar.tokenId}` : 'No avatar'}
+        />
+        {nftAvatar ? (
+          <>
+            <Text style={identityStyles.text}>{`${SELECT_HERO_TEXTS.volume}${nftAvatar.volume ?? ''}`}</Text>
+            {nftAvatar.volume !== undefined && progressLevels
+              ? renderProgressBar(nftAvatar.volume, progressLevels)
+              : null}
+            <Text style={identityStyles.text}>{SELECT_HERO_TEXTS.progress}</Text>
+            {endDate ? (
+              <Text
+                style={identityStyles.muted}
+              >{`${SELECT_HERO_TEXTS.challengeEnds}${endDateText(endDate)}`}</Text>
+            ) : null}
+          </>
+        ) : (
+          <>
+            <Text style={identityStyles.text}>{SELECT_HERO_TEXTS.unlock}</Text>
+            <Text style={identityStyles.muted}>{SELECT_HERO_TEXTS.selectHero}</Text>
+            <View style={styles.tiles}>
+              {heroImageUrls.map((url, index) => {
+                const selected = url === selectedHero;
+                return (
+                  <TouchableOpacity
+                    key={url}
+                    onPress={() => void onHeroPressed(index)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Hero ${index + 1}`}
+                    accessibilityState={{ selected }}
+                    style={[styles.tile, { width: tileSide, height: tileSide }, selected && styles.selected]}
+                  >
+                    <Image source={{ uri: url }} style={styles.fill} resizeMode="cover" />
+                  </TouchableOpacity>
+                );
+              })}
+            </View>
+            <Text style={identityStyles.text}>{SELECT_HERO_TEXTS.or}</Text>
+          </>
+        )}
+        <TouchableOpacity
+          onPress={onWalletPressed}
+          accessibilityRole="button"
+          accessibilityLabel={isConnected ? SELECT_HERO_TEXTS.disconnect : SELECT_HERO_TEXTS.connect}
+          style={identityStyles.button}
+        >
+          <Text style={identityStyles.buttonText}>
+            {isConnected ? SELECT_HERO_TEXTS.disconnect : SELECT_HERO_TEXTS.connect}
+          </Text>
+        </TouchableOpacity>
+        {isConnected ? (
+          <TouchableOpacity
+            onPress={goToIdSelectAvatar}
+            accessibilityRole="button"
+            accessibilityLabel={SELECT_HERO_TEXTS.selectAvatar}
+            style={[identityStyles.button, identityStyles.filledButton]}
+          >
+            <Text style={[identityStyles.buttonText, identityStyles.filledButtonText]}>
+              {SELECT_HERO_TEXTS.selectAvatar}
+            </Text>
+          </TouchableOpacity>
+        ) : null}
+      </ScrollView>
+    </SafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    rowGap: 10,
+  },
+  tile: { borderWidth: 2, borderColor: 'transparent', borderRadius: 8, overflow: 'hidden' },
+  selected: { borderColor: SELECTED_FRAME },
+  fill: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,111 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { images } from '@/ui/theme/images';
+import { DEV_WALLET_ACCOUNT_KEY, DevWalletHost } from '@/ui/wallet/dev-wallet-host';
+import { createMemoryStorage } from '@/store/storage';
+import { captureLog, type CapturedLog } from '@/store/log';
+import {
+  DEV_ACCOUNTS,
+  nftPictureUrl,
+  startIdentityBackend,
+  type IdentityBackend,
+} from '@/ui/screens/identity/testing/identity-backend';
+
+import { KorIdImage } from '../kor-id-image';
+
+const [WALLET] = DEV_ACCOUNTS;
+const HERO = 'https://korveld.example/img/avatars/kor_id_hero_3.png';
+const WAIT = { timeout: 8000 };
+jest.setTimeout(20_000);
+
+let world: IdentityBackend;
+let logs: CapturedLog;
+
+beforeAll(async () => {
+  world = await startIdentityBackend();
+}, 60_000);
+afterAll(() => world?.stop());
+beforeEach(() => {
+  world.reset();
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
+
+function renderAvatar(connected: boolean) {
+  const storage = createMemoryStorage(connected ? { [DEV_WALLET_ACCOUNT_KEY]: WALLET } : {});
+  render(
+    <DevWalletHost accounts={DEV_ACCOUNTS} storage={storage}>
+      <KorIdImage />
+    </DevWalletHost>,
+  );
+}
+
+async function shownSource() {
+  const picture = await screen.findByLabelText(/^(No avatar|Avatar)$/, {}, WAIT);
+  return picture.props.source;
+}
+
+describe('KorIdImage', () => {
+  it('draws an empty area until the picture is decided', () => {
+    renderAvatar(false);
+    expect(screen.getByLabelText('Avatar loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^(No avatar|Avatar)$/)).toBeNull();
+  });
+
+  it('shows kor_id_none without a session', async () => {
+    renderAvatar(true);
+    expect(await shownSource()).toBe(images.kor_id_none);
+  });
+
+  it('shows kor_id_none for a session without a profiles row', async () => {
+    const userId = await world.signUpUser();
+    await world.admin.from('profiles').delete().eq('user_id', userId);
+    renderAvatar(true);
+    expect(await shownSource()).toBe(images.kor_id_none);
+  });
+
+  it.each([false, true])('shows the chosen hero (wallet connected: %s)', async (connected) => {
+    const userId = await world.signUpUser();
+    await world.setProfile(userId, { avatar_hero_url: HERO, wallet_address: WALLET, avatar_token_id: '7' });
+    renderAvatar(connected);
+    expect(await shownSource()).toEqual({ uri: HERO });
+  });
+
+  it('shows the NFT avatar only while a wallet is connected, and changes no column', async () => {
+    const userId = await world.signUpUser();
+    const stored = {
+      wallet_address: WALLET,
+      avatar_token_id: '7',
+      avatar_nft_url: nftPictureUrl(world.backend, '7'),
+    };
+    await world.setProfile(userId, stored);
+
+    renderAvatar(false);
+    expect(await shownSource()).toBe(images.kor_id_none);
+    expect(await world.profile(userId)).toMatchObject(stored);
+
+    screen.unmount();
+    renderAvatar(true);
+    expect(await shownSource()).toEqual({ uri: stored.avatar_nft_url });
+  });
+
+  it('shows kor_id_none for a wallet address and NFT picture without a token id', async () => {
+    const userId = await world.signUpUser();
+    await world.setProfile(userId, {
+      wallet_address: WALLET,
+      avatar_nft_url: nftPictureUrl(world.backend, '7'),
+    });
+    renderAvatar(true);
+    expect(await shownSource()).toBe(images.kor_id_none);
+  });
+
+  it('decides once: a later choice shows only when drawn anew', async () => {
+    const userId = await world.signUpUser();
+    renderAvatar(false);
+    expect(await shownSource()).toBe(images.kor_id_none);
+    await world.setProfile(userId, { avatar_hero_url: HERO });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByLabelText('No avatar').props.source).toBe(images.kor_id_none);
+    await waitFor(() => expect(logs.messages('error')).toEqual([]));
+  });
+});
