@@ -37,7 +37,8 @@ import { createWatchdog } from './watchdog';
 export const OTA_ACCEPTANCE_TIMEOUT_MS = 3000;
 export const OTA_ACK_TIMEOUT_MS = 20_000;
 
-const TIMED_OUT = { type: 'OTA/acknowledgementTimedOut' } as const;
+/** What the watchdog puts into the acknowledgement queue; never dispatched. */
+const TIMED_OUT = Object.freeze({ timedOut: true as const });
 
 const {
   receivedOTAFirmware,
