@@ -1,0 +1,133 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Alert } from 'react-native';
+
+import { startLocalBackend } from '@/server/start-local-backend';
+import { captureLog, type CapturedLog } from '@/store/log';
+
+import { PUSH_MESSAGES, PUSH_TOKEN_TIMEOUT_MESSAGE, pushTokenUpsert } from '../push-registration';
+import { serviceClient, useLocalBackend } from '../test-support';
+
+jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 5 },
+  setNotificationChannelAsync: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
+}));
+
+const device = Device as { isDevice: boolean };
+const notifications = jest.mocked(Notifications);
+const TOKEN = 'ExponentPushToken[driftmoor-test-1]';
+const PROJECT = () => '3f1c2d4e-0000-4000-8000-00000000abcd';
+
+let backend: Awaited<ReturnType<typeof startLocalBackend>>;
+let logs: CapturedLog;
+let alert: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0 });
+  useLocalBackend(backend);
+}, 60_000);
+
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  logs = captureLog();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  device.isDevice = true;
+  notifications.setNotificationChannelAsync.mockReset().mockResolvedValue(null);
+  notifications.getPermissionsAsync.mockReset().mockResolvedValue({ status: 'granted' } as never);
+  notifications.requestPermissionsAsync.mockReset().mockResolvedValue({ status: 'granted' } as never);
+  notifications.getExpoPushTokenAsync.mockReset().mockResolvedValue({ type: 'expo', data: TOKEN });
+});
+
+afterEach(() => {
+  alert.mockRestore();
+  logs.restore();
+  jest.useRealTimers();
+});
+
+async function storedToken(token: string) {
+  const { data } = await serviceClient(backend).from('push_tokens').select('*').eq('expo_push_token', token);
+  return data?.[0] ?? null;
+}
+
+it('sets up the channel, asks nothing more when granted and hands the token to the backend', async () => {
+  await pushTokenUpsert({ projectId: PROJECT });
+
+  expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+    name: 'default',
+    importance: Notifications.AndroidImportance.MAX,
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  });
+  expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: PROJECT() });
+  expect(alert).not.toHaveBeenCalled();
+  expect(await storedToken(TOKEN)).toMatchObject({ platform: 'android', user_id: null });
+});
+
+it('asks for the permission when it is not yet granted', async () => {
+  notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
+  await pushTokenUpsert({ projectId: PROJECT });
+  expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  expect(alert).not.toHaveBeenCalled();
+});
+
+type Case = [string, () => void, string, (() => string | undefined)?];
+
+it.each<Case>([
+  ['no physical device', () => (device.isDevice = false), PUSH_MESSAGES.notPhysicalDevice],
+  [
+    'the permission refused',
+    () => {
+      notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
+      notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    },
+    PUSH_MESSAGES.permissionNotGranted,
+  ],
+  ['no project id', () => undefined, PUSH_MESSAGES.noProjectId, () => undefined],
+  [
+    'the push service failing',
+    () => notifications.getExpoPushTokenAsync.mockRejectedValue(new Error('Fetching the token failed: 503')),
+    'Fetching the token failed: 503',
+  ],
+])('with %s: one alert, no token sent', async (name, arrange, message, projectId = PROJECT) => {
+  const token = `ExponentPushToken[${name}]`;
+  notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: token });
+  arrange();
+  await pushTokenUpsert({ projectId });
+
+  expect(alert.mock.calls).toEqual([[message]]);
+  expect(await storedToken(token)).toBeNull();
+  expect(logs.messages('error')).toEqual([`Push-token registration abandoned: ${message}`]);
+});
+
+it('gives up on a token that never arrives (offline) with one alert', async () => {
+  jest.useFakeTimers();
+  notifications.getExpoPushTokenAsync.mockReturnValue(new Promise(() => undefined));
+  const attempt = pushTokenUpsert({ projectId: PROJECT, tokenTimeoutMs: 15000 });
+
+  await jest.advanceTimersByTimeAsync(14999);
+  expect(alert).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  await attempt;
+  expect(alert.mock.calls).toEqual([[PUSH_TOKEN_TIMEOUT_MESSAGE]]);
+});
+
+it('shows the alert again on the next attempt, once each', async () => {
+  device.isDevice = false;
+  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ projectId: PROJECT });
+  expect(alert.mock.calls).toEqual([[PUSH_MESSAGES.notPhysicalDevice], [PUSH_MESSAGES.notPhysicalDevice]]);
+});
+
+it('ignores the backend refusing the token', async () => {
+  notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: '' });
+  await pushTokenUpsert({ projectId: PROJECT });
+  expect(alert).not.toHaveBeenCalled();
+  // the refusal is an answer, not a failed call: nothing is logged either
+  expect(logs.messages('error')).toEqual([]);
+});

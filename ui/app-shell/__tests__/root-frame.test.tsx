@@ -1,0 +1,132 @@
+import { useFonts } from 'expo-font';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { AnimatedContainer } from 'react-native-toast-message/lib/src/components/AnimatedContainer';
+
+import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
+import { createMemoryFileStore } from '@/device/file-store';
+import { createSimWorld } from '@/sim';
+import { createAppStore } from '@/store';
+import { useAppSelector } from '@/store/hooks';
+import { createMemoryStorage } from '@/store/storage';
+import { showMyToast } from '@/ui/theme';
+
+import { RootFrame } from '../root-frame';
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  wrap: (component: unknown) => component,
+  reactNavigationIntegration: () => ({ name: 'ReactNavigation', registerNavigationContainer: jest.fn() }),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+
+const fonts = jest.mocked(useFonts);
+
+function makeStore() {
+  const world = createSimWorld({ delivery: { latencyMs: 0 } });
+  return createAppStore({
+    link: createSimulatedLink(world),
+    ble: createSimulatedBle(world),
+    storage: createMemoryStorage(),
+    files: createMemoryFileStore(),
+  });
+}
+
+function ToastScreen() {
+  // reaching the store proves the provider sits above the screens
+  const available = useAppSelector((state) => state.scanAndConnect.bluetoothAvailable);
+  return (
+    <>
+      <Text>Bluetooth {String(available)}</Text>
+      <Pressable accessibilityRole="button" onPress={() => showMyToast('Short toast')}>
+        <Text>short</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => showMyToast('Long toast', 5000)}>
+        <Text>long</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** Lets the wallet host read back its saved state. */
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function renderFrame() {
+  const store = makeStore();
+  const view = renderRouter(
+    { _layout: () => <RootFrame store={store} />, index: ToastScreen },
+    { initialUrl: '/' },
+  );
+  await settle();
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fonts.mockReset().mockReturnValue([true, null]);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('fonts', () => {
+  it('draws nothing while the three fonts load, then the frame', async () => {
+    let finishLoading = () => {};
+    fonts.mockImplementation(() => {
+      const [loaded, setLoaded] = useState(false);
+      finishLoading = () => setLoaded(true);
+      return [loaded, null];
+    });
+    const view = await renderFrame();
+    expect(view.toJSON()).toBeNull();
+    expect(Object.keys(fonts.mock.calls[0][0]).sort()).toEqual(['AoiMono', 'Avenir', 'Futura']);
+
+    await act(async () => {
+      finishLoading();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Bluetooth true')).toBeOnTheScreen();
+  });
+
+  it('draws the frame when a font fails to load', async () => {
+    fonts.mockReturnValue([false, new Error('no such font')]);
+    await renderFrame();
+    expect(screen.getByText('Bluetooth true')).toBeOnTheScreen();
+  });
+});
+
+describe('toasts', () => {
+  /** Whether the toast host shows its toast (its slide animation runs natively). */
+  function toastShown(): boolean {
+    return screen.UNSAFE_getByType(AnimatedContainer).props.isVisible;
+  }
+
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it.each([
+    [2500, 'short', 'Short toast'], // the host's default
+    [5000, 'long', 'Long toast'], // the caller's own time
+  ])('stays %d ms (%s toast)', async (ms, button, text) => {
+    await renderFrame();
+    fireEvent.press(screen.getByText(button));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(toastShown()).toBe(true);
+    expect(screen.UNSAFE_getByType(AnimatedContainer).props).toMatchObject({
+      position: 'bottom',
+      bottomOffset: 60,
+    });
+
+    await advance(ms - 1);
+    expect(toastShown()).toBe(true);
+    await advance(1);
+    expect(toastShown()).toBe(false);
+  });
+});
