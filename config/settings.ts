@@ -43,6 +43,8 @@ export const settings = {
   },
   /** The site that holds the hero pictures (paths "/img/avatars/kor_id_hero_N.png" below it). */
   heroPicturesSite: text(process.env.EXPO_PUBLIC_HERO_PICTURES_SITE),
+  /** Hosts whose firmware images may come over plain http (comma-separated); any other needs https. */
+  firmwareHttpHosts: text(process.env.EXPO_PUBLIC_FIRMWARE_HTTP_HOSTS),
   /** The five pages the settings screen links to. */
   settingsLinks: {
     discord: text(process.env.EXPO_PUBLIC_LINK_DISCORD),

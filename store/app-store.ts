@@ -2,7 +2,7 @@
 // manager (the simulated earbuds on the web), the phone's key-value storage and the
 // file store. The app makes its one store from these at start-up (ui/app-shell).
 import { platformBle, platformLink } from '@/connection/platform-link';
-import { createMemoryFileStore } from '@/device/file-store';
+import { createPlatformFileStore } from '@/device/platform-files';
 
 import { asyncStorage } from './async-storage';
 import { createAppStore as createStore } from './index';
@@ -13,7 +13,7 @@ export function createPlatformServices(): AppServices {
     link: platformLink,
     ble: platformBle,
     storage: asyncStorage,
-    files: createMemoryFileStore(),
+    files: createPlatformFileStore(),
   };
 }
 
