@@ -1,5 +1,7 @@
 // Once per `npm run e2e`: a local backend in memory, the web build made for it
-// (skipped when dist/web is fresh), and a static server for that build.
+// (skipped when dist/web is fresh), and a static server for that build. Several runs
+// at once (other engineers, CI jobs) each get their own backend and server.
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { localBackendOptionsFromEnv } from '../server/settings';
@@ -19,25 +21,46 @@ function preferredBackendPort(env: Record<string, string | undefined>): number {
   }
 }
 
+type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;
+
+/**
+ * A backend in memory on the preferred port, or on a free one when that is taken (a
+ * demo or another run of the journeys).
+ */
+async function startBackend(env: Record<string, string | undefined>, wanted: number): Promise<LocalBackend> {
+  const options = { ...localBackendOptionsFromEnv(env as NodeJS.ProcessEnv), dataDir: 'memory' };
+  if (await webApp.isPortFree(wanted)) {
+    try {
+      return await startLocalBackend({ ...options, port: wanted });
+    } catch {
+      // taken between the check and the start
+    }
+  }
+  return startLocalBackend({ ...options, port: 0 });
+}
+
+function portOf(url: string): number {
+  return Number(new URL(url).port);
+}
+
 export default async function globalSetup(): Promise<void> {
   const env: Record<string, string | undefined> = webApp.appEnvironment();
   const wanted = preferredBackendPort(env);
-  // A backend already on that port (a demo running) gets a build of its own elsewhere.
-  const port: number = (await webApp.isPortFree(wanted)) ? wanted : await webApp.freePort();
-  const outDir = path.join(webApp.REPO_ROOT, 'dist', port === wanted ? 'web' : 'web-e2e');
+  const backend = await startBackend(env, wanted);
+  // The backend's address is inlined in the build: another port needs a build of its own.
+  const ownBuild = portOf(backend.url) !== wanted;
+  const outDir = path.join(webApp.REPO_ROOT, 'dist', ownBuild ? `web-e2e-${portOf(backend.url)}` : 'web');
 
-  const backend = await startLocalBackend({
-    ...localBackendOptionsFromEnv(env as NodeJS.ProcessEnv),
-    port,
-    dataDir: 'memory',
-  });
   let server: { url: string; close(): Promise<void> } | null = null;
+  const buildEnv = {
+    ...env,
+    EXPO_PUBLIC_SUPABASE_URL: backend.url,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    // The backend also stands in for the NFT service and the hero pictures' site.
+    EXPO_PUBLIC_NFT_API_URL: `${backend.url}/nft`,
+    EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
+  };
   try {
-    const buildEnv = {
-      ...env,
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    };
     const started = Date.now();
     const built: boolean = await webApp.exportWeb({
       outDir,
@@ -64,6 +87,11 @@ export default async function globalSetup(): Promise<void> {
     stop: async () => {
       await server?.close();
       await backend.stop();
+      // A build for a passing port is never used again.
+      if (ownBuild) {
+        rmSync(outDir, { recursive: true, force: true });
+        rmSync(webApp.metroCacheDir(buildEnv), { recursive: true, force: true });
+      }
     },
   };
   (globalThis as Record<string, unknown>)[HARNESS_KEY] = harness;

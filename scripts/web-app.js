@@ -3,6 +3,7 @@
 // offline static export (rebuilt only when the sources or the settings changed) and a
 // small static server with a fallback to index.html for the app's routes.
 const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const net = require('node:net');
@@ -116,29 +117,98 @@ function run(command, args, options) {
 }
 
 /**
- * Exports the web build into `outDir` unless a fresh one is there already.
- * Offline: Expo must not ask its servers for anything. Returns whether it built.
+ * Metro caches transformed files with the settings already inlined, and `--clear`
+ * would empty the cache under a concurrent build. So each set of settings gets a
+ * cache of its own (Metro keeps its cache in the temporary folder).
+ */
+function metroCacheDir(env, root = REPO_ROOT) {
+  const hash = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(buildSettings(env)))
+    .digest('hex');
+  const dir = path.join(root, 'dist', '.metro-cache', hash.slice(0, 16));
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+function processAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+const LOCK_WAIT_MS = 10 * 60_000;
+
+/** Runs `work` while holding a lock directory; a lock left by a dead process is taken over. */
+async function withLock(lockDir, work) {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      let owner = NaN;
+      try {
+        owner = Number(fs.readFileSync(path.join(lockDir, 'pid'), 'utf8'));
+      } catch {
+        // the owner has not written its pid yet
+      }
+      if (Number.isInteger(owner) && !processAlive(owner)) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`${lockDir} stayed locked for ${LOCK_WAIT_MS} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Exports the web build into `outDir` unless a fresh one is there already. Offline:
+ * Expo must not ask its servers for anything. Runs that share `outDir` build it one at
+ * a time, and the new build replaces the old one only once complete. Returns whether
+ * it built.
  */
 async function exportWeb({ outDir, env, force = false, echo = false, root = REPO_ROOT }) {
   if (!force && isExportFresh(outDir, env, root)) return false;
-  const previous = readStamp(outDir);
-  const settingsChanged =
-    !previous || JSON.stringify(previous.settings) !== JSON.stringify(buildSettings(env));
-  const startedAt = Date.now();
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  // Inlined settings are part of Metro's cached transforms.
-  if (settingsChanged) args.push('--clear');
-  await run('npx', args, {
-    cwd: root,
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    echo,
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  return withLock(`${outDir}.lock`, async () => {
+    // Another run may have built it while this one waited.
+    if (!force && isExportFresh(outDir, env, root)) return false;
+    const startedAt = Date.now();
+    const building = `${outDir}.building-${process.pid}`;
+    fs.rmSync(building, { recursive: true, force: true });
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', building];
+    try {
+      await run('npx', args, {
+        cwd: root,
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(env, root) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        echo,
+      });
+      fs.writeFileSync(
+        path.join(building, STAMP_FILE),
+        JSON.stringify({ builtAt: startedAt, settings: buildSettings(env) }, null, 2),
+      );
+      const old = `${outDir}.old-${process.pid}`;
+      if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
+      fs.renameSync(building, outDir);
+      fs.rmSync(old, { recursive: true, force: true });
+    } finally {
+      fs.rmSync(building, { recursive: true, force: true });
+    }
+    return true;
   });
-  fs.writeFileSync(
-    path.join(outDir, STAMP_FILE),
-    JSON.stringify({ builtAt: startedAt, settings: buildSettings(env) }, null, 2),
-  );
-  return true;
 }
 
 const TYPES = {
@@ -271,6 +341,7 @@ module.exports = {
   freePort,
   isExportFresh,
   isPortFree,
+  metroCacheDir,
   parseEnvFile,
   serveStatic,
 };
