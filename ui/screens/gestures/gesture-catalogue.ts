@@ -1,6 +1,6 @@
-// What each model lets the user put on each touch gesture, and the codes the two
-// command families use for the actions. Pure data and small lookups; no React.
-import { DeviceType } from '@/protocol/constants';
+// What each model lets the user put on each touch gesture, and which of the two
+// command families' codes stands for each action. Pure data and small lookups; no React.
+import { ActionTouch, DeviceType, QXAction, QXGesture } from '@/protocol/constants';
 
 export const EarbudSide = { LEFT: 0, RIGHT: 1 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
@@ -48,10 +48,13 @@ export const TOUCH_GESTURE_NAMES: Readonly<Record<TouchGesture, string>> = {
   [TouchGesture.LONG_LONG_HOLD]: 'TAP TAP+HOLD',
 };
 
+/** Switching the earbuds off in the touch record: a code `ActionTouch` has no member for. */
+export const TOUCH_CODE_DEVICE_OFF = 10;
+
 export interface GestureActionRecord {
   name: string;
   /** Action code in QX gesture commands. */
-  protocolValueQX: number;
+  protocolValueQX: QXAction;
   /** Action code in the Halvard/Pelagon touch record; absent: never offered there. */
   protocolValueHalvard?: number;
   disallowedGesturesQX: readonly TouchGesture[];
@@ -63,36 +66,36 @@ const G = TouchGesture;
 export const GESTURE_ACTIONS: Readonly<Record<GestureAction, GestureActionRecord>> = {
   [GestureAction.DISABLED]: {
     name: 'DISABLED',
-    protocolValueQX: 0,
-    protocolValueHalvard: 0,
+    protocolValueQX: QXAction.DISABLED,
+    protocolValueHalvard: ActionTouch.DISABLE,
     disallowedGesturesQX: [],
     disallowedGesturesHalvard: [],
   },
   [GestureAction.PLAY_PAUSE]: {
     name: 'PLAY/PAUSE',
-    protocolValueQX: 1,
-    protocolValueHalvard: 8,
+    protocolValueQX: QXAction.PLAY_PAUSE,
+    protocolValueHalvard: ActionTouch.PLAY_PAUSE,
     disallowedGesturesQX: [G.SUPER_LONG_HOLD],
     disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
   },
   [GestureAction.PREV]: {
     name: 'PREVIOUS SONG',
-    protocolValueQX: 2,
-    protocolValueHalvard: 7,
+    protocolValueQX: QXAction.PREVIOUS_SONG,
+    protocolValueHalvard: ActionTouch.PREVIOUS_SONG,
     disallowedGesturesQX: [G.SUPER_LONG_HOLD],
     disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
   },
   [GestureAction.NEXT]: {
     name: 'NEXT SONG',
-    protocolValueQX: 3,
-    protocolValueHalvard: 6,
+    protocolValueQX: QXAction.NEXT_SONG,
+    protocolValueHalvard: ActionTouch.NEXT_SONG,
     disallowedGesturesQX: [G.SUPER_LONG_HOLD],
     disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
   },
   [GestureAction.VOICE_ASSIST]: {
     name: 'VOICE ASSIST',
-    protocolValueQX: 4,
-    protocolValueHalvard: 160,
+    protocolValueQX: QXAction.VOICE_ASSISTANT,
+    protocolValueHalvard: ActionTouch.SIRI_GOOGLE,
     disallowedGesturesQX: [G.SINGLE_TAP, G.DOUBLE_TAP, G.TRIPLE_TAP, G.SUPER_LONG_HOLD],
     disallowedGesturesHalvard: [
       G.SINGLE_TAP,
@@ -104,22 +107,22 @@ export const GESTURE_ACTIONS: Readonly<Record<GestureAction, GestureActionRecord
   },
   [GestureAction.VOLUME_UP]: {
     name: 'VOLUME UP',
-    protocolValueQX: 7,
-    protocolValueHalvard: 1,
+    protocolValueQX: QXAction.VOLUME_UP,
+    protocolValueHalvard: ActionTouch.VOLUME_UP,
     disallowedGesturesQX: [G.TRIPLE_TAP, G.LONG_HOLD, G.SUPER_LONG_HOLD],
     disallowedGesturesHalvard: [G.SUPER_LONG_HOLD],
   },
   [GestureAction.VOLUME_DOWN]: {
     name: 'VOLUME DOWN',
-    protocolValueQX: 8,
-    protocolValueHalvard: 2,
+    protocolValueQX: QXAction.VOLUME_DOWN,
+    protocolValueHalvard: ActionTouch.VOLUME_DOWN,
     disallowedGesturesQX: [G.TRIPLE_TAP, G.LONG_HOLD, G.SUPER_LONG_HOLD],
     disallowedGesturesHalvard: [G.SUPER_LONG_HOLD],
   },
   [GestureAction.OFF]: {
     name: 'DEVICE OFF',
-    protocolValueQX: 5,
-    protocolValueHalvard: 10,
+    protocolValueQX: QXAction.SWITCH_OFF,
+    protocolValueHalvard: TOUCH_CODE_DEVICE_OFF,
     disallowedGesturesQX: [G.SINGLE_TAP, G.DOUBLE_TAP, G.TRIPLE_TAP, G.LONG_HOLD],
     disallowedGesturesHalvard: [
       G.SINGLE_TAP,
@@ -132,19 +135,19 @@ export const GESTURE_ACTIONS: Readonly<Record<GestureAction, GestureActionRecord
   },
   [GestureAction.CONNECTION_MODE_SWITCH]: {
     name: 'SWITCH CONNECTION MODE',
-    protocolValueQX: 6,
+    protocolValueQX: QXAction.SWITCH_CONNECTION_MODE,
     disallowedGesturesQX: [G.SINGLE_TAP, G.DOUBLE_TAP, G.LONG_HOLD, G.SUPER_LONG_HOLD],
     disallowedGesturesHalvard: [G.SUPER_LONG_HOLD, G.LONG_LONG_HOLD],
   },
 };
 
 /** The number that names a gesture in QX gesture commands. */
-export const QX_GESTURE_INDEX: Readonly<Partial<Record<TouchGesture, number>>> = {
-  [G.DOUBLE_TAP]: 0,
-  [G.TRIPLE_TAP]: 1,
-  [G.LONG_HOLD]: 2,
-  [G.SINGLE_TAP]: 3,
-  [G.SUPER_LONG_HOLD]: 4,
+export const QX_GESTURE_INDEX: Readonly<Partial<Record<TouchGesture, QXGesture>>> = {
+  [G.DOUBLE_TAP]: QXGesture.DOUBLE_TAP,
+  [G.TRIPLE_TAP]: QXGesture.TRIPLE_TAP,
+  [G.LONG_HOLD]: QXGesture.LONG_HOLD,
+  [G.SINGLE_TAP]: QXGesture.SINGLE_TAP,
+  [G.SUPER_LONG_HOLD]: QXGesture.SUPER_LONG_HOLD,
 };
 
 /** Inverse of `QX_GESTURE_INDEX`. */
