@@ -1,5 +1,5 @@
 import { createAppWithEarbuds, connectAction } from '@/device/testing/app-with-earbuds';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
 import { scanAndConnectActions as a } from '@/store/slices/scan-and-connect';
 
 const A = '5C:C6:E9:00:10:01';
@@ -7,15 +7,7 @@ const B = '5C:C6:E9:00:10:02';
 const C = '5C:C6:E9:00:10:03';
 const OTHER = '5C:C6:E9:00:10:09';
 
-let logs: CapturedLog;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+const logs = fakeTimersAndCapturedLog();
 
 function app() {
   return createAppWithEarbuds({ earbuds: null, world: { discoveryStepMs: 100 } });
@@ -145,7 +137,7 @@ describe('connect', () => {
     if (connectFirst) expect(logs.messages('debug')).toContain(`${A} is already connected`);
   });
 
-  it.each([
+  it.each<[string, { bonded: boolean; powered?: boolean; linkFaults?: { failPairing: boolean } }]>([
     ['a bonded device that is switched off', { bonded: true, powered: false }],
     ['a device that refuses pairing', { bonded: false, linkFaults: { failPairing: true } }],
   ])('fails with "DISCONNECTED" for %s', async (_name, setup) => {

@@ -1,27 +1,19 @@
 import { DeviceType, generateEQData, EQUALIZER_SETTINGS_HALVARD, HeadPhoneSide } from '@/protocol';
 import { earbudFrame, fromHex, type EarbudModel } from '@/sim';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
-import { captureLog, type CapturedLog } from '@/store/log';
 import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions as p } from '@/store/slices/protocol-command';
 
 import { disconnectDevice } from '../disconnect-device';
 import { connectAction, createAppWithEarbuds, deviceInformationOf } from '../testing/app-with-earbuds';
+import { fakeTimersAndCapturedLog } from '../testing/fake-timers-and-log';
 
 const A = '5C:C6:E9:00:20:01';
 const B = '5C:C6:E9:00:20:02';
 const GENERAL = ['AA 1B 00 C5', 'AA 14 00 BE', 'AA 15 00 BF', 'AA 66 00 10'];
 const QX_READS = ['AA 21 01 00 CC', 'AA 21 01 01 CD', 'AA 21 01 02 CE', 'AA 21 01 03 CF', 'AA 21 01 04 D0'];
 
-let logs: CapturedLog;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+const logs = fakeTimersAndCapturedLog();
 
 async function connected(model: EarbudModel = 'Halvard', storage?: Record<string, string>) {
   const env = createAppWithEarbuds({ earbuds: { model, address: A, bonded: true }, storage });

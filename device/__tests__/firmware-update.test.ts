@@ -1,6 +1,5 @@
 import { HeadPhoneSide } from '@/protocol';
 import type { EarbudFaults } from '@/sim';
-import { captureLog, type CapturedLog } from '@/store/log';
 import { otaActions } from '@/store/slices/ota';
 
 import {
@@ -13,21 +12,14 @@ import {
   SEND_SIZE_AND_VERSION_MESSAGE,
 } from '../ota-texts';
 import { connectAction, createAppWithEarbuds } from '../testing/app-with-earbuds';
+import { fakeTimersAndCapturedLog } from '../testing/fake-timers-and-log';
 
 const A = '5C:C6:E9:00:30:01';
 const PATH = 'memory://documents/OTA_18.5.bin';
 // 181 bytes: packets of 90, 90 and 1 byte (the last one 5A).
 const IMAGE = Uint8Array.from([...Array.from({ length: 180 }, (_, i) => (i * 7) & 0xff), 0x5a]);
 
-let logs: CapturedLog;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+const logs = fakeTimersAndCapturedLog();
 
 interface Setup {
   faults?: Partial<EarbudFaults>;

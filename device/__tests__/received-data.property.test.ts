@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { encodeBase64 } from '@/protocol';
-import { captureLog, type CapturedLog } from '@/store/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
 import { connectAction, createAppWithEarbuds } from '../testing/app-with-earbuds';
+import { fakeTimersAndCapturedLog } from '../testing/fake-timers-and-log';
 
 const A = '5C:C6:E9:00:40:01';
 // Every code the earbuds may send, known or not.
@@ -13,15 +13,7 @@ const CODES = [
 ];
 const ALL_CODES = [...CODES, 0x50, 0x66, 0x67, 0x68, 0x69, 0x00, 0xff];
 
-let logs: CapturedLog;
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+const logs = fakeTimersAndCapturedLog();
 
 const sum = (bytes: readonly number[]) => bytes.reduce((total, b) => total + b, 0) % 256;
 const frameOf = (code: number, payload: readonly number[], header = 0xa5) => {

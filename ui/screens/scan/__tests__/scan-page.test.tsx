@@ -8,10 +8,10 @@ import { Provider } from 'react-redux';
 
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createMemoryFileStore } from '@/device/file-store';
+import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
 import { createSimWorld, type SimWorld } from '@/sim';
 import { createAppStore, type AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
-import { captureLog, type CapturedLog } from '@/store/log';
 import { createMemoryStorage } from '@/store/storage';
 
 import { ScanPage } from '../scan-page';
@@ -26,8 +26,6 @@ interface Setup {
   earbuds?: boolean;
   saved?: string;
 }
-
-let logs: CapturedLog;
 
 function setup({ adapterOn = true, earbuds = true, saved }: Setup = {}) {
   const world = createSimWorld({
@@ -107,14 +105,7 @@ function state(store: AppStore) {
   return store.getState().scanAndConnect;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+fakeTimersAndCapturedLog();
 
 describe('ScanPage', () => {
   it('shows the initial set, then searching, then not found after a scan that finds nothing', async () => {
