@@ -15,6 +15,14 @@ describe('intro in the browser', () => {
 
     await page.locator('video').waitFor({ state: 'attached' });
     expect(await skip.count()).toBe(0);
+    // the web build's simulated world: reachable from the page and from the corner panel
+    expect(await page.evaluate(() => window.__sim?.devices.map((device) => device.name))).toEqual([
+      'KORV三LD Halvard',
+      'KORV三LD QX',
+      'KORV三LD Pelagon',
+      'Aurelle Buds',
+    ]);
+    await page.getByRole('button', { name: 'Open simulator panel' }).waitFor();
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
       return video !== null && video.muted && !video.paused && video.currentTime > 0;
