@@ -1,10 +1,111 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { changePassword } from '@/backend/auth';
+import { log } from '@/store/log';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { validateConfirmPassword, validatePassword } from '@/ui/validation/validators';
+import { BaseHeader, Button1, Caption, MyTextInput, SafeArea, changeStatusBar } from '@/ui/widgets';
+
+import { useGoBack } from '../auth/use-go-back';
+import { FORM_MESSAGE_COLOR } from '../auth/form-screen';
+import { AccountSectionTitle } from './account-rows';
+import { showAlert } from './dialogs';
+
+export const CHANGE_PASSWORD_TEXTS = {
+  title: 'Personal Settings',
+  section: 'Change Password',
+  newPassword: 'New Password',
+  confirmPassword: 'Confirm New Password',
+  submit: 'Submit',
+  errorTitle: 'ERROR',
+  errorButton: 'Ok',
+} as const;
+
+/** A new password for the signed-in user, checked by the shared password rules as it is typed. */
 export function ChangePasswordPage() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  changeStatusBar('dark-content');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const message = validatePassword(password) ?? validateConfirmPassword(password, confirmation) ?? '';
+  const canSubmit = password !== '' && confirmation !== '' && message === '';
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    const { error } = await changePassword(password);
+    if (!error) {
+      router.replace('/auth/welcome');
+      return;
+    }
+    log.error('changePassword:', error);
+    showAlert(CHANGE_PASSWORD_TEXTS.errorTitle, error.message, CHANGE_PASSWORD_TEXTS.errorButton, () => {
+      setPassword('');
+      setConfirmation('');
+    });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChangePasswordPage</Text>
-    </View>
+    <SafeArea style={styles.screen}>
+      <BaseHeader title={CHANGE_PASSWORD_TEXTS.title} onPressBack={goBack} />
+      <AccountSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</AccountSectionTitle>
+      <View style={styles.fields}>
+        <Text style={styles.label}>{CHANGE_PASSWORD_TEXTS.newPassword}</Text>
+        <MyTextInput
+          value={password}
+          onChangeText={(text) => setPassword(text.trim())}
+          secureTextEntry
+          autoCapitalize="none"
+          accessibilityLabel={CHANGE_PASSWORD_TEXTS.newPassword}
+        />
+        <Text style={styles.label}>{CHANGE_PASSWORD_TEXTS.confirmPassword}</Text>
+        <MyTextInput
+          value={confirmation}
+          onChangeText={(text) => setConfirmation(text.trim())}
+          secureTextEntry
+          autoCapitalize="none"
+          accessibilityLabel={CHANGE_PASSWORD_TEXTS.confirmPassword}
+        />
+      </View>
+      <View style={styles.messageLine}>
+        <Caption style={styles.message}>{message}</Caption>
+      </View>
+      <Button1
+        style={styles.submit}
+        backgroundColor={canSubmit ? colors.red : colors.grey30}
+        disable={!canSubmit}
+        onPress={() => void submit()}
+        accessibilityLabel={CHANGE_PASSWORD_TEXTS.submit}
+      >
+        <Text style={[styles.submitText, canSubmit && styles.submitTextEnabled]}>
+          {CHANGE_PASSWORD_TEXTS.submit}
+        </Text>
+      </Button1>
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.monoWhite },
+  fields: { gap: verticalScale(8), marginTop: verticalScale(8) },
+  label: {
+    fontFamily: fontFamilies.Avenir,
+    fontSize: moderateScale(12),
+    color: colors.grey70,
+    paddingHorizontal: horizontalScale(24),
+    marginTop: verticalScale(8),
+  },
+  messageLine: {
+    height: verticalScale(40),
+    justifyContent: 'center',
+    paddingHorizontal: horizontalScale(24),
+  },
+  message: { color: FORM_MESSAGE_COLOR },
+  submit: { marginHorizontal: horizontalScale(20) },
+  submitText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(14), color: colors.grey50 },
+  submitTextEnabled: { color: colors.white },
+});

@@ -1,10 +1,111 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { getSession } from '@/backend/auth';
+import { deleteUser } from '@/backend/server-functions';
+import { log } from '@/store/log';
+import { ContinueButtonIcon } from '@/ui/icons/button-icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { BaseHeader, ButtonComponent, MyTextInput, SafeArea } from '@/ui/widgets';
+
+import { KeyboardForm, useKeyboardShown } from '../auth/keyboard-form';
+import { useGoBack } from '../auth/use-go-back';
+import { appTexts } from './app-texts';
+import { confirmDestructive } from './dialogs';
+
+export const DELETE_TEXTS = {
+  title: 'Delete Account',
+  heading: 'Now just a minute',
+  word: 'CLOSE',
+  question: 'Are you sure to delete account?',
+} as const;
+
+/** Deletes the account once the user has typed the word and confirmed. */
+export async function deleteAccount(): Promise<boolean> {
+  const session = await getSession();
+  if (session.error) {
+    log.error('getSession:', session.error);
+    return false;
+  }
+  if (!session.data) return false;
+  // The operation logs its own failure ("POST delete-user error BEGIN" ... "END").
+  const { error } = await deleteUser(session.data.user.id);
+  return !error;
+}
+
 export function DeleteAccountPage() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const [word, setWord] = useState('');
+  const [scrollable, setScrollable] = useState(false);
+  const stopScrolling = useCallback(() => setScrollable(false), []);
+  // The form scrolls while the field has the focus; the keyboard going away ends it as well.
+  useKeyboardShown(stopScrolling);
+  const canDelete = word === DELETE_TEXTS.word;
+
+  const onContinue = () =>
+    confirmDestructive(DELETE_TEXTS.question, () => {
+      void deleteAccount().then((deleted) => {
+        if (deleted) router.replace('/auth/welcome');
+      });
+    });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DeleteAccountPage</Text>
-    </View>
+    <SafeArea style={styles.screen}>
+      <BaseHeader title={DELETE_TEXTS.title} onPressBack={goBack} />
+      <KeyboardForm
+        scrollable={scrollable}
+        onTapOutside={stopScrolling}
+        upperShare={0.4}
+        upper={
+          <View style={styles.upper}>
+            <Text style={styles.heading}>{DELETE_TEXTS.heading}</Text>
+            <Text style={styles.text}>{appTexts.delete_acc}</Text>
+          </View>
+        }
+        lower={
+          <View style={styles.lower}>
+            <MyTextInput
+              value={word}
+              onChangeText={setWord}
+              placeholder={DELETE_TEXTS.word}
+              maxLength={DELETE_TEXTS.word.length}
+              autoCorrect={false}
+              accessibilityLabel="Confirmation word"
+              onFocus={() => setScrollable(true)}
+              onBlur={stopScrolling}
+            />
+            <View style={styles.grow} />
+            <ButtonComponent
+              style={styles.continue}
+              onPress={onContinue}
+              disabled={!canDelete}
+              accessibilityLabel="Continue"
+              accessibilityState={{ disabled: !canDelete }}
+            >
+              <ContinueButtonIcon color={canDelete ? colors.red : colors.grey20} />
+            </ButtonComponent>
+          </View>
+        }
+      />
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.monoWhite },
+  upper: { paddingHorizontal: horizontalScale(20), paddingBottom: verticalScale(24), gap: verticalScale(12) },
+  heading: { fontFamily: fontFamilies.Futura, fontSize: moderateScale(32), color: colors.monoBlack },
+  text: {
+    fontFamily: fontFamilies.Avenir,
+    fontSize: moderateScale(14),
+    lineHeight: moderateScale(22),
+    color: colors.grey70,
+  },
+  lower: { flex: 1, paddingBottom: verticalScale(24) },
+  grow: { flex: 1 },
+  continue: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
+});

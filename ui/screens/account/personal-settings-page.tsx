@@ -1,10 +1,153 @@
-import { Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
 
-// Placeholder until this screen is built.
+import { signOut } from '@/backend/auth';
+import { updateProfile } from '@/backend/profile';
+import { log } from '@/store/log';
+import { colors } from '@/ui/theme/colors';
+import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+
+import { useGoBack } from '../auth/use-go-back';
+import { SettingsRow } from '../settings/settings-rows';
+import { loadProfileNames } from '../settings/use-profile-names';
+import { AccountRow, AccountSectionTitle, accountStyles } from './account-rows';
+import { confirmDestructive } from './dialogs';
+
+export const PERSONAL_TEXTS = {
+  title: 'Personal Settings',
+  personalInformation: 'Personal Information',
+  firstName: 'First name',
+  lastName: 'Last name',
+  email: 'Email',
+  account: 'Account',
+  changePassword: 'Change password',
+  deleteAccount: 'Delete account',
+  logout: 'Logout',
+  logoutQuestion: 'Are you sure you want to log out?',
+} as const;
+
+export const NAME_MAX_LENGTH = 50;
+
+/** The user's names and e-mail, and the entries to the password change, the deletion and logging out. */
 export function PersonalSettingsPage() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  changeStatusBar('dark-content');
+  const [email, setEmail] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  // What the fields hold right now, for a save that runs in the same event as the last keystroke.
+  const names = useRef({ userId: '', firstName: '', lastName: '' });
+
+  useEffect(() => {
+    let live = true;
+    void loadProfileNames().then((loaded) => {
+      if (!live) return;
+      names.current = { userId: loaded.userId, firstName: loaded.firstName, lastName: loaded.lastName };
+      setEmail(loaded.email);
+      setFirstName(loaded.firstName);
+      setLastName(loaded.lastName);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** `update`: saves both names as they stand, changed or not. */
+  const update = useCallback(() => {
+    const { userId: id, firstName: first, lastName: last } = names.current;
+    if (!id) return;
+    void updateProfile(id, { first_name: first, last_name: last }).then(({ error }) => {
+      if (error) log.error('update profiles:', error);
+    });
+  }, []);
+
+  const changeFirstName = (text: string) => {
+    names.current.firstName = text;
+    setFirstName(text);
+  };
+  const changeLastName = (text: string) => {
+    names.current.lastName = text;
+    setLastName(text);
+  };
+
+  const onBackgroundPress = () => {
+    Keyboard.dismiss();
+    update();
+  };
+
+  const logout = () =>
+    confirmDestructive(PERSONAL_TEXTS.logoutQuestion, () => {
+      void signOut().then((result) => {
+        log.debug('signOut:', result.error ?? 'done');
+        router.replace('/main');
+      });
+    });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PersonalSettingsPage</Text>
-    </View>
+    <SafeArea style={styles.screen}>
+      <BaseHeader title={PERSONAL_TEXTS.title} onPressBack={goBack} />
+      <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        <TouchableWithoutFeedback onPress={onBackgroundPress} accessible={false} testID="personal-background">
+          <View style={styles.grow}>
+            <AccountSectionTitle>{PERSONAL_TEXTS.personalInformation}</AccountSectionTitle>
+            <AccountRow label={PERSONAL_TEXTS.firstName}>
+              <TextInput
+                value={firstName}
+                onChangeText={changeFirstName}
+                onBlur={update}
+                placeholder="-"
+                placeholderTextColor={colors.grey50}
+                maxLength={NAME_MAX_LENGTH}
+                style={accountStyles.value}
+                accessibilityLabel={PERSONAL_TEXTS.firstName}
+              />
+            </AccountRow>
+            <AccountRow label={PERSONAL_TEXTS.lastName}>
+              <TextInput
+                value={lastName}
+                onChangeText={changeLastName}
+                onBlur={update}
+                placeholder="-"
+                placeholderTextColor={colors.grey50}
+                maxLength={NAME_MAX_LENGTH}
+                style={accountStyles.value}
+                accessibilityLabel={PERSONAL_TEXTS.lastName}
+              />
+            </AccountRow>
+            <AccountRow label={PERSONAL_TEXTS.email}>
+              <Text style={accountStyles.value} numberOfLines={1} accessibilityLabel="Email address">
+                {email}
+              </Text>
+            </AccountRow>
+
+            <AccountSectionTitle>{PERSONAL_TEXTS.account}</AccountSectionTitle>
+            <SettingsRow
+              label={PERSONAL_TEXTS.changePassword}
+              onPress={() => router.push('/auth/change-password')}
+            />
+            <SettingsRow
+              label={PERSONAL_TEXTS.deleteAccount}
+              onPress={() => router.push('/auth/delete-account')}
+            />
+            <SettingsRow label={PERSONAL_TEXTS.logout} chevron={false} onPress={logout} />
+          </View>
+        </TouchableWithoutFeedback>
+      </ScrollView>
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.monoWhite },
+  grow: { flexGrow: 1 },
+});

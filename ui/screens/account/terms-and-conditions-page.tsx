@@ -1,10 +1,46 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { settings } from '@/config/settings';
+import { ArrowBackIcon } from '@/ui/icons/arrow-icons';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { ButtonComponent, SafeArea } from '@/ui/widgets';
+
+import { useGoBack } from '../auth/use-go-back';
+import { TermsWebView } from './terms-web-view';
+
+export const TERMS_TITLE = 'Terms And Conditions';
+
+/** The maker's terms page, shown inside the app. */
 export function TermsAndConditionsPage() {
+  const goBack = useGoBack();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TermsAndConditionsPage</Text>
-    </View>
+    <SafeArea style={styles.screen}>
+      <View style={styles.bar}>
+        <ButtonComponent onPress={goBack} accessibilityLabel="Back">
+          <ArrowBackIcon width={moderateScale(24)} height={moderateScale(24)} />
+        </ButtonComponent>
+        <Text style={styles.title} accessibilityRole="header">
+          {TERMS_TITLE}
+        </Text>
+      </View>
+      <View style={styles.page}>
+        <TermsWebView address={settings.settingsLinks.terms_and_conditions} />
+      </View>
+    </SafeArea>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: colors.monoWhite },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: verticalScale(56),
+    paddingHorizontal: horizontalScale(15),
+    gap: horizontalScale(12),
+  },
+  title: { fontFamily: fontFamilies.Futura, fontSize: moderateScale(18), color: colors.monoBlack },
+  page: { flex: 1 },
+});

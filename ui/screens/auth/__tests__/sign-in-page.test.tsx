@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import { getSession, signOut, signUp } from '@/backend/auth';
-import { useLocalBackend } from '@/backend/test-support';
+import { connectToLocalBackend } from '@/backend/test-support';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 
@@ -21,7 +21,7 @@ let alert: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ port: 0 });
-  useLocalBackend(backend);
+  connectToLocalBackend(backend);
   expect((await signUp(USER.email, USER.password)).error).toBeNull();
   await signOut();
 });

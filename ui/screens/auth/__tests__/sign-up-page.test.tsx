@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { getSession, signOut, signUp } from '@/backend/auth';
-import { useLocalBackend } from '@/backend/test-support';
+import { connectToLocalBackend } from '@/backend/test-support';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 
@@ -120,7 +120,7 @@ describe('form rules', () => {
 
 describe('signing up against the backend', () => {
   it('asks to confirm the e-mail when no session comes back, then goes back', async () => {
-    useLocalBackend(confirming);
+    connectToLocalBackend(confirming);
     const view = renderSignUp(true);
     fill('grace@example.com', GOOD, GOOD);
     fireEvent.press(continueButton());
@@ -131,7 +131,7 @@ describe('signing up against the backend', () => {
   });
 
   it('goes back at once without an alert when a session comes back', async () => {
-    useLocalBackend(open);
+    connectToLocalBackend(open);
     const view = renderSignUp(true);
     fill('linus@example.com', GOOD, GOOD);
     fireEvent.press(continueButton());
@@ -142,7 +142,7 @@ describe('signing up against the backend', () => {
   });
 
   it('shows the service message for an address in use and keeps the form', async () => {
-    useLocalBackend(open);
+    connectToLocalBackend(open);
     expect((await signUp('taken@example.com', GOOD)).error).toBeNull();
     await signOut();
     const view = renderSignUp(true);

@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { signOut, signUp } from '@/backend/auth';
 import { updateProfile } from '@/backend/profile';
-import { nodeFetch, useLocalBackend } from '@/backend/test-support';
+import { nodeFetch, connectToLocalBackend } from '@/backend/test-support';
 import { settings } from '@/config/settings';
 import { connectAction, createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import type { VersionPair } from '@/protocol/firmware-version';
@@ -49,7 +49,7 @@ afterAll(() => backend.stop());
 
 beforeEach(async () => {
   otaAsked = [];
-  useLocalBackend(backend, { fetch: countingFetch() });
+  connectToLocalBackend(backend, { fetch: countingFetch() });
   const { data, error } = await signUp(`settings-${Date.now()}-${Math.random()}@example.com`, 'Abcdefg1#');
   expect(error).toBeNull();
   await updateProfile(data!.session!.user.id, { first_name: 'Ada', last_name: 'Lovelace' });

@@ -1,0 +1,125 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import { getSession, signIn, signOut, signUp } from '@/backend/auth';
+import { connectToLocalBackend } from '@/backend/test-support';
+import type { LocalBackend } from '@/server/local-backend';
+import { startLocalBackend } from '@/server/start-local-backend';
+import { captureLog, type CapturedLog } from '@/store/log';
+
+import { ChangePasswordPage } from '../change-password-page';
+import { renderScreens } from '../testing/render-screens';
+
+jest.setTimeout(60000);
+
+const OLD = 'Abcdefg1#';
+const NEW = 'Zyxwvut9!';
+
+let backend: LocalBackend;
+let alert: jest.SpyInstance;
+let logs: CapturedLog;
+let email: string;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0 });
+});
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  connectToLocalBackend(backend);
+  email = `password-${Date.now()}-${Math.random()}@example.com`;
+  expect((await signUp(email, OLD)).error).toBeNull();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  logs = captureLog();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  logs.restore();
+  alert.mockRestore();
+  await signOut();
+});
+
+function openChangePassword(realTimers = false) {
+  const view = renderScreens(
+    {
+      'settings/personal-settings': () => <Text>Personal settings</Text>,
+      'auth/change-password': ChangePasswordPage,
+      'auth/welcome': () => <Text>Welcome screen</Text>,
+    },
+    '/settings/personal-settings',
+    { realTimers },
+  );
+  act(() => router.push('/auth/change-password'));
+  return view;
+}
+
+const newField = () => screen.getByLabelText('New Password');
+const confirmField = () => screen.getByLabelText('Confirm New Password');
+const submit = () => screen.getByRole('button', { name: 'Submit' });
+
+function fill(password: string, confirmation: string) {
+  fireEvent.changeText(newField(), password);
+  fireEvent.changeText(confirmField(), confirmation);
+}
+
+it.each([
+  ['both empty', '', '', '', false],
+  // A broken rule wins whatever the confirmation holds.
+  ['a short password, matching', 'Ab1#', 'Ab1#', 'Password must have at least 8 characters', false],
+  [
+    'no special character, differing',
+    'Abcdefg12',
+    'x',
+    'Password must contain at least 1 special characters',
+    false,
+  ],
+  ['a good password, confirmation empty', NEW, '', '', false],
+  ['a good password, confirmation differs', NEW, 'Zyxwvut9', 'Confirm password must match password', false],
+  ['a good password, confirmed', NEW, NEW, '', true],
+])('%s', (_case, password, confirmation, message, enabled) => {
+  openChangePassword();
+  fill(password, confirmation);
+  if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+  else expect(screen.queryByText(/must/)).toBeNull();
+  if (enabled) expect(submit()).toBeEnabled();
+  else expect(submit()).toBeDisabled();
+});
+
+it('trims both fields on every change', () => {
+  openChangePassword();
+  fill(` ${NEW} `, `${NEW}\n`);
+  expect(newField()).toHaveDisplayValue(NEW);
+  expect(confirmField()).toHaveDisplayValue(NEW);
+  expect(submit()).toBeEnabled();
+});
+
+it('changes the password and replaces the screen with the welcome screen, still signed in', async () => {
+  const view = openChangePassword(true);
+  fill(NEW, NEW);
+  fireEvent.press(submit());
+  await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
+  expect((await getSession()).data?.user.email).toBe(email);
+  await signOut();
+  expect((await signIn(email, OLD)).error?.message).toBe('Invalid login credentials');
+  expect((await signIn(email, NEW)).error).toBeNull();
+});
+
+it('shows ERROR with the service message; "Ok" empties both fields and the screen stays', async () => {
+  const view = openChangePassword(true);
+  fill(OLD, OLD);
+  fireEvent.press(submit());
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('ERROR', 'New password should be different from the old password.', [
+      expect.objectContaining({ text: 'Ok' }),
+    ]),
+  );
+  expect(logs.messages('error').some((line) => line.startsWith('changePassword:'))).toBe(true);
+  expect(newField()).toHaveDisplayValue(OLD);
+  const [ok] = alert.mock.calls[0][2] as AlertButton[];
+  act(() => ok.onPress?.());
+  expect(newField()).toHaveDisplayValue('');
+  expect(confirmField()).toHaveDisplayValue('');
+  expect(view.getPathname()).toBe('/auth/change-password');
+});

@@ -1,0 +1,137 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import { signIn, signOut, signUp } from '@/backend/auth';
+import { connectToLocalBackend, serviceClient } from '@/backend/test-support';
+import type { LocalBackend } from '@/server/local-backend';
+import { startLocalBackend } from '@/server/start-local-backend';
+import { captureLog, type CapturedLog } from '@/store/log';
+
+import { DeleteAccountPage } from '../delete-account-page';
+import { renderScreens } from '../testing/render-screens';
+
+jest.setTimeout(60000);
+
+const PASSWORD = 'Abcdefg1#';
+
+let backend: LocalBackend;
+let alert: jest.SpyInstance;
+let logs: CapturedLog;
+let user: { id: string; email: string };
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0 });
+});
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  connectToLocalBackend(backend);
+  const email = `delete-${Date.now()}-${Math.random()}@example.com`;
+  const { data, error } = await signUp(email, PASSWORD);
+  expect(error).toBeNull();
+  user = { id: data!.session!.user.id, email };
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  logs = captureLog();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  logs.restore();
+  alert.mockRestore();
+  await signOut();
+});
+
+function openDeleteAccount(realTimers = false) {
+  const view = renderScreens(
+    {
+      'settings/personal-settings': () => <Text>Personal settings</Text>,
+      'auth/delete-account': DeleteAccountPage,
+      'auth/welcome': () => <Text>Welcome screen</Text>,
+    },
+    '/settings/personal-settings',
+    { realTimers },
+  );
+  act(() => router.push('/auth/delete-account'));
+  return view;
+}
+
+const word = () => screen.getByLabelText('Confirmation word');
+const continueButton = () => screen.getByRole('button', { name: 'Continue' });
+
+function answer(text: 'OK' | 'Cancel') {
+  const buttons = alert.mock.calls.at(-1)[2] as AlertButton[];
+  act(() => buttons.find((b) => b.text === text)?.onPress?.());
+}
+
+it.each([
+  ['', false],
+  ['close', false],
+  ['Close', false],
+  ['CLOS', false],
+  [' CLOSE', false],
+  ['CLOSE', true],
+])('the word %j enables the button: %p', (text, enabled) => {
+  openDeleteAccount();
+  fireEvent.changeText(word(), text);
+  expect(word()).toHaveDisplayValue(text);
+  if (enabled) expect(continueButton()).toBeEnabled();
+  else expect(continueButton()).toBeDisabled();
+});
+
+it('holds at most five characters and shows the warning', () => {
+  openDeleteAccount();
+  expect(word().props.maxLength).toBe(5);
+  expect(word().props.placeholder).toBe('CLOSE');
+  expect(screen.getByText('Now just a minute')).toBeOnTheScreen();
+  expect(screen.getByText(/please enter “CLOSE” and your password below/)).toBeOnTheScreen();
+});
+
+it('scrolls only while the field has the focus', () => {
+  openDeleteAccount();
+  const scroll = screen.getByTestId('form-scroll');
+  fireEvent(word(), 'focus');
+  expect(scroll.props.scrollEnabled).toBe(true);
+  fireEvent(word(), 'blur');
+  expect(scroll.props.scrollEnabled).toBe(false);
+});
+
+it('deletes nothing on "Cancel"', async () => {
+  const view = openDeleteAccount(true);
+  fireEvent.changeText(word(), 'CLOSE');
+  fireEvent.press(continueButton());
+  expect(alert).toHaveBeenCalledWith('', 'Are you sure to delete account?', [
+    expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+    expect.objectContaining({ text: 'OK', style: 'destructive' }),
+  ]);
+  answer('Cancel');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(view.getPathname()).toBe('/auth/delete-account');
+  await signOut();
+  expect((await signIn(user.email, PASSWORD)).error).toBeNull();
+});
+
+it('deletes the account on "OK" and replaces the screen with the welcome screen', async () => {
+  const view = openDeleteAccount(true);
+  fireEvent.changeText(word(), 'CLOSE');
+  fireEvent.press(continueButton());
+  answer('OK');
+  await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
+  const { data } = await serviceClient(backend).auth.admin.getUserById(user.id);
+  expect(data.user).toBeNull();
+  expect((await signIn(user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
+});
+
+it('logs a refused deletion between its BEGIN and END lines and stays', async () => {
+  // The account is gone already: the function refuses the caller.
+  await serviceClient(backend).auth.admin.deleteUser(user.id);
+  const view = openDeleteAccount(true);
+  fireEvent.changeText(word(), 'CLOSE');
+  fireEvent.press(continueButton());
+  answer('OK');
+  await waitFor(() => expect(logs.messages('error')).toContain('POST delete-user error END'));
+  const errors = logs.messages('error');
+  expect(errors[errors.indexOf('POST delete-user error END') - 2]).toBe('POST delete-user error BEGIN');
+  expect(view.getPathname()).toBe('/auth/delete-account');
+  expect(alert).toHaveBeenCalledTimes(1);
+});
