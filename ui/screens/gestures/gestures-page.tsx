@@ -6,6 +6,7 @@ import type { TethraBootMode } from '@/protocol/constants';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { ArrowBackIcon } from '@/ui/icons';
+import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/screens/device-screen/use-device-screen';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { ButtonComponent, SafeArea } from '@/ui/widgets';
@@ -17,7 +18,6 @@ import { ResetPairedDevicesButton } from './reset-paired-devices-button';
 import { Selectors } from './selectors';
 import { SideSwitch } from './side-switch';
 import { StartupModeSelector } from './startup-mode-selector';
-import { useBackOnLinkDrop, useConnected, useOnFocus } from './use-device-screen';
 
 /**
  * Which action each touch gesture triggers, per earbud. The list always shows the

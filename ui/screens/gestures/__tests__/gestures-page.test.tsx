@@ -1,22 +1,14 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { captureLog, type CapturedLog } from '@/store/log';
+import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
+import { openConnectedScreen, settle } from '@/ui/screens/device-screen/screen-test-harness';
 
 import { GesturesPage } from '../gestures-page';
-import { openConnectedScreen, settle } from '../screen-test-harness';
 
 const ROUTE = '/main/gestures';
-let logs: CapturedLog;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+fakeTimersAndCapturedLog();
 
 const row = (gesture: string, action: string) => screen.queryByLabelText(`${gesture}: ${action}`);
 

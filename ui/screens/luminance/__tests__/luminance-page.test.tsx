@@ -3,24 +3,16 @@ import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { captureLog, type CapturedLog } from '@/store/log';
-import { advance, openConnectedScreen, settle } from '@/ui/screens/gestures/screen-test-harness';
+import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
+import { advance, openConnectedScreen, settle } from '@/ui/screens/device-screen/screen-test-harness';
 
 import { convertDegToCurrentPos, convertValueToDeg, dashGapDeg } from '../dial-geometry';
 import { LuminancePage } from '../luminance-page';
 
 const ROUTE = '/main/luminance';
 const TEXTS = ['Luminance Control', 'Light customization is only available while music is playing.'];
-let logs: CapturedLog;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+fakeTimersAndCapturedLog();
 
 const lightWrites = (hex: string[]) => hex.filter((frame) => frame.startsWith('AA 1A'));
 

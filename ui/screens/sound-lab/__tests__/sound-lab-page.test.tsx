@@ -3,24 +3,16 @@ import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
 import { fromHex, type SimEarbuds } from '@/sim';
-import { captureLog, type CapturedLog } from '@/store/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
-import { advance, openConnectedScreen, settle } from '@/ui/screens/gestures/screen-test-harness';
+import { advance, openConnectedScreen, settle } from '@/ui/screens/device-screen/screen-test-harness';
 
 import { SoundLabPage } from '../sound-lab-page';
 
 const ROUTE = '/main/sound-lab';
-let logs: CapturedLog;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLog();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+fakeTimersAndCapturedLog();
 
 /** The band writes the earbuds received, as their first three gains. */
 function bandWrites(earbuds: SimEarbuds): number[][] {

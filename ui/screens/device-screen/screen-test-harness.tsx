@@ -6,12 +6,9 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
-import { createMemoryFileStore } from '@/device/file-store';
-import { createSimWorld, type EarbudModel, type SimEarbuds, type SimEarbudsOptions } from '@/sim';
-import { createAppStore, type AppStore } from '@/store';
-import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
-import { createMemoryStorage } from '@/store/storage';
+import { connectAction, createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
+import type { EarbudModel, SimEarbuds, SimEarbudsOptions } from '@/sim';
+import type { AppStore } from '@/store';
 
 export const EARBUDS_ADDRESS = '5C:C6:E9:10:00:01';
 
@@ -58,33 +55,25 @@ export async function openConnectedScreen(
   } = {},
 ): Promise<ConnectedScreen> {
   const { beforeOpen, connect = true, ...earbudOptions } = options;
-  const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
-  // An unknown model: earbuds whose serial number matches none.
-  const earbuds = world.addEarbuds({
-    model: model ?? 'Halvard',
-    address: EARBUDS_ADDRESS,
-    name: 'KORV三LD',
-    bonded: true,
-    ...(model === null ? { serial: [9, 9, 9, 9, 9] } : {}),
-    ...earbudOptions,
+  const { store, buds } = createAppWithEarbuds({
+    world: { adapterOn: true, delivery: { latencyMs: 0 } },
+    earbuds: {
+      model: model ?? 'Halvard',
+      address: EARBUDS_ADDRESS,
+      bonded: true,
+      // An unknown model: earbuds whose serial number matches none.
+      ...(model === null ? { serial: [9, 9, 9, 9, 9] } : {}),
+      ...earbudOptions,
+    },
   });
-  const store = createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage: createMemoryStorage(),
-    files: createMemoryFileStore(),
-  });
+  const earbuds = buds!;
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const rendered = renderRouter(
     { 'main/index': () => <Text>Home</Text>, [route.replace(/^\//, '')]: Page },
     { initialUrl: '/main', wrapper },
   );
   if (connect) {
-    store.dispatch(
-      scanAndConnectActions.startConnectAction({
-        deviceInformation: { macAddress: EARBUDS_ADDRESS, name: 'KORV三LD', deviceIdentity: EARBUDS_ADDRESS },
-      }),
-    );
+    store.dispatch(connectAction(EARBUDS_ADDRESS));
     await settle(100);
   }
   beforeOpen?.(earbuds);
