@@ -92,7 +92,7 @@ export function SelectAvatar() {
                   onPress={() => void onNftPress(nft)}
                   accessibilityRole="button"
                   accessibilityLabel={`KOR avatar ${nft.tokenId}`}
-                  accessibilityState={{ selected: nft.tokenId === selectedTokenId }}
+                  aria-selected={nft.tokenId === selectedTokenId}
                   style={styles.cell}
                 >
                   <View

@@ -157,7 +157,7 @@ export function SelectHero() {
                     onPress={() => void onHeroPressed(index)}
                     accessibilityRole="button"
                     accessibilityLabel={`Hero ${index + 1}`}
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     style={[styles.tile, { width: tileSide, height: tileSide }, selected && styles.selected]}
                   >
                     <Image source={{ uri: url }} style={styles.fill} resizeMode="cover" />

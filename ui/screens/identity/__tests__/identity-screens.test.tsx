@@ -84,9 +84,8 @@ describe('SelectHero', () => {
     });
     await openSelectHero(connected);
     await screen.findByText(SELECT_HERO_TEXTS.unlock, {}, WAIT);
-    await waitFor(() => expect(heroTile(2)).toHaveProp('accessibilityState', { selected: true }), WAIT);
-    for (const other of [0, 1, 3, 4, 5])
-      expect(heroTile(other)).toHaveProp('accessibilityState', { selected: false });
+    await waitFor(() => expect(heroTile(2)).toBeSelected(), WAIT);
+    for (const other of [0, 1, 3, 4, 5]) expect(heroTile(other)).not.toBeSelected();
     expect(screen.queryByText(/^VOL /)).toBeNull();
     expect(
       screen.getByText(connected ? SELECT_HERO_TEXTS.disconnect : SELECT_HERO_TEXTS.connect),
@@ -264,12 +263,8 @@ describe('SelectAvatar', () => {
     renderIdentity({ initialUrl: '/id/select-avatar', connected: WALLET });
     await screen.findByText(SELECT_AVATAR_TEXTS.title, {}, WAIT);
     expect(screen.getAllByRole('button', { name: /^KOR avatar / })).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'KOR avatar 12' })).toHaveProp('accessibilityState', {
-      selected: true,
-    });
-    expect(screen.getByRole('button', { name: 'KOR avatar 7' })).toHaveProp('accessibilityState', {
-      selected: false,
-    });
+    expect(screen.getByRole('button', { name: 'KOR avatar 12' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'KOR avatar 7' })).not.toBeSelected();
     expect((await world.profile(userId)).wallet_address).toBe(WALLET);
   });
 
