@@ -1,15 +1,14 @@
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TethraBootMode } from '@/protocol/constants';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
-import { ArrowBackIcon } from '@/ui/icons';
+import { BackBar } from '@/ui/screens/device-screen/back-bar';
 import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/screens/device-screen/use-device-screen';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { SafeArea } from '@/ui/widgets';
 
 import { AssignGestureDialog } from './assign-gesture-dialog';
 import { EarbudSide, gestureFamily, type GestureAction, type TouchGesture } from './gesture-catalogue';
@@ -24,7 +23,6 @@ import { StartupModeSelector } from './startup-mode-selector';
  * store: a choice is dispatched and shows once the earbuds' report has come back.
  */
 export function GesturesPage() {
-  const router = useRouter();
   const dispatch = useAppDispatch();
   const connected = useConnected();
   const deviceType = useAppSelector((state) => state.protocolCommand.deviceType);
@@ -71,11 +69,7 @@ export function GesturesPage() {
   const sideName = side === EarbudSide.LEFT ? 'LEFT' : 'RIGHT';
   return (
     <SafeArea style={styles.page}>
-      <View style={styles.bar}>
-        <ButtonComponent onPress={() => router.back()} accessibilityLabel="Back">
-          <ArrowBackIcon />
-        </ButtonComponent>
-      </View>
+      <BackBar />
       <ScrollView contentContainerStyle={styles.content}>
         <SideSwitch side={side} onSelect={setSide} />
         <View style={styles.card}>
@@ -109,7 +103,6 @@ export function GesturesPage() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.white },
-  bar: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
   content: { paddingBottom: 24 },
   card: { marginHorizontal: 16, padding: 16, borderRadius: 16, backgroundColor: colors.neutral_0_5 },
   title: { fontFamily: fontFamilies.Futura, fontSize: 20, color: colors.neutral_9 },

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,12 +5,13 @@ import { DeviceType, LuminanceMode } from '@/protocol/constants';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { ArrowLeftIcon } from '@/ui/icons';
+import { BackBar } from '@/ui/screens/device-screen/back-bar';
 import { useBackOnLinkDrop, useConnected } from '@/ui/screens/device-screen/use-device-screen';
 import { hitSlop } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { width as windowWidth } from '@/ui/theme/scaling';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { SafeArea } from '@/ui/widgets';
 
 import { BreathingRateDial, type BreathingRateDialHandle } from './breathing-rate-dial';
 import { ColorButtons } from './color-buttons';
@@ -28,7 +28,6 @@ const BREATHING_RATES = 20;
  * record on every change.
  */
 export function LuminancePage() {
-  const router = useRouter();
   const dispatch = useAppDispatch();
   const connected = useConnected();
   const deviceType = useAppSelector((state) => state.protocolCommand.deviceType);
@@ -58,11 +57,7 @@ export function LuminancePage() {
 
   return (
     <SafeArea style={styles.page}>
-      <View style={styles.bar}>
-        <ButtonComponent onPress={() => router.back()} hitSlop={hitSlop.normal} accessibilityLabel="Back">
-          <ArrowLeftIcon />
-        </ButtonComponent>
-      </View>
+      <BackBar icon={<ArrowLeftIcon />} hitSlop={hitSlop.normal} />
       <ScrollView>
         <View style={!connected && styles.faded} testID="luminance-content">
           <LightPicture
@@ -103,7 +98,6 @@ export function LuminancePage() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.monoWhite },
-  bar: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
   faded: { opacity: 0.5 },
   texts: { alignItems: 'center', paddingHorizontal: 32, marginTop: 16, gap: 8 },
   title: { fontFamily: fontFamilies.Futura, fontSize: 22, color: colors.monoBlack },

@@ -1,15 +1,15 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getEqualizerSettings, type DeviceType } from '@/protocol';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
-import { ArrowBackIcon, EqualizerKnobIcon, LockWhiteIcon } from '@/ui/icons';
+import { EqualizerKnobIcon, LockWhiteIcon } from '@/ui/icons';
+import { BackBar } from '@/ui/screens/device-screen/back-bar';
 import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/screens/device-screen/use-device-screen';
 import { colors } from '@/ui/theme/colors';
 import { height as windowHeight, width as windowWidth } from '@/ui/theme/scaling';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { SafeArea } from '@/ui/widgets';
 
 import { BAND_NAMES, BandNames, ClassifiedLabel, Labels, ResetLabels } from './band-labels';
 import {
@@ -45,7 +45,6 @@ const LOCK_SIZE = 24;
  * sliders. Band positions always start from the earbuds' report; nothing is kept on the phone.
  */
 export function SoundLabPage() {
-  const router = useRouter();
   const dispatch = useAppDispatch();
   const connected = useConnected();
   const deviceType = useAppSelector((state) => state.protocolCommand.deviceType);
@@ -119,11 +118,7 @@ export function SoundLabPage() {
   const cellWidth = BAND_ROW_WIDTH / 3;
   return (
     <SafeArea style={styles.page}>
-      <View style={styles.bar}>
-        <ButtonComponent onPress={() => router.back()} accessibilityLabel="Back">
-          <ArrowBackIcon />
-        </ButtonComponent>
-      </View>
+      <BackBar />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
           <ModeBarQXAndPelagon family={family} selected={preset} onSelect={selectPreset} />
@@ -187,7 +182,6 @@ export function SoundLabPage() {
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.white },
   page: { backgroundColor: colors.white },
-  bar: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
   scroll: { paddingBottom: 24 },
   card: { marginHorizontal: 12, padding: 12, borderRadius: 16, backgroundColor: colors.neutral_0_5 },
   bands: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
