@@ -1,0 +1,58 @@
+// The codec's hot paths: building every packet of the largest image and splitting
+// received chunks. Prints milliseconds per run.
+import {
+  addCheckSum,
+  convertToProtocolFormatFromString,
+  encodeBase64,
+  generateData,
+  generateOTADataPacket,
+  OTA_MAX_PACKETS,
+  OTA_PACKET_SIZE,
+  verifyData,
+} from '@/protocol';
+
+function time(label: string, runs: number, body: () => number): void {
+  body(); // warm up
+  const start = process.hrtime.bigint();
+  let check = 0;
+  for (let i = 0; i < runs; i++) check += body();
+  const ms = Number(process.hrtime.bigint() - start) / 1e6 / runs;
+  console.log(`${label}: ${ms.toFixed(2)} ms per run (check ${check})`);
+}
+
+export function run(): void {
+  const image = Uint8Array.from({ length: OTA_MAX_PACKETS * OTA_PACKET_SIZE }, (_, i) => (i * 31) & 0xff);
+
+  time(`generateOTADataPacket x ${OTA_MAX_PACKETS} (largest image)`, 5, () => {
+    let sum = 0;
+    for (let n = 1; n <= OTA_MAX_PACKETS; n++) sum += generateOTADataPacket(0, n, image)[98];
+    return sum;
+  });
+
+  time(`generateData, 95-byte payload x ${OTA_MAX_PACKETS}`, 5, () => {
+    const payload = new Array<number>(95).fill(7);
+    let sum = 0;
+    for (let n = 0; n < OTA_MAX_PACKETS; n++) sum += generateData(0x68, payload)[98];
+    return sum;
+  });
+
+  const ack = encodeBase64(addCheckSum([0xa5, 0x68, 0x04, 0x00, 0x01, 0x00, 0x01]));
+  time(`split + verify one acknowledgement chunk x ${OTA_MAX_PACKETS}`, 5, () => {
+    let ok = 0;
+    for (let n = 0; n < OTA_MAX_PACKETS; n++) {
+      for (const frame of convertToProtocolFormatFromString(ack) ?? []) if (verifyData(frame)) ok++;
+    }
+    return ok;
+  });
+
+  const busy = encodeBase64(
+    Array.from({ length: 20 }, () => [0xa5, 0x14, 0x01, 0x64, 0x1e, 0xa5, 0x15, 0x01, 0x32, 0xed]).flat(),
+  );
+  time('split + verify a 200-byte chunk of 40 frames x 10000', 5, () => {
+    let ok = 0;
+    for (let n = 0; n < 10000; n++) {
+      for (const frame of convertToProtocolFormatFromString(busy) ?? []) if (verifyData(frame)) ok++;
+    }
+    return ok;
+  });
+}
