@@ -65,16 +65,23 @@ function buildSettings(env) {
   );
 }
 
-function newestChange(target) {
+/** Latest modification time of `target` (and, when `deep`, of everything below it); 0 if absent. */
+function newestChange(target, deep = true) {
   let stat;
   try {
     stat = fs.statSync(target);
   } catch {
     return 0;
   }
-  if (!stat.isDirectory()) return stat.mtimeMs;
+  if (!deep || !stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) {
+  let entries = [];
+  try {
+    entries = fs.readdirSync(target);
+  } catch {
+    return newest;
+  }
+  for (const entry of entries) {
     if (entry === '__tests__' || entry === 'node_modules') continue;
     newest = Math.max(newest, newestChange(path.join(target, entry)));
   }
@@ -116,18 +123,34 @@ function run(command, args, options) {
   });
 }
 
+const KEPT_METRO_CACHES = 6;
+
 /**
  * Metro caches transformed files with the settings already inlined, and `--clear`
- * would empty the cache under a concurrent build. So each set of settings gets a
- * cache of its own (Metro keeps its cache in the temporary folder).
+ * would empty the cache under a concurrent build. So each set of settings (and of
+ * app configuration) gets a cache of its own; Metro keeps its cache in the
+ * temporary folder.
  */
 function metroCacheDir(env, root = REPO_ROOT) {
-  const hash = crypto
-    .createHash('sha256')
-    .update(JSON.stringify(buildSettings(env)))
-    .digest('hex');
-  const dir = path.join(root, 'dist', '.metro-cache', hash.slice(0, 16));
+  const hash = crypto.createHash('sha256').update(JSON.stringify(buildSettings(env)));
+  // The app and Babel configuration reach the transforms too (the router root, plugins).
+  for (const file of ['app.config.ts', 'babel.config.js']) {
+    const full = path.join(root, file);
+    if (fs.existsSync(full)) hash.update(fs.readFileSync(full));
+  }
+  const caches = path.join(root, 'dist', '.metro-cache');
+  const dir = path.join(caches, hash.digest('hex').slice(0, 16));
   fs.mkdirSync(dir, { recursive: true });
+  const now = new Date();
+  fs.utimesSync(dir, now, now);
+  // Settings come and go (a passing backend port); keep the caches used last.
+  const byUse = fs
+    .readdirSync(caches)
+    .map((name) => ({ name, used: newestChange(path.join(caches, name), false) }))
+    .sort((a, b) => b.used - a.used);
+  for (const stale of byUse.slice(KEPT_METRO_CACHES)) {
+    fs.rmSync(path.join(caches, stale.name), { recursive: true, force: true });
+  }
   return dir;
 }
 
@@ -305,7 +328,12 @@ function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
       resolve({
         url: `http://${host}:${address.port}`,
         port: address.port,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            // Browsers keep connections open; stopping must not wait for them.
+            server.closeAllConnections();
+          }),
       });
     });
   });
