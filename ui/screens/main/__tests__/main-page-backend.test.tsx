@@ -1,27 +1,20 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 import WebSocket from 'ws';
 
 import { signUp } from '@/backend/auth';
 import { configureBackend } from '@/backend/client';
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
-import { createMemoryFileStore } from '@/device/file-store';
+import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import { startLocalBackend } from '@/server/start-local-backend';
 import type { LocalBackend } from '@/server/local-backend';
-import { createSimWorld } from '@/sim';
-import { createAppStore } from '@/store';
 import { captureLog, type CapturedLog } from '@/store/log';
 import { createMemoryStorage } from '@/store/storage';
-import { toastConfig } from '@/ui/theme/toast';
 
-import { MainPage } from '../main-page';
 import { MAIN_TEXTS } from '../main-texts';
+import { renderMainPage } from '../main-test-harness';
 import { appVersionText } from '../use-new-version-check';
 
 // jest-expo replaces fetch with a stub; the backend client gets Node's own.
@@ -31,32 +24,12 @@ let logs: CapturedLog;
 let showToast: jest.SpyInstance<void, Parameters<typeof Toast.show>>;
 
 function renderMain() {
-  const world = createSimWorld({ adapterOn: true });
-  const store = createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage: createMemoryStorage(),
-    files: createMemoryFileStore(),
+  const { store } = createAppWithEarbuds({ world: { adapterOn: true }, earbuds: null });
+  const rendered = renderMainPage(store, {
+    'auth/welcome': 'Welcome screen',
+    settings: 'Settings screen',
+    'id/select-hero': 'Hero screen',
   });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>
-      {children}
-      <Toast config={toastConfig} />
-    </Provider>
-  );
-  const stand = (name: string) =>
-    function StandIn() {
-      return <Text>{name}</Text>;
-    };
-  const rendered = renderRouter(
-    {
-      'main/index': MainPage,
-      'auth/welcome': stand('Welcome screen'),
-      settings: stand('Settings screen'),
-      'id/select-hero': stand('Hero screen'),
-    },
-    { initialUrl: '/main', wrapper },
-  );
   // The router's test renderer turns fake timers on; these requests need real time.
   jest.useRealTimers();
   return rendered;

@@ -1,18 +1,14 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
-import { createMemoryFileStore } from '@/device/file-store';
-import { createSimWorld } from '@/sim';
-import { createAppStore, type AppStore } from '@/store';
+import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
+import type { AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { captureLog, type CapturedLog } from '@/store/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
-import { createMemoryStorage } from '@/store/storage';
 import {
   BatteryLeft0Icon,
   BatteryLeft1Icon,
@@ -28,10 +24,9 @@ import {
   LuminanceIcon,
   SoundLabIcon,
 } from '@/ui/icons';
-import { toastConfig } from '@/ui/theme/toast';
 
-import { MainPage } from '../main-page';
 import { MAIN_TEXTS } from '../main-texts';
+import { renderMainPage } from '../main-test-harness';
 
 const EARBUDS = { address: '5C:C6:E9:10:00:01', name: 'KORV三LD Halvard' };
 const DEVICE_INFORMATION = {
@@ -44,46 +39,21 @@ let logs: CapturedLog;
 let showToast: jest.SpyInstance<void, Parameters<typeof Toast.show>>;
 
 function setup() {
-  const world = createSimWorld({
-    adapterOn: true,
-    delivery: { latencyMs: 0 },
-    pairDelayMs: 10,
-    connectDelayMs: 10,
+  const { world, buds, store, storage } = createAppWithEarbuds({
+    world: { adapterOn: true, delivery: { latencyMs: 0 }, pairDelayMs: 10, connectDelayMs: 10 },
+    earbuds: { model: 'Halvard', ...EARBUDS, bonded: true },
+    storage: { [LOCAL_STORE_KEYS.DEVICE_INFORMATION]: JSON.stringify(DEVICE_INFORMATION) },
   });
-  const earbuds = world.addEarbuds({ model: 'Halvard', ...EARBUDS, bonded: true });
-  const storage = createMemoryStorage({
-    [LOCAL_STORE_KEYS.DEVICE_INFORMATION]: JSON.stringify(DEVICE_INFORMATION),
+  const router = renderMainPage(store, {
+    'main/scan': 'Scan screen',
+    'main/luminance': 'Luminance screen',
+    'main/sound-lab': 'Sound lab screen',
+    'main/gestures': 'Gestures screen',
+    'auth/welcome': 'Welcome screen',
+    settings: 'Settings screen',
+    'id/select-hero': 'Hero screen',
   });
-  const store = createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage,
-    files: createMemoryFileStore(),
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>
-      {children}
-      <Toast config={toastConfig} />
-    </Provider>
-  );
-  const stand = (name: string) =>
-    function StandIn() {
-      return <Text>{name}</Text>;
-    };
-  const router = renderRouter(
-    {
-      'main/index': MainPage,
-      'main/scan': stand('Scan screen'),
-      'main/luminance': stand('Luminance screen'),
-      'main/sound-lab': stand('Sound lab screen'),
-      'main/gestures': stand('Gestures screen'),
-      'auth/welcome': stand('Welcome screen'),
-      settings: stand('Settings screen'),
-      'id/select-hero': stand('Hero screen'),
-    },
-    { initialUrl: '/main', wrapper },
-  );
-  return { world, earbuds, store, storage, router };
+  return { world, earbuds: buds!, store, storage, router };
 }
 
 async function advance(ms: number) {
