@@ -6,13 +6,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Provider } from 'react-redux';
 
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
-import { createMemoryFileStore } from '@/device/file-store';
+import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
-import { createSimWorld, type SimWorld } from '@/sim';
-import { createAppStore, type AppStore } from '@/store';
+import type { SimWorld } from '@/sim';
+import type { AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
-import { createMemoryStorage } from '@/store/storage';
 
 import { ScanPage } from '../scan-page';
 import { ScanStateTexts } from '../scan-texts';
@@ -28,26 +26,16 @@ interface Setup {
 }
 
 function setup({ adapterOn = true, earbuds = true, saved }: Setup = {}) {
-  const world = createSimWorld({
-    adapterOn,
-    delivery: { latencyMs: 0 },
-    pairDelayMs: 50,
-    connectDelayMs: 50,
+  const { world, store, storage } = createAppWithEarbuds({
+    world: { adapterOn, delivery: { latencyMs: 0 }, pairDelayMs: 50, connectDelayMs: 50 },
+    earbuds: null,
+    storage: saved === undefined ? {} : { [LOCAL_STORE_KEYS.DEVICE_INFORMATION]: saved },
   });
   if (earbuds) {
     world.addEarbuds({ model: 'Halvard', ...HALVARD });
     world.addEarbuds({ model: 'QX', ...QX });
   }
   world.addDevice({ address: '3A:41:7C:20:00:04', name: 'Aurelle Buds' });
-  const storage = createMemoryStorage(
-    saved === undefined ? {} : { [LOCAL_STORE_KEYS.DEVICE_INFORMATION]: saved },
-  );
-  const store = createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage,
-    files: createMemoryFileStore(),
-  });
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const router = renderRouter(
     {
