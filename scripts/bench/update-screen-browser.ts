@@ -1,0 +1,208 @@
+// The firmware update started from the update screen of the web build, in Chromium:
+// the screen downloads an image of the local backend into the browser's storage and
+// the simulated earbuds acknowledge every packet after 5 ms. Printed: wall time from the
+// first packet to the last acknowledgement over the time the simulator actually spent
+// waiting (its timer overshoot included). The screen must not slow the transfer.
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/browser';
+import { localBackendOptionsFromEnv } from '@/server/settings';
+import { startLocalBackend } from '@/server/start-local-backend';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webApp = require('../web-app.js');
+
+const TARGET_WAIT_RATIO = 1.1;
+const ACK_LATENCY_MS = 5;
+const MIN_IMAGE_BYTES = 100_000;
+// The simulated Pelagon of the web build runs 1.0.03; the backend offers newer releases.
+const PELAGON = '5C:C6:E9:10:00:03';
+const MODEL = 'Pelagon';
+
+interface Release {
+  id: number | string;
+  version: string;
+  description: string;
+  released: string;
+  url: { left: string };
+}
+
+interface BenchResult {
+  start?: number;
+  end?: number;
+  waitMs?: number;
+}
+
+type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;
+
+/** The backend on the port of the committed settings when free (its web build is shared), else any. */
+async function startBackend(env: Record<string, string | undefined>): Promise<LocalBackend> {
+  const options = { ...localBackendOptionsFromEnv(env as NodeJS.ProcessEnv), dataDir: 'memory' };
+  let wanted = 54321;
+  try {
+    wanted = Number(new URL(env.EXPO_PUBLIC_SUPABASE_URL ?? '').port) || wanted;
+  } catch {
+    // the default port
+  }
+  if (await webApp.isPortFree(wanted)) {
+    try {
+      return await startLocalBackend({ ...options, port: wanted });
+    } catch {
+      // taken between the check and the start
+    }
+  }
+  return startLocalBackend({ ...options, port: 0 });
+}
+
+/** The smallest release of the model of at least MIN_IMAGE_BYTES, with its size. */
+async function pickRelease(backend: LocalBackend): Promise<{ release: Release; size: number }> {
+  const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.anonKey}` };
+  const reply = await fetch(`${backend.url}/functions/v1/ota?deviceType=${MODEL}`, { headers });
+  const releases = (await reply.json()) as Release[];
+  const sized: { release: Release; size: number }[] = [];
+  for (const release of releases) {
+    const head = await fetch(release.url.left, { method: 'HEAD' });
+    sized.push({ release, size: Number(head.headers.get('content-length')) });
+  }
+  const fitting = sized.filter(({ size }) => size >= MIN_IMAGE_BYTES).sort((a, b) => a.size - b.size);
+  if (fitting.length === 0) throw new Error(`No ${MODEL} release of at least ${MIN_IMAGE_BYTES} bytes`);
+  return fitting[0];
+}
+
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  release: Release,
+  size: number,
+): Promise<BenchResult> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(new URL('/update', appUrl).toString());
+    await page.getByRole('button', { name: 'Update', exact: true }).waitFor({ timeout: 60_000 });
+
+    await page.evaluate(
+      ({ address, latency }) => {
+        const buds = window.__sim!.earbuds(address)!;
+        buds.delivery.packetAckLatencyMs = latency;
+        buds.faults.dropLinkAfterUpdate = false;
+        window.__store!.dispatch({
+          type: 'scanAndConnect/startConnectAction',
+          payload: { deviceInformation: { macAddress: address, name: buds.name, deviceIdentity: address } },
+        });
+      },
+      { address: PELAGON, latency: ACK_LATENCY_MS },
+    );
+    await page.waitForFunction(
+      () => window.__store!.getState().protocolCommand.twsMaster !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+
+    await page.evaluate(
+      ({ address, latest }) => {
+        const world = window.__sim!;
+        const buds = world.earbuds(address)!;
+        const store = window.__store!;
+        store.dispatch({ type: 'OTA/updateLatestFirmware', payload: latest });
+        // Times the transfer from the first data packet the earbuds receive to the moment the
+        // last acknowledgement ends it, with the simulator's waiting counted from that packet.
+        const result: BenchResult = {};
+        const receive = buds.receiveWrite.bind(buds);
+        buds.receiveWrite = (bytes) => {
+          if (result.start === undefined && bytes[1] === 0x68) {
+            result.start = performance.now();
+            world.clock.reset();
+          }
+          receive(bytes);
+        };
+        const stop = store.subscribe(() => {
+          if (result.start === undefined || result.end !== undefined) return;
+          if (store.getState().OTA.upgradeState === 'ONGOING') return;
+          result.end = performance.now();
+          result.waitMs = world.totalWaitMs;
+          stop();
+        });
+        Object.assign(window, { __bench: result });
+      },
+      {
+        address: PELAGON,
+        latest: { ...release, url: release.url.left },
+      },
+    );
+
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: BenchResult }).__bench.end !== undefined,
+      null,
+      { timeout: 300_000, polling: 500 },
+    );
+    const result = await page.evaluate(() => (window as unknown as { __bench: BenchResult }).__bench);
+    // The earbuds hold the whole image once they have answered the completion confirmation.
+    await page.waitForFunction(
+      (address) => window.__sim!.earbuds(address)!.state.updatesCompleted === 1,
+      PELAGON,
+      { timeout: 30_000 },
+    );
+    const received = await page.evaluate(
+      (address) => window.__sim!.earbuds(address)!.state.lastImage?.length ?? 0,
+      PELAGON,
+    );
+    if (received !== size) throw new Error(`The earbuds received ${received} of ${size} bytes`);
+    if (pageErrors.length > 0) throw new Error(`Page errors: ${pageErrors.map((e) => e.message).join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const env: Record<string, string | undefined> = webApp.appEnvironment();
+  const backend = await startBackend(env);
+  let server: { url: string; close(): Promise<void> } | null = null;
+  let browser: Browser | null = null;
+  try {
+    const port = Number(new URL(backend.url).port);
+    const shared = backend.url === new URL(env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321').origin;
+    const outDir = path.join(webApp.REPO_ROOT, 'dist', shared ? 'web' : `web-e2e-${port}`);
+    await webApp.exportWeb({
+      outDir,
+      env: {
+        ...env,
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+        EXPO_PUBLIC_NFT_API_URL: `${backend.url}/nft`,
+        EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
+      },
+    });
+    server = await webApp.serveStatic({ dir: outDir, port: 0 });
+    const { release, size } = await pickRelease(backend);
+    browser = await launchBrowser();
+    const result = await measure(browser, server!.url, release, size);
+
+    const wallMs = (result.end as number) - (result.start as number);
+    const waitMs = result.waitMs as number;
+    const packets = Math.ceil(size / 90);
+    const ratio = wallMs / waitMs;
+    console.log(
+      `${MODEL} ${release.version}, ${size} bytes (${packets} packets), ${ACK_LATENCY_MS} ms acknowledgement latency, ` +
+        `from the update screen in Chromium`,
+    );
+    console.log(`    wall time            ${wallMs.toFixed(0)} ms`);
+    console.log(`    simulator waiting    ${waitMs.toFixed(0)} ms`);
+    console.log(`    app time per packet  ${(((wallMs - waitMs) * 1000) / packets).toFixed(1)} us`);
+    console.log(
+      `    wall / waiting       ${ratio.toFixed(3)}  (target <= ${TARGET_WAIT_RATIO.toFixed(2)}: ${ratio <= TARGET_WAIT_RATIO ? 'ok' : 'MISSED'})`,
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await backend.stop();
+  }
+}
