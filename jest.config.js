@@ -10,6 +10,7 @@ module.exports = {
   moduleNameMapper: {
     // Tests run against the simulated link: skip the .native platform file jest would pick.
     '^@/connection/platform-link$': '<rootDir>/connection/platform-link.ts',
+    '^@/device/platform-files$': '<rootDir>/device/platform-files.ts',
     // and against the development wallet, not the Android wallet dialog.
     '^@/ui/wallet/wallet-connection-host$': '<rootDir>/ui/wallet/wallet-connection-host.tsx',
     '^@/(.*)$': '<rootDir>/$1',
