@@ -44,7 +44,17 @@ export async function connectEarbuds(page: Page, model: EarbudModelName = 'Halva
   await carouselCard(page, model).waitFor({ timeout: SCAN_TIMEOUT_MS });
   await dragCardIntoConnectZone(page, model);
   await page.waitForURL((url) => url.pathname === '/main', { timeout: SCAN_TIMEOUT_MS });
-  await page.getByTestId(`main_device_${model === 'QX' ? 'QX' : model.toLowerCase()}`).waitFor();
-  await page.getByLabel(/^Left earbud battery \d+ percent$/).waitFor();
-  await page.getByLabel(/^Right earbud battery \d+ percent$/).waitFor();
+  // A main screen opened twice (a sign-in replaces itself with one) stays in the page, hidden.
+  await page
+    .getByTestId(`main_device_${model === 'QX' ? 'QX' : model.toLowerCase()}`)
+    .filter({ visible: true })
+    .waitFor();
+  await page
+    .getByLabel(/^Left earbud battery \d+ percent$/)
+    .filter({ visible: true })
+    .waitFor();
+  await page
+    .getByLabel(/^Right earbud battery \d+ percent$/)
+    .filter({ visible: true })
+    .waitFor();
 }

@@ -11,6 +11,7 @@ import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { BaseHeader, ButtonComponent, MyTextInput, SafeArea } from '@/ui/widgets';
 
+import { KeepFieldFocus } from '../auth/keep-field-focus';
 import { KeyboardForm, useKeyboardShown } from '../auth/keyboard-form';
 import { useGoBack } from '../auth/use-go-back';
 import { appTexts } from './app-texts';
@@ -79,15 +80,16 @@ export function DeleteAccountPage() {
               onBlur={stopScrolling}
             />
             <View style={styles.grow} />
-            <ButtonComponent
-              style={styles.continue}
-              onPress={onContinue}
-              disabled={!canDelete}
-              accessibilityLabel="Continue"
-              accessibilityState={{ disabled: !canDelete }}
-            >
-              <ContinueButtonIcon color={canDelete ? colors.red : colors.grey20} />
-            </ButtonComponent>
+            <KeepFieldFocus style={styles.continue}>
+              <ButtonComponent
+                onPress={onContinue}
+                disabled={!canDelete}
+                accessibilityLabel="Continue"
+                accessibilityState={{ disabled: !canDelete }}
+              >
+                <ContinueButtonIcon color={canDelete ? colors.red : colors.grey20} />
+              </ButtonComponent>
+            </KeepFieldFocus>
           </View>
         }
       />

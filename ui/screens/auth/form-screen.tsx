@@ -7,6 +7,7 @@ import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { BaseHeader, ButtonComponent, Caption, SafeArea } from '@/ui/widgets';
 
+import { KeepFieldFocus } from './keep-field-focus';
 import { KeyboardForm, useKeyboardShown } from './keyboard-form';
 import { useGoBack } from './use-go-back';
 
@@ -56,15 +57,16 @@ export function FormScreen({
               </Caption>
             ) : null}
             <View style={styles.grow} />
-            <ButtonComponent
-              style={styles.continue}
-              onPress={onContinue}
-              disabled={!canSend}
-              accessibilityLabel="Continue"
-              accessibilityState={{ disabled: !canSend }}
-            >
-              <ContinueButtonIcon color={canSend ? colors.red : colors.grey20} />
-            </ButtonComponent>
+            <KeepFieldFocus style={styles.continue}>
+              <ButtonComponent
+                onPress={onContinue}
+                disabled={!canSend}
+                accessibilityLabel="Continue"
+                accessibilityState={{ disabled: !canSend }}
+              >
+                <ContinueButtonIcon color={canSend ? colors.red : colors.grey20} />
+              </ButtonComponent>
+            </KeepFieldFocus>
           </View>
         }
       />

@@ -1,0 +1,64 @@
+// Account journeys through the web build: making an account and signing in, as a person
+// does it from the main screen.
+//
+//   const app = await openApp();
+//   await skipIntro(app.page);
+//   const account = newAccount('update');
+//   await signUpFromMain(app.page, account);   // on "/auth/welcome", the account made
+//   await signIn(app.page, account);           // on "/main", signed in
+import type { Page } from 'playwright-core';
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** A fresh address each call (the backend keeps its accounts for the whole run). */
+export function newAccount(label: string, password = 'Journey-pass-1'): Account {
+  return { email: `${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.test`, password };
+}
+
+/** From the main screen, signed out: Settings leads to the welcome screen. */
+export async function openWelcomeFromMain(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.waitForURL((url) => url.pathname === '/auth/welcome');
+}
+
+/** On the welcome screen: "Sign Up", fill the three fields, continue; back on the welcome screen. */
+export async function signUp(page: Page, { email, password }: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.waitForURL((url) => url.pathname === '/auth/sign-up');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.pathname === '/auth/welcome');
+}
+
+/** On the welcome screen: "Log In", fill the fields, continue; the sign-in is replaced by "/main". */
+export async function signIn(page: Page, { email, password }: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForURL((url) => url.pathname === '/auth/sign-in');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.pathname === '/main');
+}
+
+/** From the main screen, signed out: makes the account and signs in with it; back on "/main". */
+export async function signUpFromMain(page: Page, account: Account): Promise<void> {
+  await openWelcomeFromMain(page);
+  await signUp(page, account);
+}
+
+/** Both steps from the main screen: a new account, signed in, on "/main". */
+export async function signUpAndSignIn(page: Page, account: Account): Promise<void> {
+  await signUpFromMain(page, account);
+  await signIn(page, account);
+}
+
+/** From the main screen, signed in: opens the settings screen. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.waitForURL((url) => url.pathname === '/settings');
+}
