@@ -19,7 +19,7 @@ export function IntroVideo() {
     <VideoView
       // The web view's typings name its own player class; the hook's player is that class there.
       player={player as ComponentProps<typeof VideoView>['player']}
-      style={StyleSheet.absoluteFill}
+      style={styles.fill}
       contentFit="cover"
       nativeControls={false}
       allowsPictureInPicture={false}
@@ -27,3 +27,8 @@ export function IntroVideo() {
     />
   );
 }
+
+// The web <video> keeps its own size unless told to fill; absolute insets alone do not stretch it.
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+});
