@@ -1,7 +1,5 @@
 // The simulator's own frame reader and writer. Deliberately independent of the
 // app's codec so a fault there shows up as a mismatch against this peer.
-import { fromByteArray } from 'base64-js';
-
 import { Protocol } from './wire';
 
 /** Header of frames the phone writes. */
@@ -44,8 +42,25 @@ export function fromHex(text: string): number[] {
   return bytes;
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  return fromByteArray(bytes);
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The two base64 characters of each 12-bit value: three bytes take two lookups. */
+const BASE64_PAIRS = Array.from({ length: 4096 }, (_, i) => BASE64[i >> 6] + BASE64[i & 63]);
+
+/** Standard base64 with padding, as the link delivers received bytes. */
+export function toBase64(bytes: ArrayLike<number>): string {
+  const rest = bytes.length % 3;
+  const whole = bytes.length - rest;
+  let text = '';
+  for (let i = 0; i < whole; i += 3) {
+    const b1 = bytes[i + 1];
+    text += BASE64_PAIRS[(bytes[i] << 4) | (b1 >> 4)] + BASE64_PAIRS[((b1 & 15) << 8) | bytes[i + 2]];
+  }
+  if (rest === 1) text += BASE64_PAIRS[bytes[whole] << 4] + '==';
+  else if (rest === 2) {
+    const b1 = bytes[whole + 1];
+    text += BASE64_PAIRS[(bytes[whole] << 4) | (b1 >> 4)] + BASE64[(b1 & 15) << 2] + '=';
+  }
+  return text;
 }
 
 /** One piece of a phone write: a frame, or bytes that do not make one. */
@@ -68,18 +83,17 @@ export function readPhoneFrames(bytes: readonly number[]): PhoneFrame[] {
     const length = remaining >= 3 ? bytes[offset + 2] + 4 : remaining;
     const end = Math.min(bytes.length, offset + length);
     const frame = new Uint8Array(end - offset);
-    let wellFormed = true; // every value a whole number 0..255
+    const last = frame.length - 1;
+    let wellFormed = true; // every value a whole number 0..255: the mask leaves only those unchanged
+    let sum = 0;
     for (let i = 0; i < frame.length; i++) {
       const value = bytes[offset + i];
-      if (!Number.isInteger(value) || value < 0 || value > 255) wellFormed = false;
+      if (typeof value !== 'number' || (value & 0xff) !== value) wellFormed = false;
       frame[i] = value;
+      if (i < last) sum += frame[i];
     }
     const complete = end - offset === length && length >= 4;
-    const valid =
-      wellFormed &&
-      complete &&
-      frame[0] === PHONE_HEADER &&
-      frame[frame.length - 1] === checksumOf(frame, frame.length - 1);
+    const valid = wellFormed && complete && frame[0] === PHONE_HEADER && frame[last] === (sum & 0xff);
     frames.push({ bytes: frame, valid });
     if (!complete) break;
     offset = end;
