@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { openApp, skipIntro, type OpenApp } from './browser';
 import { connectEarbuds } from './journeys';
+import { newAccount, openSettings, signUpAndSignIn } from './journeys-account';
 
-const PASSWORD = 'Update-journey-1';
 // The simulated Pelagon runs 1.0.03; the local backend offers 1.0.10 (332 000 bytes).
 const PELAGON = '5C:C6:E9:10:00:03';
 const IMAGE_SIZE = 332_000;
@@ -18,31 +18,6 @@ const FAIL_TEXT =
 /** A text on the top screen (the screens below stay in the page, hidden). */
 function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** Leaves the field being typed in (the form settles its message on blur), then "Continue". */
-async function pressContinue(page: Page): Promise<void> {
-  await page.locator(':focus').blur();
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
-
-/** Signs up on the welcome screen, then signs in with the same account: back on "/main". */
-async function signUpAndSignIn(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.waitForURL((url) => url.pathname === '/auth/welcome');
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await page.waitForURL((url) => url.pathname === '/auth/sign-up');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-  await pressContinue(page);
-  await page.waitForURL((url) => url.pathname === '/auth/welcome');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL((url) => url.pathname === '/auth/sign-in');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await pressContinue(page);
-  await page.waitForURL((url) => url.pathname === '/main');
 }
 
 /** From the settings screen with the red dot: opens the update screen. */
@@ -107,10 +82,8 @@ describe('the firmware update in the browser', () => {
     app = await openApp();
     const { page } = app;
     await skipIntro(page);
-    // Connected first: signing in puts a second main screen on the history, and the
-    // connect journey looks for the model picture on the only one.
+    await signUpAndSignIn(page, newAccount('update'));
     await connectEarbuds(page, 'Pelagon');
-    await signUpAndSignIn(page, `update-${Date.now()}@example.test`);
     // Fast acknowledgements, and time to read "update complete" before the earbuds reboot.
     await page.evaluate((address) => {
       const buds = window.__sim!.earbuds(address)!;
@@ -118,8 +91,7 @@ describe('the firmware update in the browser', () => {
       buds.faults.rebootDelayMs = 3000;
     }, PELAGON);
 
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.waitForURL((url) => url.pathname === '/settings');
+    await openSettings(page);
     await shown(page, 'CONNECTED').waitFor();
     await shown(page, 'VERSION 1.0.03').waitFor();
     await openFirmwareUpdate(page);
@@ -213,8 +185,7 @@ describe('the firmware update in the browser', () => {
     expect(await page.evaluate((address) => window.__sim!.earbuds(address)!.state.firmware, PELAGON)).toEqual(
       { left: [0x10, 0x0a], right: [0x10, 0x0a] },
     );
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.waitForURL((url) => url.pathname === '/settings');
+    await openSettings(page);
     await shown(page, 'VERSION 1.0.10').waitFor();
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
