@@ -30,19 +30,26 @@ type Listener<T> = (value: T) => void;
 
 class Listeners<T> {
   private readonly set = new Set<Listener<T>>();
+  /** The listeners as an array, rebuilt on each change rather than copied on each emit. */
+  private current: readonly Listener<T>[] = [];
 
   add(listener: Listener<T>): () => void {
     this.set.add(listener);
-    return () => this.set.delete(listener);
+    this.current = [...this.set];
+    return () => {
+      const removed = this.set.delete(listener);
+      if (removed) this.current = [...this.set];
+      return removed;
+    };
   }
 
   get size(): number {
     return this.set.size;
   }
 
-  /** Calls each listener; one that throws is logged and the others still run. */
+  /** Calls each listener present when it starts; one that throws is logged and the others still run. */
   emit(value: T): void {
-    for (const listener of [...this.set]) {
+    for (const listener of this.current) {
       try {
         listener(value);
       } catch (error) {
