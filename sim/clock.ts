@@ -56,6 +56,15 @@ export class WaitClock {
     if (this.pending > 0) this.since = now();
   }
 
+  /** A wait starts at `at` (a reading of `now()`); it counts until the matching `endWait`. */
+  beginWait(at: number): void {
+    if (this.pending++ === 0) this.since = at;
+  }
+
+  endWait(at: number): void {
+    if (--this.pending === 0) this.total += at - this.since;
+  }
+
   /**
    * Runs the task after `ms` (0 or less: the next macrotask, not counted as
    * waiting). Returns a function that cancels it.
@@ -70,12 +79,12 @@ export class WaitClock {
         cancelled = true;
       };
     }
-    if (this.pending++ === 0) this.since = now();
+    this.beginWait(now());
     let settled = false;
     const settle = () => {
       if (settled) return;
       settled = true;
-      if (--this.pending === 0) this.total += now() - this.since;
+      this.endWait(now());
     };
     const handle = setTimeout(() => {
       settle();

@@ -2,7 +2,7 @@
 // serial connection that carries bytes both ways. Subclasses answer frames.
 import type { DeviceClassRecord } from '@/connection/link';
 
-import { WaitClock } from './clock';
+import { nextMacrotask, WaitClock } from './clock';
 import { readPhoneFrames, toBase64, toHex } from './frames';
 
 /** Audio/Video, wearable headset: the class the earbuds report. */
@@ -86,11 +86,22 @@ export class FrameLog {
 
   constructor(public limit: number) {}
 
+  /** False when the log only counts: callers then build no entry and read no clock. */
+  get keeps(): boolean {
+    return this.limit > 0;
+  }
+
   push(frame: LoggedFrame): void {
     this.count++;
     if (this.limit <= 0) return;
     this.items.push(frame);
     if (this.items.length >= this.limit * 2 + 64) this.items.splice(0, this.items.length - this.limit);
+  }
+
+  /** Counts a frame, and keeps it when the log keeps any. */
+  record(raw: Uint8Array, valid: boolean, at: number): void {
+    if (this.keeps) this.push(new LoggedFrame(raw, valid, at));
+    else this.count++;
   }
 
   get entries(): readonly LoggedFrame[] {
@@ -160,7 +171,26 @@ export class SimDevice {
   private queue: Queued[] = [];
   private head = 0;
   private lastDue = 0;
-  private cancelTimer: (() => void) | null = null;
+  // The delivery timer: one of the two callbacks below is pending at a time. Both are
+  // made once, so arming it per chunk allocates nothing.
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private macrotaskQueued = false;
+  /** Macrotasks of a cancelled arm still to come (they run first, in order) and do nothing. */
+  private staleMacrotasks = 0;
+  private readonly onTimer = (): void => {
+    this.timer = undefined;
+    const now = this.host.clock.now();
+    this.host.clock.endWait(now);
+    this.flush(now);
+  };
+  private readonly onMacrotask = (): void => {
+    if (this.staleMacrotasks > 0) {
+      this.staleMacrotasks--;
+      return;
+    }
+    this.macrotaskQueued = false;
+    this.flush(this.host.clock.now());
+  };
 
   constructor(
     protected readonly host: DeviceHost,
@@ -229,14 +259,18 @@ export class SimDevice {
   sendRaw(bytes: readonly number[], options: { latencyMs?: number } = {}): void {
     if (!this.connected) return;
     const raw = Uint8Array.from(bytes);
-    this.sentLog.push(new LoggedFrame(raw, false, this.host.clock.now()));
-    this.enqueue({
-      kind: 'frame',
-      bytes: raw,
-      due: this.dueAfter(options.latencyMs ?? this.delivery.latencyMs),
-      serialReply: false,
-      split: false,
-    });
+    const now = this.host.clock.now();
+    this.sentLog.record(raw, false, now);
+    this.enqueue(
+      {
+        kind: 'frame',
+        bytes: raw,
+        due: this.dueAfter(options.latencyMs ?? this.delivery.latencyMs, now),
+        serialReply: false,
+        split: false,
+      },
+      now,
+    );
   }
 
   // ---- called by the world ----
@@ -244,9 +278,9 @@ export class SimDevice {
   /** A write from the phone. */
   receiveWrite(bytes: readonly number[]): void {
     const frames = readPhoneFrames(bytes);
-    const at = this.host.clock.now();
+    const at = this.receivedLog.keeps ? this.host.clock.now() : 0;
     for (const frame of frames) {
-      this.receivedLog.push(new LoggedFrame(frame.bytes, frame.valid, at));
+      this.receivedLog.record(frame.bytes, frame.valid, at);
       if (frame.valid && this.connected) this.handleFrame(frame.bytes);
     }
   }
@@ -280,20 +314,25 @@ export class SimDevice {
     const code = frame[1];
     const latency = options.latencyMs ?? this.delivery.latencyByCode[code] ?? this.delivery.latencyMs;
     const split = this.delivery.splitCodes === 'all' || this.delivery.splitCodes.includes(code);
-    this.sentLog.push(new LoggedFrame(frame, true, this.host.clock.now()));
-    this.enqueue({
-      kind: 'frame',
-      bytes: frame,
-      due: this.dueAfter(latency),
-      serialReply: !!options.serialReply,
-      split,
-    });
+    const now = this.host.clock.now();
+    this.sentLog.record(frame, true, now);
+    this.enqueue(
+      {
+        kind: 'frame',
+        bytes: frame,
+        due: this.dueAfter(latency, now),
+        serialReply: !!options.serialReply,
+        split,
+      },
+      now,
+    );
   }
 
   /** Drops the link once every frame queued before has been delivered, after `delayMs`. */
   protected dropAfterPending(delayMs: number): void {
     if (!this.connected) return;
-    this.enqueue({ kind: 'drop', due: this.dueAfter(delayMs) });
+    const now = this.host.clock.now();
+    this.enqueue({ kind: 'drop', due: this.dueAfter(delayMs, now) }, now);
   }
 
   protected packetAckLatency(): number {
@@ -303,32 +342,53 @@ export class SimDevice {
   // ---- delivery queue ----
 
   /** Due times never go backwards, so chunks keep their order. */
-  private dueAfter(latencyMs: number): number {
-    const due = Math.max(this.host.clock.now() + Math.max(0, latencyMs), this.lastDue);
+  private dueAfter(latencyMs: number, now: number): number {
+    const due = Math.max(now + Math.max(0, latencyMs), this.lastDue);
     this.lastDue = due;
     return due;
   }
 
-  private enqueue(item: Queued): void {
+  private enqueue(item: Queued, now: number): void {
     this.queue.push(item);
-    this.arm();
+    this.arm(now);
   }
 
   private resetQueue(): void {
-    this.cancelTimer?.();
-    this.cancelTimer = null;
+    this.cancelDelivery();
     this.queue = [];
     this.head = 0;
     this.lastDue = 0;
   }
 
-  private arm(): void {
-    if (this.cancelTimer || this.head >= this.queue.length) return;
-    const wait = this.queue[this.head].due - this.host.clock.now();
-    this.cancelTimer = this.host.clock.after(wait, () => {
-      this.cancelTimer = null;
-      this.flush();
-    });
+  /**
+   * Waits for the chunk at the head of the queue: a latency as a timer of whole
+   * milliseconds (Node cuts a fraction off, which would wake the timer before the chunk
+   * is due only to arm it again), none as the next macrotask. `now` is the caller's
+   * reading of the clock, if it has one.
+   */
+  private arm(now?: number): void {
+    if (this.timer !== undefined || this.macrotaskQueued || this.head >= this.queue.length) return;
+    const at = now ?? this.host.clock.now();
+    const wait = this.queue[this.head].due - at;
+    if (wait > 0) {
+      this.host.clock.beginWait(at);
+      this.timer = setTimeout(this.onTimer, Math.ceil(wait));
+    } else {
+      this.macrotaskQueued = true;
+      nextMacrotask(this.onMacrotask);
+    }
+  }
+
+  private cancelDelivery(): void {
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      this.host.clock.endWait(this.host.clock.now());
+    }
+    if (this.macrotaskQueued) {
+      this.macrotaskQueued = false;
+      this.staleMacrotasks++;
+    }
   }
 
   private take(): Queued {
@@ -341,12 +401,11 @@ export class SimDevice {
   }
 
   /** Delivers the chunk at the head of the queue, then waits for the next. */
-  private flush(): void {
+  private flush(now: number): void {
     if (this.head >= this.queue.length) return;
-    const now = this.host.clock.now();
     const first = this.queue[this.head];
     if (first.due > now + 0.5) {
-      this.arm();
+      this.arm(now);
       return;
     }
     if (first.kind === 'drop') {
@@ -380,6 +439,7 @@ export class SimDevice {
       }
     }
     this.host.deliver(this, toBase64(parts.length === 1 ? parts[0] : concat(parts)));
+    // The phone may have answered inside the delivery, arming the timer already.
     this.arm();
   }
 }
