@@ -8,6 +8,7 @@ import {
   TextInput,
   TouchableWithoutFeedback,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 
 import { signOut } from '@/backend/auth';
@@ -16,6 +17,7 @@ import { log } from '@/store/log';
 import { colors } from '@/ui/theme/colors';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 
+import { pressedTextField } from '../auth/pressed-text-field';
 import { useGoBack } from '../auth/use-go-back';
 import { SettingsRow } from '../settings/settings-rows';
 import { loadProfileNames } from '../settings/use-profile-names';
@@ -80,7 +82,8 @@ export function PersonalSettingsPage() {
     setLastName(text);
   };
 
-  const onBackgroundPress = () => {
+  const onBackgroundPress = (event: GestureResponderEvent) => {
+    if (pressedTextField(event)) return;
     Keyboard.dismiss();
     update();
   };

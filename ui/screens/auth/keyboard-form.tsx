@@ -5,8 +5,11 @@ import {
   StyleSheet,
   TouchableWithoutFeedback,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+
+import { pressedTextField } from './pressed-text-field';
 
 /** Blank space under a form that may scroll, so the last field clears the keyboard. */
 export const FORM_SCROLL_SPACE = 100;
@@ -37,10 +40,14 @@ export function KeyboardForm({ scrollable, onTapOutside, upperShare, upper, lowe
   const onContentSizeChange = useCallback(() => {
     if (scrollable) scrollRef.current?.scrollToEnd({ animated: true });
   }, [scrollable]);
-  const tapOutside = useCallback(() => {
-    Keyboard.dismiss();
-    onTapOutside();
-  }, [onTapOutside]);
+  const tapOutside = useCallback(
+    (event: GestureResponderEvent) => {
+      if (pressedTextField(event)) return;
+      Keyboard.dismiss();
+      onTapOutside();
+    },
+    [onTapOutside],
+  );
 
   return (
     <TouchableWithoutFeedback onPress={tapOutside} accessible={false}>
