@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Alert, DeviceEventEmitter, Text, type AlertButton } from 'react-native';
 
 import { signIn, signOut, signUp } from '@/backend/auth';
 import { connectToLocalBackend, serviceClient } from '@/backend/test-support';
@@ -12,6 +12,13 @@ import { DeleteAccountPage } from '../delete-account-page';
 import { renderScreens } from '../testing/render-screens';
 
 jest.setTimeout(60000);
+
+/** What the platform reports with a keyboard event. */
+const KEYBOARD_EVENT = {
+  duration: 0,
+  easing: 'keyboard',
+  endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 300 },
+};
 
 const PASSWORD = 'Abcdefg1#';
 
@@ -87,12 +94,16 @@ it('holds at most five characters and shows the warning', () => {
   expect(screen.getByText(/please enter “CLOSE” and your password below/)).toBeOnTheScreen();
 });
 
-it('scrolls only while the field has the focus', () => {
+it('scrolls only while the field has the focus and the keyboard is up', () => {
   openDeleteAccount();
   const scroll = screen.getByTestId('form-scroll');
   fireEvent(word(), 'focus');
   expect(scroll.props.scrollEnabled).toBe(true);
   fireEvent(word(), 'blur');
+  expect(scroll.props.scrollEnabled).toBe(false);
+  // The keyboard going away ends it too, though the field keeps the focus.
+  fireEvent(word(), 'focus');
+  act(() => DeviceEventEmitter.emit('keyboardDidHide', KEYBOARD_EVENT));
   expect(scroll.props.scrollEnabled).toBe(false);
 });
 

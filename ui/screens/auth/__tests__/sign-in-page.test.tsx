@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Alert, DeviceEventEmitter, Text } from 'react-native';
 
 import { getSession, signOut, signUp } from '@/backend/auth';
 import { connectToLocalBackend } from '@/backend/test-support';
@@ -12,6 +12,13 @@ import { SignInPage } from '../sign-in-page';
 import { WelcomePage } from '../welcome-page';
 
 jest.setTimeout(60000);
+
+/** What the platform reports with a keyboard event. */
+const KEYBOARD_EVENT = {
+  duration: 0,
+  easing: 'keyboard',
+  endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 300 },
+};
 
 const USER = { email: 'ada@example.com', password: 'Abcdefg1#' };
 const WRONG_EMAIL = 'Wrong email format';
@@ -109,7 +116,7 @@ describe('form rules', () => {
     else expect(continueButton()).toBeDisabled();
   });
 
-  it('scrolls only while a field has the focus; a tap outside stops it', () => {
+  it('scrolls only while a field has the focus or the keyboard is up; a tap outside stops it', () => {
     renderSignIn();
     const scroll = screen.getByTestId('form-scroll');
     expect(scroll.props.scrollEnabled).toBe(false);
@@ -122,6 +129,11 @@ describe('form rules', () => {
     fireEvent(password(), 'focus');
     expect(scroll.props.scrollEnabled).toBe(true);
     fireEvent.press(screen.getByTestId('form-background'));
+    expect(scroll.props.scrollEnabled).toBe(false);
+    // The keyboard alone, up without a focused field, lets it scroll as well.
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', KEYBOARD_EVENT));
+    expect(scroll.props.scrollEnabled).toBe(true);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', KEYBOARD_EVENT));
     expect(scroll.props.scrollEnabled).toBe(false);
   });
 });
