@@ -30,5 +30,5 @@ export function IntroVideo() {
 
 // The web <video> keeps its own size unless told to fill; absolute insets alone do not stretch it.
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
