@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getSession } from '@/backend/auth';
+import { getSession, signOut } from '@/backend/auth';
 import { deleteUser } from '@/backend/server-functions';
 import { log } from '@/store/log';
 import { ContinueButtonIcon } from '@/ui/icons/button-icons';
@@ -34,7 +34,11 @@ export async function deleteAccount(): Promise<boolean> {
   if (!session.data) return false;
   // The operation logs its own failure ("POST delete-user error BEGIN" ... "END").
   const { error } = await deleteUser(session.data.user.id);
-  return !error;
+  if (error) return false;
+  // The account is gone: a session kept on the phone would still look signed in until it expired.
+  const ended = await signOut();
+  if (ended.error) log.error('signOut:', ended.error);
+  return true;
 }
 
 export function DeleteAccountPage() {

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, DeviceEventEmitter, Text, type AlertButton } from 'react-native';
 
-import { signIn, signOut, signUp } from '@/backend/auth';
+import { getSession, signIn, signOut, signUp } from '@/backend/auth';
 import { connectToLocalBackend, serviceClient } from '@/backend/test-support';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
@@ -130,6 +130,7 @@ it('deletes the account on "OK" and replaces the screen with the welcome screen'
   await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
   const { data } = await serviceClient(backend).auth.admin.getUserById(user.id);
   expect(data.user).toBeNull();
+  expect((await getSession()).data).toBeNull();
   expect((await signIn(user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
 });
 
