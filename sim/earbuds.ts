@@ -157,6 +157,8 @@ export const DEFAULT_FAULTS: EarbudFaults = {
 export class SimEarbuds extends SimDevice {
   readonly state: EarbudState;
   readonly faults: EarbudFaults;
+  /** Set by refuseNextPacket: the refusal clears itself once used. */
+  private refuseOnce = false;
 
   constructor(host: DeviceHost, options: SimEarbudsOptions) {
     super(host, { name: `KORV三LD ${options.model}`, ...options });
@@ -226,6 +228,7 @@ export class SimEarbuds extends SimDevice {
   /** Refuses the packet the earbuds expect next (or the first, when no update runs). */
   refuseNextPacket(): void {
     this.faults.refusePacket = this.state.update?.nextPacket ?? 1;
+    this.refuseOnce = true;
   }
 
   /** The unsolicited frame the earbuds send when a bud joins or leaves: A5 16 01 <online bits>. */
@@ -432,7 +435,13 @@ export class SimEarbuds extends SimDevice {
       return;
     }
     if (this.faults.ignorePacket === number) return;
-    const accepted = this.faults.refusePacket !== number && this.storePacket(payload, number);
+    const refused = this.faults.refusePacket === number;
+    if (refused && this.refuseOnce) {
+      // A refusal asked for once (the panel's button) does not follow into later updates.
+      this.faults.refusePacket = null;
+      this.refuseOnce = false;
+    }
+    const accepted = !refused && this.storePacket(payload, number);
     const ack = [payload[0] ?? 0, accepted ? 1 : 0, number >> 8, number & 0xff];
     this.reply(ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA, ack, this.packetAckLatency());
   }

@@ -117,6 +117,7 @@ it('answers a failed completion when told to, and refuses the next packet on req
   buds.refuseNextPacket();
   expect(buds.faults.refusePacket).toBe(2);
   await write(packet(2, IMAGE.slice(90, 180)));
+  expect(buds.faults.refusePacket).toBeNull();
   await write('AA 69 00 13');
   expect(chunks.slice(2)).toEqual(['A5 68 04 00 00 00 02 13', 'A5 69 01 00 0F']);
 });
