@@ -1,45 +1,19 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Text, type AlertButton } from 'react-native';
 
-import { getSession, signIn, signOut, signUp } from '@/backend/auth';
-import { connectToLocalBackend } from '@/backend/test-support';
-import type { LocalBackend } from '@/server/local-backend';
-import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { getSession, signIn, signOut } from '@/backend/auth';
 
 import { ChangePasswordPage } from '../change-password-page';
 import { renderScreens } from '../testing/render-screens';
+import { setUpSignedInAccount } from '../testing/signed-in-account';
 
 jest.setTimeout(60000);
 
 const OLD = 'Abcdefg1#';
 const NEW = 'Zyxwvut9!';
 
-let backend: LocalBackend;
-let alert: jest.SpyInstance;
-let logs: CapturedLog;
-let email: string;
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
-});
-afterAll(() => backend.stop());
-
-beforeEach(async () => {
-  connectToLocalBackend(backend);
-  email = `password-${Date.now()}-${Math.random()}@example.com`;
-  expect((await signUp(email, OLD)).error).toBeNull();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logs = captureLog();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  logs.restore();
-  alert.mockRestore();
-  await signOut();
-});
+const account = setUpSignedInAccount('password', OLD);
 
 function openChangePassword(realTimers = false) {
   const view = renderScreens(
@@ -100,10 +74,10 @@ it('changes the password and replaces the screen with the welcome screen, still 
   fill(NEW, NEW);
   fireEvent.press(submit());
   await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
-  expect((await getSession()).data?.user.email).toBe(email);
+  expect((await getSession()).data?.user.email).toBe(account.user.email);
   await signOut();
-  expect((await signIn(email, OLD)).error?.message).toBe('Invalid login credentials');
-  expect((await signIn(email, NEW)).error).toBeNull();
+  expect((await signIn(account.user.email, OLD)).error?.message).toBe('Invalid login credentials');
+  expect((await signIn(account.user.email, NEW)).error).toBeNull();
 });
 
 it('shows ERROR with the service message; "Ok" empties both fields and the screen stays', async () => {
@@ -111,13 +85,15 @@ it('shows ERROR with the service message; "Ok" empties both fields and the scree
   fill(OLD, OLD);
   fireEvent.press(submit());
   await waitFor(() =>
-    expect(alert).toHaveBeenCalledWith('ERROR', 'New password should be different from the old password.', [
-      expect.objectContaining({ text: 'Ok' }),
-    ]),
+    expect(account.alert).toHaveBeenCalledWith(
+      'ERROR',
+      'New password should be different from the old password.',
+      [expect.objectContaining({ text: 'Ok' })],
+    ),
   );
-  expect(logs.messages('error').some((line) => line.startsWith('changePassword:'))).toBe(true);
+  expect(account.logs.messages('error').some((line) => line.startsWith('changePassword:'))).toBe(true);
   expect(newField()).toHaveDisplayValue(OLD);
-  const [ok] = alert.mock.calls[0][2] as AlertButton[];
+  const [ok] = account.alert.mock.calls[0][2] as AlertButton[];
   act(() => ok.onPress?.());
   expect(newField()).toHaveDisplayValue('');
   expect(confirmField()).toHaveDisplayValue('');

@@ -1,15 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, DeviceEventEmitter, Text, type AlertButton } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
-import { getSession, signIn, signOut, signUp } from '@/backend/auth';
-import { connectToLocalBackend, serviceClient } from '@/backend/test-support';
-import type { LocalBackend } from '@/server/local-backend';
-import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { getSession, signIn, signOut } from '@/backend/auth';
+import { serviceClient } from '@/backend/test-support';
 
 import { DeleteAccountPage } from '../delete-account-page';
 import { renderScreens } from '../testing/render-screens';
+import { setUpSignedInAccount } from '../testing/signed-in-account';
 
 jest.setTimeout(60000);
 
@@ -22,32 +20,7 @@ const KEYBOARD_EVENT = {
 
 const PASSWORD = 'Abcdefg1#';
 
-let backend: LocalBackend;
-let alert: jest.SpyInstance;
-let logs: CapturedLog;
-let user: { id: string; email: string };
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
-});
-afterAll(() => backend.stop());
-
-beforeEach(async () => {
-  connectToLocalBackend(backend);
-  const email = `delete-${Date.now()}-${Math.random()}@example.com`;
-  const { data, error } = await signUp(email, PASSWORD);
-  expect(error).toBeNull();
-  user = { id: data!.session!.user.id, email };
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logs = captureLog();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  logs.restore();
-  alert.mockRestore();
-  await signOut();
-});
+const account = setUpSignedInAccount('delete', PASSWORD);
 
 function openDeleteAccount(realTimers = false) {
   const view = renderScreens(
@@ -65,11 +38,6 @@ function openDeleteAccount(realTimers = false) {
 
 const word = () => screen.getByLabelText('Confirmation word');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
-
-function answer(text: 'OK' | 'Cancel') {
-  const buttons = alert.mock.calls.at(-1)[2] as AlertButton[];
-  act(() => buttons.find((b) => b.text === text)?.onPress?.());
-}
 
 it.each([
   ['', false],
@@ -111,39 +79,39 @@ it('deletes nothing on "Cancel"', async () => {
   const view = openDeleteAccount(true);
   fireEvent.changeText(word(), 'CLOSE');
   fireEvent.press(continueButton());
-  expect(alert).toHaveBeenCalledWith('', 'Are you sure to delete account?', [
+  expect(account.alert).toHaveBeenCalledWith('', 'Are you sure to delete account?', [
     expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
     expect.objectContaining({ text: 'OK', style: 'destructive' }),
   ]);
-  answer('Cancel');
+  account.pressAlertButton('Cancel');
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   expect(view.getPathname()).toBe('/auth/delete-account');
   await signOut();
-  expect((await signIn(user.email, PASSWORD)).error).toBeNull();
+  expect((await signIn(account.user.email, PASSWORD)).error).toBeNull();
 });
 
 it('deletes the account on "OK" and replaces the screen with the welcome screen', async () => {
   const view = openDeleteAccount(true);
   fireEvent.changeText(word(), 'CLOSE');
   fireEvent.press(continueButton());
-  answer('OK');
+  account.pressAlertButton('OK');
   await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
-  const { data } = await serviceClient(backend).auth.admin.getUserById(user.id);
+  const { data } = await serviceClient(account.backend).auth.admin.getUserById(account.user.id);
   expect(data.user).toBeNull();
   expect((await getSession()).data).toBeNull();
-  expect((await signIn(user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
+  expect((await signIn(account.user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
 });
 
 it('logs a refused deletion between its BEGIN and END lines and stays', async () => {
   // The account is gone already: the function refuses the caller.
-  await serviceClient(backend).auth.admin.deleteUser(user.id);
+  await serviceClient(account.backend).auth.admin.deleteUser(account.user.id);
   const view = openDeleteAccount(true);
   fireEvent.changeText(word(), 'CLOSE');
   fireEvent.press(continueButton());
-  answer('OK');
-  await waitFor(() => expect(logs.messages('error')).toContain('POST delete-user error END'));
-  const errors = logs.messages('error');
+  account.pressAlertButton('OK');
+  await waitFor(() => expect(account.logs.messages('error')).toContain('POST delete-user error END'));
+  const errors = account.logs.messages('error');
   expect(errors[errors.indexOf('POST delete-user error END') - 2]).toBe('POST delete-user error BEGIN');
   expect(view.getPathname()).toBe('/auth/delete-account');
-  expect(alert).toHaveBeenCalledTimes(1);
+  expect(account.alert).toHaveBeenCalledTimes(1);
 });

@@ -1,23 +1,17 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Text } from 'react-native';
 
-import { getSession, signOut, signUp } from '@/backend/auth';
+import { getSession, signOut } from '@/backend/auth';
 import { readProfile, updateProfile } from '@/backend/profile';
-import { connectToLocalBackend, nodeFetch } from '@/backend/test-support';
-import type { LocalBackend } from '@/server/local-backend';
-import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { nodeFetch } from '@/backend/test-support';
 
 import { PersonalSettingsPage } from '../personal-settings-page';
 import { renderScreens } from '../testing/render-screens';
+import { setUpSignedInAccount } from '../testing/signed-in-account';
 
 jest.setTimeout(60000);
 
-let backend: LocalBackend;
-let alert: jest.SpyInstance;
-let logs: CapturedLog;
-let user: { id: string; email: string };
 /** Profile updates the client sent. */
 let profileWrites: number;
 
@@ -27,27 +21,10 @@ const countingFetch: typeof fetch = (input, init) => {
   return nodeFetch(input, init);
 };
 
-beforeAll(async () => {
-  backend = await startLocalBackend({ port: 0 });
-});
-afterAll(() => backend.stop());
-
-beforeEach(async () => {
+beforeEach(() => {
   profileWrites = 0;
-  connectToLocalBackend(backend, { fetch: countingFetch });
-  const email = `personal-${Date.now()}-${Math.random()}@example.com`;
-  const { data, error } = await signUp(email, 'Abcdefg1#');
-  expect(error).toBeNull();
-  user = { id: data!.session!.user.id, email };
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logs = captureLog();
 });
-
-afterEach(async () => {
-  logs.restore();
-  alert.mockRestore();
-  await signOut();
-});
+const account = setUpSignedInAccount('personal', 'Abcdefg1#', { fetch: countingFetch });
 
 const stand = (name: string) =>
   function StandIn() {
@@ -73,21 +50,14 @@ function openPersonalSettings() {
 const field = (label: 'First name' | 'Last name') => screen.getByLabelText(label);
 
 async function storedNames() {
-  const { data } = await readProfile(user.id);
+  const { data } = await readProfile(account.user.id);
   return { first: data?.first_name, last: data?.last_name };
 }
 
-function pressAlertButton(text: string) {
-  const buttons = alert.mock.calls.at(-1)[2] as AlertButton[];
-  const button = buttons.find((b) => b.text === text);
-  act(() => button?.onPress?.());
-  return button;
-}
-
 it('shows the e-mail and the stored names; an unset name shows the placeholder', async () => {
-  await updateProfile(user.id, { first_name: 'Ada', last_name: null });
+  await updateProfile(account.user.id, { first_name: 'Ada', last_name: null });
   openPersonalSettings();
-  expect(await screen.findByText(user.email)).toBeOnTheScreen();
+  expect(await screen.findByText(account.user.email)).toBeOnTheScreen();
   await waitFor(() => expect(field('First name')).toHaveDisplayValue('Ada'));
   expect(field('Last name')).toHaveDisplayValue('');
   expect(field('Last name').props.placeholder).toBe('-');
@@ -96,7 +66,7 @@ it('shows the e-mail and the stored names; an unset name shows the placeholder',
 
 it('saves both names when a name field loses the focus', async () => {
   openPersonalSettings();
-  await screen.findByText(user.email);
+  await screen.findByText(account.user.email);
   fireEvent.changeText(field('First name'), 'Grace ');
   fireEvent.changeText(field('Last name'), 'Hopper');
   fireEvent(field('Last name'), 'blur');
@@ -105,11 +75,11 @@ it('saves both names when a name field loses the focus', async () => {
 });
 
 it('saves the names on a background press, even without a change', async () => {
-  await updateProfile(user.id, { first_name: 'Ada', last_name: 'Lovelace' });
+  await updateProfile(account.user.id, { first_name: 'Ada', last_name: 'Lovelace' });
   openPersonalSettings();
   await waitFor(() => expect(field('First name')).toHaveDisplayValue('Ada'));
   // Changed elsewhere meanwhile: a save of the unchanged fields writes them back.
-  await updateProfile(user.id, { first_name: 'Other', last_name: 'Name' });
+  await updateProfile(account.user.id, { first_name: 'Other', last_name: 'Name' });
   fireEvent.press(screen.getByTestId('personal-background'));
   await waitFor(async () => expect(await storedNames()).toEqual({ first: 'Ada', last: 'Lovelace' }));
 });
@@ -125,21 +95,21 @@ it('opens the password change and the account deletion', async () => {
 
 it('logs out only after the confirmation and then replaces the screen with the main screen', async () => {
   const view = openPersonalSettings();
-  await screen.findByText(user.email);
+  await screen.findByText(account.user.email);
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-  expect(alert).toHaveBeenCalledWith('', 'Are you sure you want to log out?', [
+  expect(account.alert).toHaveBeenCalledWith('', 'Are you sure you want to log out?', [
     expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
     expect.objectContaining({ text: 'OK', style: 'destructive' }),
   ]);
-  pressAlertButton('Cancel');
+  account.pressAlertButton('Cancel');
   expect(view.getPathname()).toBe('/settings/personal-settings');
-  expect((await getSession()).data?.user.id).toBe(user.id);
+  expect((await getSession()).data?.user.id).toBe(account.user.id);
 
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-  pressAlertButton('OK');
+  account.pressAlertButton('OK');
   await waitFor(() => expect(view.getPathname()).toBe('/main'));
   expect((await getSession()).data).toBeNull();
-  expect(logs.messages('debug')).toContain('signOut: done');
+  expect(account.logs.messages('debug')).toContain('signOut: done');
 });
 
 it('saves nothing without a session', async () => {
