@@ -4,9 +4,10 @@ import { useCallback, useState } from 'react';
 import { signIn } from '@/backend/auth';
 import { pushTokenUpsert } from '@/backend/push-registration';
 import { validateEmail } from '@/ui/validation/validators';
-import { MyTextInput, changeStatusBar } from '@/ui/widgets';
+import { changeStatusBar } from '@/ui/widgets';
 
 import { showAlert } from '../account/dialogs';
+import { EmailInput, PasswordInput } from './credential-inputs';
 import { FormScreen, useFieldFocusScroll } from './form-screen';
 import { useFormMessage } from './use-form-message';
 
@@ -16,8 +17,6 @@ export const SIGN_IN_TEXTS = {
   email: 'Email',
   password: 'Password',
 } as const;
-
-export const PASSWORD_MAX_LENGTH = 20;
 
 /** Signing in: only the e-mail's form is checked here; the service judges the password. */
 export function SignInPage() {
@@ -57,26 +56,17 @@ export function SignInPage() {
       onTapOutside={scroll.stop}
       fields={
         <>
-          <MyTextInput
+          <EmailInput
+            label={SIGN_IN_TEXTS.email}
             value={email}
-            onChangeText={(text) => setEmail(text.trim())}
-            placeholder={SIGN_IN_TEXTS.email}
-            accessibilityLabel={SIGN_IN_TEXTS.email}
-            autoCapitalize="none"
-            textContentType="emailAddress"
-            autoComplete="email"
-            keyboardType="email-address"
+            onChangeText={setEmail}
             onFocus={scroll.onFocus}
             onBlur={onEmailBlur}
           />
-          <MyTextInput
+          <PasswordInput
+            label={SIGN_IN_TEXTS.password}
             value={password}
-            onChangeText={(text) => setPassword(text.trim())}
-            placeholder={SIGN_IN_TEXTS.password}
-            accessibilityLabel={SIGN_IN_TEXTS.password}
-            maxLength={PASSWORD_MAX_LENGTH}
-            secureTextEntry
-            autoCapitalize="none"
+            onChangeText={setPassword}
             onFocus={scroll.onFocus}
             onBlur={scroll.onBlur}
           />

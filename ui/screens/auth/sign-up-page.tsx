@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 
 import { signUp } from '@/backend/auth';
 import { validateConfirmPassword, validateEmail, validatePassword } from '@/ui/validation/validators';
-import { MyTextInput, changeStatusBar } from '@/ui/widgets';
+import { changeStatusBar } from '@/ui/widgets';
 
 import { showAlert } from '../account/dialogs';
+import { EmailInput, PasswordInput } from './credential-inputs';
 import { FormScreen, useFieldFocusScroll } from './form-screen';
-import { PASSWORD_MAX_LENGTH } from './sign-in-page';
 import { useFormMessage } from './use-form-message';
 
 export const SIGN_UP_TEXTS = {
@@ -57,11 +57,7 @@ export function SignUpPage() {
     if (router.canGoBack()) router.back();
   }, [email, password, router]);
 
-  const field = {
-    onFocus: scroll.onFocus,
-    onBlur,
-    autoCapitalize: 'none',
-  } as const;
+  const field = { onFocus: scroll.onFocus, onBlur };
 
   return (
     <FormScreen
@@ -75,33 +71,18 @@ export function SignUpPage() {
       onTapOutside={scroll.stop}
       fields={
         <>
-          <MyTextInput
+          <EmailInput {...field} label={SIGN_UP_TEXTS.email} value={email} onChangeText={setEmail} />
+          <PasswordInput
             {...field}
-            value={email}
-            onChangeText={(text) => setEmail(text.trim())}
-            placeholder={SIGN_UP_TEXTS.email}
-            accessibilityLabel={SIGN_UP_TEXTS.email}
-            textContentType="emailAddress"
-            autoComplete="email"
-            keyboardType="email-address"
-          />
-          <MyTextInput
-            {...field}
+            label={SIGN_UP_TEXTS.password}
             value={password}
-            onChangeText={(text) => setPassword(text.trim())}
-            placeholder={SIGN_UP_TEXTS.password}
-            accessibilityLabel={SIGN_UP_TEXTS.password}
-            maxLength={PASSWORD_MAX_LENGTH}
-            secureTextEntry
+            onChangeText={setPassword}
           />
-          <MyTextInput
+          <PasswordInput
             {...field}
+            label={SIGN_UP_TEXTS.confirmPassword}
             value={confirmation}
-            onChangeText={(text) => setConfirmation(text.trim())}
-            placeholder={SIGN_UP_TEXTS.confirmPassword}
-            accessibilityLabel={SIGN_UP_TEXTS.confirmPassword}
-            maxLength={PASSWORD_MAX_LENGTH}
-            secureTextEntry
+            onChangeText={setConfirmation}
           />
         </>
       }
