@@ -5,6 +5,8 @@ import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 
+import { settingsStyles } from '../settings/settings-rows';
+
 export function AccountSectionTitle({ children }: { children: string }) {
   return (
     <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -16,7 +18,7 @@ export function AccountSectionTitle({ children }: { children: string }) {
 /** A row with a label at the left and its content (a field, a text) filling the rest. */
 export function AccountRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View style={styles.row}>
+    <View style={settingsStyles.row}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.content}>{children}</View>
     </View>
@@ -41,15 +43,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: horizontalScale(20),
     marginTop: verticalScale(24),
     marginBottom: verticalScale(4),
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: verticalScale(56),
-    paddingHorizontal: horizontalScale(20),
-    borderBottomWidth: 1,
-    borderBottomColor: colors.grey20,
-    gap: horizontalScale(12),
   },
   label: { fontFamily: fontFamilies.Avenir, fontSize: moderateScale(14), color: colors.grey70 },
   content: { flex: 1 },

@@ -41,7 +41,7 @@ export function SettingsRow({
 }: SettingsRowProps) {
   return (
     <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [settingsStyles.row, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -58,6 +58,16 @@ export function SettingsRow({
 }
 
 export const settingsStyles = StyleSheet.create({
+  /** The frame every list row shares: height, padding and the line under it. */
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: verticalScale(56),
+    paddingHorizontal: horizontalScale(20),
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey20,
+    gap: horizontalScale(12),
+  },
   detailText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(11), color: colors.grey50 },
 });
 
@@ -69,15 +79,6 @@ const styles = StyleSheet.create({
     color: colors.grey50,
     paddingHorizontal: horizontalScale(20),
     marginBottom: verticalScale(4),
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: verticalScale(56),
-    paddingHorizontal: horizontalScale(20),
-    borderBottomWidth: 1,
-    borderBottomColor: colors.grey20,
-    gap: horizontalScale(12),
   },
   pressed: { backgroundColor: colors.grey20 },
   icon: { width: 28, alignItems: 'center' },
