@@ -12,11 +12,11 @@ import {
 
 import type { NftAvatar } from '@/backend/nft';
 import { updateProfile } from '@/backend/profile';
-import { ArrowBackWhiteIcon } from '@/ui/icons/arrow-icons';
 import { showMyToast } from '@/ui/theme/toast';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { SafeArea } from '@/ui/widgets';
 import { useWalletConnection } from '@/ui/wallet/wallet-connection';
 
+import { BackArrow } from './back-arrow';
 import { identityStyles, SELECTED_FRAME } from './identity-styles';
 import { nftRows } from './nft-rows';
 import { fetchData, type SelectAvatarState } from './select-avatar-data';
@@ -75,11 +75,7 @@ export function SelectAvatar() {
   const side = width * 0.35;
   return (
     <SafeArea style={identityStyles.screen}>
-      <View style={identityStyles.backRow}>
-        <ButtonComponent onPress={() => router.back()} accessibilityLabel="Back">
-          <ArrowBackWhiteIcon />
-        </ButtonComponent>
-      </View>
+      <BackArrow onPress={() => router.back()} />
       <Text style={[identityStyles.title, styles.centred]}>{SELECT_AVATAR_TEXTS.title}</Text>
       <Text style={identityStyles.muted}>{SELECT_AVATAR_TEXTS.subtitle}</Text>
       <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Your avatars">

@@ -13,11 +13,11 @@ import {
 import type { NftAvatar } from '@/backend/nft';
 import { upsertProfile } from '@/backend/profile';
 import { log } from '@/store/log';
-import { ArrowBackWhiteIcon } from '@/ui/icons/arrow-icons';
 import { images } from '@/ui/theme/images';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { SafeArea } from '@/ui/widgets';
 import { useWalletConnection, type WalletConnection } from '@/ui/wallet/wallet-connection';
 
+import { BackArrow } from './back-arrow';
 import { endDateText } from './challenge';
 import { heroImageUrls } from './hero-image-urls';
 import { identityStyles, SELECTED_FRAME } from './identity-styles';
@@ -37,16 +37,6 @@ export const SELECT_HERO_TEXTS = {
   disconnect: 'Disconnect Wallet',
   selectAvatar: 'Select Avatar For KOR ID',
 } as const;
-
-function BackArrow({ onPress }: { onPress: () => void }) {
-  return (
-    <View style={identityStyles.backRow}>
-      <ButtonComponent onPress={onPress} accessibilityLabel="Back">
-        <ArrowBackWhiteIcon />
-      </ButtonComponent>
-    </View>
-  );
-}
 
 /** The KOR ID screen: the NFT avatar with its challenge, or the six heroes to pick from. */
 export function SelectHero() {

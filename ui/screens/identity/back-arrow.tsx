@@ -1,0 +1,16 @@
+import { View } from 'react-native';
+
+import { ArrowBackWhiteIcon } from '@/ui/icons/arrow-icons';
+import { ButtonComponent } from '@/ui/widgets';
+
+import { identityStyles } from './identity-styles';
+
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={identityStyles.backRow}>
+      <ButtonComponent onPress={onPress} accessibilityLabel="Back">
+        <ArrowBackWhiteIcon />
+      </ButtonComponent>
+    </View>
+  );
+}
