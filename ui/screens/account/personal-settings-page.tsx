@@ -39,6 +39,28 @@ export const PERSONAL_TEXTS = {
 
 export const NAME_MAX_LENGTH = 50;
 
+interface NameRowProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur: () => void;
+}
+
+function NameRow({ label, ...field }: NameRowProps) {
+  return (
+    <AccountRow label={label}>
+      <TextInput
+        {...field}
+        placeholder="-"
+        placeholderTextColor={colors.grey50}
+        maxLength={NAME_MAX_LENGTH}
+        style={accountStyles.value}
+        accessibilityLabel={label}
+      />
+    </AccountRow>
+  );
+}
+
 /** The user's names and e-mail, and the entries to the password change, the deletion and logging out. */
 export function PersonalSettingsPage() {
   const router = useRouter();
@@ -103,30 +125,18 @@ export function PersonalSettingsPage() {
         <TouchableWithoutFeedback onPress={onBackgroundPress} accessible={false} testID="personal-background">
           <View style={styles.grow}>
             <AccountSectionTitle>{PERSONAL_TEXTS.personalInformation}</AccountSectionTitle>
-            <AccountRow label={PERSONAL_TEXTS.firstName}>
-              <TextInput
-                value={firstName}
-                onChangeText={changeFirstName}
-                onBlur={update}
-                placeholder="-"
-                placeholderTextColor={colors.grey50}
-                maxLength={NAME_MAX_LENGTH}
-                style={accountStyles.value}
-                accessibilityLabel={PERSONAL_TEXTS.firstName}
-              />
-            </AccountRow>
-            <AccountRow label={PERSONAL_TEXTS.lastName}>
-              <TextInput
-                value={lastName}
-                onChangeText={changeLastName}
-                onBlur={update}
-                placeholder="-"
-                placeholderTextColor={colors.grey50}
-                maxLength={NAME_MAX_LENGTH}
-                style={accountStyles.value}
-                accessibilityLabel={PERSONAL_TEXTS.lastName}
-              />
-            </AccountRow>
+            <NameRow
+              label={PERSONAL_TEXTS.firstName}
+              value={firstName}
+              onChangeText={changeFirstName}
+              onBlur={update}
+            />
+            <NameRow
+              label={PERSONAL_TEXTS.lastName}
+              value={lastName}
+              onChangeText={changeLastName}
+              onBlur={update}
+            />
             <AccountRow label={PERSONAL_TEXTS.email}>
               <Text style={accountStyles.value} numberOfLines={1} accessibilityLabel="Email address">
                 {email}
