@@ -20,7 +20,7 @@ interface FunctionCall {
 
 type Reading<T> = { ok: true; value: T } | { ok: false; reason: string };
 
-export function logFunctionError(method: Method, name: string, error: BackendError): void {
+function logFunctionError(method: Method, name: string, error: BackendError): void {
   log.error(`${method} ${name} error BEGIN`);
   log.error(error);
   log.error(`${method} ${name} error END`);
