@@ -12,14 +12,20 @@ interface CredentialInputProps {
   onBlur: () => void;
 }
 
-export function EmailInput({ label, onChangeText, ...field }: CredentialInputProps) {
+function credentialField({ label, onChangeText, ...field }: CredentialInputProps) {
+  return {
+    ...field,
+    onChangeText: (text: string) => onChangeText(text.trim()),
+    placeholder: label,
+    accessibilityLabel: label,
+    autoCapitalize: 'none',
+  } as const;
+}
+
+export function EmailInput(props: CredentialInputProps) {
   return (
     <MyTextInput
-      {...field}
-      onChangeText={(text) => onChangeText(text.trim())}
-      placeholder={label}
-      accessibilityLabel={label}
-      autoCapitalize="none"
+      {...credentialField(props)}
       textContentType="emailAddress"
       autoComplete="email"
       keyboardType="email-address"
@@ -27,16 +33,6 @@ export function EmailInput({ label, onChangeText, ...field }: CredentialInputPro
   );
 }
 
-export function PasswordInput({ label, onChangeText, ...field }: CredentialInputProps) {
-  return (
-    <MyTextInput
-      {...field}
-      onChangeText={(text) => onChangeText(text.trim())}
-      placeholder={label}
-      accessibilityLabel={label}
-      maxLength={PASSWORD_MAX_LENGTH}
-      secureTextEntry
-      autoCapitalize="none"
-    />
-  );
+export function PasswordInput(props: CredentialInputProps) {
+  return <MyTextInput {...credentialField(props)} maxLength={PASSWORD_MAX_LENGTH} secureTextEntry />;
 }
