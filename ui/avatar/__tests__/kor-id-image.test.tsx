@@ -73,11 +73,7 @@ describe('KorIdImage', () => {
 
   it('shows the NFT avatar only while a wallet is connected, and changes no column', async () => {
     const userId = await world.signUpUser();
-    const stored = {
-      wallet_address: WALLET,
-      avatar_token_id: '7',
-      avatar_nft_url: nftPictureUrl(world.backend, '7'),
-    };
+    const stored = world.nftAvatarColumns('7');
     await world.setProfile(userId, stored);
 
     renderAvatar(false);

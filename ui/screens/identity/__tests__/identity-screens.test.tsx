@@ -14,7 +14,6 @@ import {
   AVATAR_CONTRACT,
   DEV_ACCOUNTS,
   NFT_API_KEY,
-  nftPictureUrl,
   startIdentityBackend,
   type IdentityBackend,
 } from '../testing/identity-backend';
@@ -76,12 +75,7 @@ describe('SelectHero', () => {
     ['a wallet connected', WALLET],
   ])('frames the stored hero with %s, even beside stored NFT columns', async (_name, connected) => {
     const userId = await world.signUpUser();
-    await world.setProfile(userId, {
-      avatar_hero_url: heroImageUrls[2],
-      wallet_address: WALLET,
-      avatar_token_id: '7',
-      avatar_nft_url: nftPictureUrl(world.backend, '7'),
-    });
+    await world.setProfile(userId, { avatar_hero_url: heroImageUrls[2], ...world.nftAvatarColumns('7') });
     await openSelectHero(connected);
     await screen.findByText(SELECT_HERO_TEXTS.unlock, {}, WAIT);
     await waitFor(() => expect(heroTile(2)).toBeSelected(), WAIT);
@@ -121,11 +115,7 @@ describe('SelectHero', () => {
 
   it('shows the NFT avatar only while a wallet is connected; disconnecting keeps the stored columns', async () => {
     const userId = await world.signUpUser();
-    const stored = {
-      wallet_address: WALLET,
-      avatar_token_id: '7',
-      avatar_nft_url: nftPictureUrl(world.backend, '7'),
-    };
+    const stored = world.nftAvatarColumns('7');
     await world.setProfile(userId, stored);
     await openSelectHero(WALLET);
     expect(await screen.findByText('VOL 30', {}, WAIT)).toBeOnTheScreen();
@@ -305,9 +295,7 @@ describe('choosing an NFT from the hero screen', () => {
     await waitFor(() => expect(starCount()).toBe(2), WAIT);
     expect(await screen.findByText('This challenge ends March 5', {}, WAIT)).toBeOnTheScreen();
     expect(await world.profile(userId)).toMatchObject({
-      wallet_address: WALLET,
-      avatar_token_id: '7',
-      avatar_nft_url: nftPictureUrl(world.backend, '7'),
+      ...world.nftAvatarColumns('7'),
       avatar_hero_url: null,
     });
   });

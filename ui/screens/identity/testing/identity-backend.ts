@@ -28,6 +28,8 @@ export interface IdentityBackend {
   signUpUser(): Promise<string>;
   setProfile(userId: string, changes: ProfileChanges): Promise<void>;
   profile(userId: string): Promise<Record<string, unknown>>;
+  /** The columns an NFT avatar choice stores: the wallet, the token and its picture here. */
+  nftAvatarColumns(tokenId: string, wallet?: string): ProfileChanges;
   stop(): Promise<void>;
 }
 
@@ -70,6 +72,13 @@ export async function startIdentityBackend(): Promise<IdentityBackend> {
       const { data, error } = await admin.from('profiles').select('*').eq('user_id', userId).single();
       if (error) throw new Error(error.message);
       return data as Record<string, unknown>;
+    },
+    nftAvatarColumns(tokenId, wallet = DEV_ACCOUNTS[0]) {
+      return {
+        wallet_address: wallet,
+        avatar_token_id: tokenId,
+        avatar_nft_url: nftPictureUrl(backend, tokenId),
+      };
     },
     async stop() {
       configureNftService(null);
