@@ -25,6 +25,22 @@ export const CHANGE_PASSWORD_TEXTS = {
   errorButton: 'Ok',
 } as const;
 
+/** A titled password field; the text is trimmed on every change. */
+function PasswordField(props: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <>
+      <Text style={styles.label}>{props.label}</Text>
+      <MyTextInput
+        value={props.value}
+        onChangeText={(text) => props.onChange(text.trim())}
+        secureTextEntry
+        autoCapitalize="none"
+        accessibilityLabel={props.label}
+      />
+    </>
+  );
+}
+
 /** A new password for the signed-in user, checked by the shared password rules as it is typed. */
 export function ChangePasswordPage() {
   const router = useRouter();
@@ -54,21 +70,11 @@ export function ChangePasswordPage() {
       <BaseHeader title={CHANGE_PASSWORD_TEXTS.title} onPressBack={goBack} />
       <AccountSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</AccountSectionTitle>
       <View style={styles.fields}>
-        <Text style={styles.label}>{CHANGE_PASSWORD_TEXTS.newPassword}</Text>
-        <MyTextInput
-          value={password}
-          onChangeText={(text) => setPassword(text.trim())}
-          secureTextEntry
-          autoCapitalize="none"
-          accessibilityLabel={CHANGE_PASSWORD_TEXTS.newPassword}
-        />
-        <Text style={styles.label}>{CHANGE_PASSWORD_TEXTS.confirmPassword}</Text>
-        <MyTextInput
+        <PasswordField label={CHANGE_PASSWORD_TEXTS.newPassword} value={password} onChange={setPassword} />
+        <PasswordField
+          label={CHANGE_PASSWORD_TEXTS.confirmPassword}
           value={confirmation}
-          onChangeText={(text) => setConfirmation(text.trim())}
-          secureTextEntry
-          autoCapitalize="none"
-          accessibilityLabel={CHANGE_PASSWORD_TEXTS.confirmPassword}
+          onChange={setConfirmation}
         />
       </View>
       <View style={styles.messageLine}>
