@@ -5,13 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getSession, signOut } from '@/backend/auth';
 import { deleteUser } from '@/backend/server-functions';
 import { log } from '@/store/log';
-import { ContinueButtonIcon } from '@/ui/icons/button-icons';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, ButtonComponent, MyTextInput, SafeArea } from '@/ui/widgets';
+import { BaseHeader, MyTextInput, SafeArea } from '@/ui/widgets';
 
-import { KeepFieldFocus } from '../auth/keep-field-focus';
+import { FormContinueButton } from '../auth/form-continue-button';
 import { KeyboardForm, useKeyboardShown } from '../auth/keyboard-form';
 import { useGoBack } from '../auth/use-go-back';
 import { appTexts } from './app-texts';
@@ -84,16 +83,7 @@ export function DeleteAccountPage() {
               onBlur={stopScrolling}
             />
             <View style={styles.grow} />
-            <KeepFieldFocus style={styles.continue}>
-              <ButtonComponent
-                onPress={onContinue}
-                disabled={!canDelete}
-                accessibilityLabel="Continue"
-                accessibilityState={{ disabled: !canDelete }}
-              >
-                <ContinueButtonIcon color={canDelete ? colors.red : colors.grey20} />
-              </ButtonComponent>
-            </KeepFieldFocus>
+            <FormContinueButton enabled={canDelete} onPress={onContinue} />
           </View>
         }
       />
@@ -113,5 +103,4 @@ const styles = StyleSheet.create({
   },
   lower: { flex: 1, paddingBottom: verticalScale(24) },
   grow: { flex: 1 },
-  continue: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
 });

@@ -1,13 +1,12 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ContinueButtonIcon } from '@/ui/icons/button-icons';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, ButtonComponent, Caption, SafeArea } from '@/ui/widgets';
+import { BaseHeader, Caption, SafeArea } from '@/ui/widgets';
 
-import { KeepFieldFocus } from './keep-field-focus';
+import { FormContinueButton } from './form-continue-button';
 import { KeyboardForm, useKeyboardShown } from './keyboard-form';
 import { useGoBack } from './use-go-back';
 
@@ -57,16 +56,7 @@ export function FormScreen({
               </Caption>
             ) : null}
             <View style={styles.grow} />
-            <KeepFieldFocus style={styles.continue}>
-              <ButtonComponent
-                onPress={onContinue}
-                disabled={!canSend}
-                accessibilityLabel="Continue"
-                accessibilityState={{ disabled: !canSend }}
-              >
-                <ContinueButtonIcon color={canSend ? colors.red : colors.grey20} />
-              </ButtonComponent>
-            </KeepFieldFocus>
+            <FormContinueButton enabled={canSend} onPress={onContinue} />
           </View>
         }
       />
@@ -104,5 +94,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: horizontalScale(24),
   },
   grow: { flex: 1 },
-  continue: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
 });
