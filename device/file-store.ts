@@ -2,7 +2,7 @@
 // download with progress, a file's size and its whole content as base64 text.
 // Android uses expo-file-system; the web build keeps files in browser storage.
 
-import { fromByteArray } from 'base64-js';
+import { encodeBase64 } from '@/protocol/base64';
 
 export interface DownloadResult {
   /** HTTP status of the download. */
@@ -46,7 +46,7 @@ export function createMemoryFileStore(
       const bytes = files.get(path);
       if (!bytes) throw new Error(`No such file: ${path}`);
       // Encoded in one pass: a text built byte by byte would hold millions of pieces for a large image.
-      return fromByteArray(bytes);
+      return encodeBase64(bytes);
     },
   };
 }

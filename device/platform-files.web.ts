@@ -2,7 +2,7 @@
 // files are kept in IndexedDB (one record per path, the bytes as an ArrayBuffer) and
 // read back from there by the firmware transfer. Without IndexedDB (a private window
 // that refuses it) the files live in memory for the session.
-import { fromByteArray } from 'base64-js';
+import { encodeBase64 } from '@/protocol/base64';
 
 import { log } from '@/store/log';
 
@@ -132,7 +132,7 @@ export function createBrowserFileStore(options: BrowserFileStoreOptions = {}): F
     async readAsBase64(path) {
       const bytes = await read(path);
       if (!bytes) throw new Error(`No such file: ${path}`);
-      return fromByteArray(bytes);
+      return encodeBase64(bytes);
     },
   };
 }
