@@ -5,7 +5,7 @@ import { buffers, type Channel, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects';
 
 import { decodeBase64 } from '@/protocol/base64';
-import { HeadPhoneSide, OTA_MAX_PACKETS, OTA_PACKET_SIZE } from '@/protocol/constants';
+import { HeadPhoneSide, OTA_MAX_PACKETS } from '@/protocol/constants';
 import type { VersionPair } from '@/protocol/firmware-version';
 import {
   countOTAPackets,
@@ -16,7 +16,6 @@ import {
 import { log } from '@/store/log';
 import {
   otaActions,
-  selectUpgradeProcess,
   type OTAAck,
   type StartOTAPayload,
   type TransferOTAFirmwarePayload,
@@ -116,7 +115,6 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
     return;
   }
 
-  const step = OTA_PACKET_SIZE / image.length;
   // Acknowledgements reach this loop only while a packet waits for one (no buffer); the
   // watchdog puts the time-out into the same queue, so each packet waits on one take.
   const replies: Channel<PayloadAction<OTAAck> | typeof TIMED_OUT> = yield actionChannel(
@@ -142,10 +140,10 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
         yield put(OTAFail(OTA_FAIL_TEXT));
         return;
       }
-      const progress: number | undefined = yield select(selectUpgradeProcess);
-      yield put(updateProcess((progress ?? 0) + step));
-      yield put(updateHeader(OTA_HEADER_TEXT));
       sent++;
+      // Acknowledged over total: true whatever the store held before (a screen shown anew, a download).
+      yield put(updateProcess(sent / total));
+      yield put(updateHeader(OTA_HEADER_TEXT));
       yield put(updateMessage(instructionMessage(sent, total)));
     }
   } finally {

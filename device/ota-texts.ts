@@ -5,6 +5,10 @@ export const OTA_SUCCESS_TEXT =
 export const OTA_FAIL_TEXT =
   'OTA failed. Please exit the app, reconnect the headphones, and retry with the app in the foreground the entire time.';
 
+/** When the link drops before the earbuds confirmed the update. */
+export const OTA_INTERRUPTED_TEXT =
+  'OTA interrupted. The connection to the headphones was lost before the update finished. Please reconnect the headphones and retry the update with the app in the foreground the entire time.';
+
 export const SEND_SIZE_AND_VERSION_MESSAGE =
   'Send firmware size and version number to the TWS master headphone';
 export const SEND_FIRMWARE_DATA_MESSAGE = 'Send Firmware data to the TWS Master Headphone';

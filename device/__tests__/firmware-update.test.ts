@@ -87,7 +87,8 @@ describe('firmware update', () => {
       OTA_SUCCESS_TEXT,
     ]);
     expect(instructionMessage(3, 3).split('\n').slice(-3)).toEqual(['', '', 'Sent 3 packets out of 3']);
-    expect(progress).toEqual([undefined, 90 / 181, 180 / 181, 270 / 181, 1]);
+    // Packets acknowledged over total packets: the short last packet ends exactly at 1.
+    expect(progress).toEqual([undefined, 1 / 3, 2 / 3, 1]);
     expect(ota()).toEqual({ ...ota(), upgradeState: 'DONE', upgradeProcess: 1, upgradeHeader: undefined });
   });
 

@@ -1,6 +1,9 @@
 import { createSlice, type Action, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { VersionPair } from '../../protocol/firmware-version';
+import { OTA_INTERRUPTED_TEXT } from '../../device/ota-texts';
+import type { FirmwareVersion, VersionPair } from '../../protocol/firmware-version';
+import { protocolCommandActions } from './protocol-command';
+import { scanAndConnectActions, type BluetoothAvailability, type ConnectionStatus } from './scan-and-connect';
 
 export type UpgradeState = 'FREE' | 'ONGOING' | 'DONE';
 
@@ -31,13 +34,61 @@ export interface OTAAck {
   dataField: number[];
 }
 
+/** The update under way: what is sent, to which earbuds, over which version. */
+export interface UpgradeTarget {
+  version: VersionPair;
+  /** The left earbud's version when the update began, if known. */
+  previousVersion: VersionPair | undefined;
+  /** `deviceIdentity` of the earbuds, if known. */
+  device: string | undefined;
+}
+
+export type UpgradeResult = 'SUCCEEDED' | 'FAILED' | 'INTERRUPTED';
+
+/**
+ * How the last update ended. It outlives the link: the earbuds reboot after a
+ * success, and the user learns of it (and of the version they come back with) on
+ * the main screen.
+ */
+export interface UpgradeOutcome extends UpgradeTarget {
+  result: UpgradeResult;
+  /** The text that ended the update. */
+  message: string;
+  /** The link dropped after the end: for a success, the earbuds' reboot. */
+  linkDropped: boolean;
+  /** The same earbuds were connected again after the drop. */
+  reconnected: boolean;
+  /** The left version those earbuds reported after reconnecting. */
+  reportedVersion: VersionPair | undefined;
+}
+
+/** The image downloaded for an update, so that a retry can reuse it. */
+export interface StoredFirmwareImage {
+  path: string;
+  url: string;
+  version: VersionPair;
+  size: number;
+  /** CRC-32 of the bytes as downloaded. */
+  crc32: number;
+}
+
+export interface BeginUpgradePayload {
+  version: VersionPair;
+  firmwareVersion: FirmwareVersion | undefined;
+  device: string | undefined;
+}
+
 export interface OTAState {
   upgradeHeader: string | undefined;
   upgradeMessage: string;
   upgradeState: UpgradeState;
-  /** 0 to 1 (a little above 1 after a short last packet), or absent. */
+  /** 0 to 1: the download's share, then packets acknowledged / total packets; absent when idle. */
   upgradeProcess: number | undefined;
   latestFirmware: LatestFirmware | undefined;
+  /** Set while an update runs; cleared when it ends. */
+  upgradeTarget: UpgradeTarget | undefined;
+  upgradeOutcome: UpgradeOutcome | undefined;
+  firmwareImage: StoredFirmwareImage | undefined;
 }
 
 export const initialOTAState: OTAState = {
@@ -46,14 +97,84 @@ export const initialOTAState: OTAState = {
   upgradeState: 'FREE',
   upgradeProcess: undefined,
   latestFirmware: undefined,
+  upgradeTarget: undefined,
+  upgradeOutcome: undefined,
+  firmwareImage: undefined,
 };
+
+function sameVersion(a: Readonly<VersionPair> | undefined, b: Readonly<VersionPair> | undefined): boolean {
+  return a !== undefined && b !== undefined && a[0] === b[0] && a[1] === b[1];
+}
+
+/** Ends the running update with this result; nothing happens when none runs. */
+function endUpgrade(state: OTAState, result: UpgradeResult, message: string): void {
+  const target = state.upgradeTarget;
+  if (target === undefined) return;
+  state.upgradeTarget = undefined;
+  // The transfer gives up some time after the link was lost: still the same interruption.
+  const outcome = state.upgradeOutcome;
+  if (
+    result === 'FAILED' &&
+    outcome?.result === 'INTERRUPTED' &&
+    sameVersion(outcome.version, target.version)
+  )
+    return;
+  state.upgradeOutcome = {
+    ...target,
+    result,
+    message,
+    linkDropped: false,
+    reconnected: false,
+    reportedVersion: undefined,
+  };
+}
+
+/** The link to the earbuds is gone: a running update is interrupted, a finished one awaits the earbuds. */
+function linkLost(state: OTAState): void {
+  if (state.upgradeTarget !== undefined) {
+    endUpgrade(state, 'INTERRUPTED', OTA_INTERRUPTED_TEXT);
+    state.upgradeHeader = undefined;
+    state.upgradeState = 'FREE';
+    state.upgradeMessage = OTA_INTERRUPTED_TEXT;
+    state.upgradeProcess = 0;
+  }
+  if (state.upgradeOutcome !== undefined) state.upgradeOutcome.linkDropped = true;
+}
+
+function isOff(availability: BluetoothAvailability): boolean {
+  return availability === false || availability === null || availability === undefined;
+}
 
 export const otaSlice = createSlice({
   name: 'OTA',
   initialState: initialOTAState,
   reducers: {
-    startOTA: (state, _action: PayloadAction<StartOTAPayload>) => {
+    startOTA: (state, action: PayloadAction<StartOTAPayload>) => {
       state.upgradeState = 'ONGOING';
+      const version = action.payload?.version;
+      if (!sameVersion(state.upgradeTarget?.version, version) && Array.isArray(version)) {
+        state.upgradeTarget = {
+          version: [version[0], version[1]],
+          previousVersion: undefined,
+          device: undefined,
+        };
+      }
+    },
+    /** The screen's checks passed: a new update begins (download first). */
+    beginUpgrade: (state, action: PayloadAction<BeginUpgradePayload>) => {
+      const { version, firmwareVersion, device } = action.payload;
+      state.upgradeHeader = undefined;
+      state.upgradeState = 'ONGOING';
+      state.upgradeProcess = 0;
+      state.upgradeOutcome = undefined;
+      state.upgradeTarget = { version, previousVersion: firmwareVersion?.left, device };
+    },
+    /** The user has read the outcome. */
+    dismissUpgradeOutcome: (state) => {
+      state.upgradeOutcome = undefined;
+    },
+    updateFirmwareImage: (state, action: PayloadAction<StoredFirmwareImage | undefined>) => {
+      state.firmwareImage = action.payload;
     },
     transferOTAFirmware: (_state, _action: PayloadAction<TransferOTAFirmwarePayload>) => {},
     receivedOTAFirmware: (state, action: PayloadAction<string>) => {
@@ -63,12 +184,14 @@ export const otaSlice = createSlice({
     transferToTWSMasterState: (_state, _action: PayloadAction<boolean>) => {},
     sendOTATransferCompletionConfirmation: () => {},
     OTASuccess: (state, action: PayloadAction<string>) => {
+      endUpgrade(state, 'SUCCEEDED', action.payload);
       state.upgradeHeader = undefined;
       state.upgradeState = 'DONE';
       state.upgradeMessage = action.payload;
       state.upgradeProcess = 1;
     },
     OTAFail: (state, action: PayloadAction<string>) => {
+      endUpgrade(state, 'FAILED', action.payload);
       state.upgradeHeader = undefined;
       state.upgradeState = 'FREE';
       state.upgradeMessage = action.payload;
@@ -96,6 +219,34 @@ export const otaSlice = createSlice({
       state.latestFirmware = action.payload;
     },
   },
+  extraReducers: (builder) => {
+    builder
+      .addCase(
+        scanAndConnectActions.updateConnectionState,
+        (state, action: PayloadAction<ConnectionStatus>) => {
+          if (action.payload !== 'CONNECTED') linkLost(state);
+        },
+      )
+      .addCase(scanAndConnectActions.disconnectDeviceAction, linkLost)
+      .addCase(scanAndConnectActions.resetStatus, linkLost)
+      .addCase(scanAndConnectActions.updateBluetoothStatus, (state, action) => {
+        if (isOff(action.payload)) linkLost(state);
+      })
+      .addCase(scanAndConnectActions.startConnectAction, (state, action) => {
+        const outcome = state.upgradeOutcome;
+        if (outcome?.linkDropped && outcome.device !== undefined) {
+          outcome.reconnected = action.payload?.deviceInformation?.deviceIdentity === outcome.device;
+          outcome.reportedVersion = undefined;
+        }
+      })
+      .addCase(protocolCommandActions.updateFirmwareVersion, (state, action) => {
+        const outcome = state.upgradeOutcome;
+        const left = action.payload?.left;
+        if (outcome?.reconnected && outcome.reportedVersion === undefined && left !== undefined) {
+          outcome.reportedVersion = [left[0], left[1]];
+        }
+      });
+  },
 });
 
 export const otaActions = otaSlice.actions;
@@ -111,6 +262,9 @@ function withField<K extends keyof OTAState>(state: OTAState, key: K, value: OTA
     upgradeState: state.upgradeState,
     upgradeProcess: state.upgradeProcess,
     latestFirmware: state.latestFirmware,
+    upgradeTarget: state.upgradeTarget,
+    upgradeOutcome: state.upgradeOutcome,
+    firmwareImage: state.firmwareImage,
   };
   next[key] = value;
   return next;
@@ -139,5 +293,6 @@ export const selectUpgradeMessage = (state: WithOTA) => state.OTA.upgradeMessage
 export const selectUpgradeState = (state: WithOTA) => state.OTA.upgradeState;
 export const selectUpgradeProcess = (state: WithOTA) => state.OTA.upgradeProcess;
 export const selectLatestFirmware = (state: WithOTA) => state.OTA.latestFirmware;
+export const selectUpgradeOutcome = (state: WithOTA) => state.OTA.upgradeOutcome;
 
 export default otaReducer;

@@ -1,4 +1,11 @@
-import reducer, { initialOTAState, otaActions as a, type OTAState } from '../ota';
+import type { Action } from '@reduxjs/toolkit';
+
+import { OTA_INTERRUPTED_TEXT } from '@/device/ota-texts';
+import type { VersionPair } from '@/protocol/firmware-version';
+
+import reducer, { initialOTAState, otaActions as a, type OTAState, type UpgradeOutcome } from '../ota';
+import { protocolCommandActions } from '../protocol-command';
+import { scanAndConnectActions as link } from '../scan-and-connect';
 
 const release = {
   id: 7,
@@ -31,7 +38,10 @@ describe('OTA slice', () => {
     [
       'startOTA',
       a.startOTA({ version: [0x12, 5], firmwareSize: 181, filePath: 'f' }),
-      { upgradeState: 'ONGOING' },
+      {
+        upgradeState: 'ONGOING',
+        upgradeTarget: { version: [0x12, 5], previousVersion: undefined, device: undefined },
+      },
     ],
     ['receivedOTAFirmware', a.receivedOTAFirmware('Receive'), { upgradeMessage: 'Receive' }],
     [
@@ -69,5 +79,105 @@ describe('OTA slice', () => {
     ['sendOTATransferCompletionConfirmation', a.sendOTATransferCompletionConfirmation()],
   ])('%s changes nothing', (_name, action) => {
     expect(reducer(ongoing, action)).toBe(ongoing);
+  });
+});
+
+describe('the outcome of an update', () => {
+  const BUDS = '5C:C6:E9:10:00:01';
+  const OLD: VersionPair = [0x12, 0x05];
+  const NEW: VersionPair = [0x13, 0x00];
+  const begin = a.beginUpgrade({ version: NEW, firmwareVersion: { left: OLD, right: OLD }, device: BUDS });
+  const connect = (address: string) =>
+    link.startConnectAction({
+      deviceInformation: { macAddress: address, name: 'buds', deviceIdentity: address },
+    });
+  const reports = (left: VersionPair) => protocolCommandActions.updateFirmwareVersion({ left, right: left });
+  const dropped = link.updateConnectionState('DISCONNECTED');
+  const ended = (result: UpgradeOutcome['result'], message: string, more: Partial<UpgradeOutcome> = {}) => ({
+    version: NEW,
+    previousVersion: OLD,
+    device: BUDS,
+    result,
+    message,
+    linkDropped: false,
+    reconnected: false,
+    reportedVersion: undefined,
+    ...more,
+  });
+  const run = (actions: Action[]) => actions.reduce<OTAState>(reducer, initialOTAState);
+
+  it.each<[string, Action[], UpgradeOutcome | undefined]>([
+    ['none before any update', [], undefined],
+    ['none for a completion reply when no update runs', [a.OTASuccess('ok')], undefined],
+    ['a success', [begin, a.OTASuccess('ok')], ended('SUCCEEDED', 'ok')],
+    [
+      'a success, then the reboot',
+      [begin, a.OTASuccess('ok'), dropped],
+      ended('SUCCEEDED', 'ok', { linkDropped: true }),
+    ],
+    [
+      'a version read in the same connection is not the reboot',
+      [begin, a.OTASuccess('ok'), reports(OLD)],
+      ended('SUCCEEDED', 'ok'),
+    ],
+    [
+      'the same earbuds back on the new version',
+      [begin, a.OTASuccess('ok'), dropped, connect(BUDS), reports(NEW), reports(OLD)],
+      ended('SUCCEEDED', 'ok', { linkDropped: true, reconnected: true, reportedVersion: NEW }),
+    ],
+    [
+      'the same earbuds back on the old version',
+      [begin, a.OTASuccess('ok'), dropped, connect(BUDS), reports(OLD)],
+      ended('SUCCEEDED', 'ok', { linkDropped: true, reconnected: true, reportedVersion: OLD }),
+    ],
+    [
+      'other earbuds connected after the reboot',
+      [begin, a.OTASuccess('ok'), dropped, connect('5C:C6:E9:10:00:03'), reports(OLD)],
+      ended('SUCCEEDED', 'ok', { linkDropped: true }),
+    ],
+    ['a refused packet', [begin, a.OTAFail('bad')], ended('FAILED', 'bad')],
+    [
+      'the link lost mid-update',
+      [begin, dropped],
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+    ],
+    [
+      'the transfer giving up after the link was lost',
+      [begin, dropped, a.startOTA({ version: NEW, firmwareSize: 9, filePath: 'f' }), a.OTAFail('bad')],
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+    ],
+    [
+      'the user disconnecting mid-update',
+      [begin, link.resetStatus()],
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+    ],
+    [
+      'Bluetooth switched off mid-update',
+      [begin, link.updateBluetoothStatus(false)],
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+    ],
+    [
+      'Bluetooth reported on mid-update',
+      [begin, link.updateBluetoothStatus(true), link.updateConnectionState('CONNECTED')],
+      undefined,
+    ],
+    ['dismissed', [begin, a.OTASuccess('ok'), a.dismissUpgradeOutcome()], undefined],
+    ['cleared by the next update', [begin, a.OTAFail('bad'), begin], undefined],
+  ])('%s', (_case, actions, outcome) => {
+    expect(run(actions).upgradeOutcome).toEqual(outcome);
+  });
+
+  it('ends a running update as interrupted: free, progress 0, the interrupted text', () => {
+    const state = run([begin, a.updateProcess(0.4), a.updateHeader('Header'), dropped]);
+    expect(state).toMatchObject({
+      upgradeState: 'FREE',
+      upgradeProcess: 0,
+      upgradeHeader: undefined,
+      upgradeMessage: OTA_INTERRUPTED_TEXT,
+      upgradeTarget: undefined,
+    });
+    // A drop when nothing runs leaves the screen fields alone.
+    const idle = run([a.OTAOnboarding('hello'), dropped]);
+    expect(idle).toEqual({ ...initialOTAState, upgradeMessage: 'hello' });
   });
 });
