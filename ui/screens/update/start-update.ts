@@ -1,5 +1,6 @@
 import type { FileStore } from '@/device/file-store';
 import { downloadFirmware } from '@/device/firmware-download';
+import { recordDownloadedImage, storedImageProblem } from '@/device/firmware-image';
 import { HeadPhoneSide } from '@/protocol/constants';
 import {
   compareTwoVersion,
@@ -8,22 +9,15 @@ import {
 } from '@/protocol/firmware-version';
 import type { AppStore } from '@/store';
 import { log } from '@/store/log';
-import { otaActions } from '@/store/slices/ota';
+import { otaActions, type StoredFirmwareImage } from '@/store/slices/ota';
 
 import { UPDATE_TEXTS } from './update-texts';
-
-export interface StartUpdateScreen {
-  setProgress(progress: number): void;
-  setMessage(message: string): void;
-  setDescription(description: string): void;
-}
 
 export interface StartUpdateOptions {
   store: AppStore;
   files: FileStore;
   /** Hosts allowed to serve firmware over plain http. */
   httpHosts: readonly string[];
-  screen: StartUpdateScreen;
 }
 
 function newVersionOf(versionText: string): VersionPair {
@@ -34,44 +28,87 @@ function newVersionOf(versionText: string): VersionPair {
   return [0, 0];
 }
 
-/**
- * A press on "Update": the checks, the download into the documents folder, then
- * `startOTA`. Resolves once `startOTA` is dispatched or the update was given up; it
- * goes on after the screen is left.
- */
-export async function startUpdate({ store, files, httpHosts, screen }: StartUpdateOptions): Promise<void> {
-  screen.setProgress(0);
-  const { protocolCommand, scanAndConnect, OTA } = store.getState();
-  const { twsMaster, firmwareVersion } = protocolCommand;
-  if (twsMaster !== HeadPhoneSide.LEFT && twsMaster !== HeadPhoneSide.RIGHT) return;
-  store.dispatch(otaActions.updateState('ONGOING'));
+function sameImage(image: StoredFirmwareImage | undefined, version: VersionPair, url: string) {
+  return (
+    image !== undefined &&
+    image.url === url &&
+    image.version[0] === version[0] &&
+    image.version[1] === version[1]
+  );
+}
 
-  const latest = OTA.latestFirmware;
-  const newVersion = newVersionOf(latest?.version ?? '0.0.0');
-  if (!firmwareVersion?.left || !firmwareVersion.right) return;
-  if (!compareTwoVersion(newVersion, firmwareVersion.left)) {
-    screen.setMessage(UPDATE_TEXTS.upToDate(scanAndConnect.deviceInformation?.name ?? 'KORVELD'));
-    store.dispatch(otaActions.updateState('FREE'));
-    return;
+/** The image to send: the one downloaded before when it is intact, else a new download. */
+async function imageToSend(
+  { store, files, httpHosts }: StartUpdateOptions,
+  version: VersionPair,
+  address: string,
+): Promise<StoredFirmwareImage | undefined> {
+  const stored = store.getState().OTA.firmwareImage;
+  if (sameImage(stored, version, address)) {
+    const problem = await storedImageProblem(files, stored!);
+    if (problem === undefined) return stored;
+    log.error(`Downloading the firmware again: ${problem} (${stored!.path})`);
   }
-
-  screen.setDescription(latest?.description ?? UPDATE_TEXTS.defaultDescription);
-  const address = latest?.url ?? '';
-  screen.setMessage(UPDATE_TEXTS.downloading);
+  store.dispatch(otaActions.updateMessage(UPDATE_TEXTS.downloading));
   const download = await downloadFirmware({
     files,
     address,
-    version: newVersion,
+    version,
     httpHosts,
-    onProgress: screen.setProgress,
+    onProgress: (fraction) => store.dispatch(otaActions.updateProcess(fraction)),
   });
-  if (!download.succeeded) {
-    screen.setMessage(UPDATE_TEXTS.downloadFailed);
-    store.dispatch(otaActions.updateState('FREE'));
+  if (!download.succeeded) return undefined;
+  const image = await recordDownloadedImage(files, download);
+  if (image === undefined)
+    log.error(`The downloaded firmware cannot be read back from ${download.localPath}`);
+  store.dispatch(otaActions.updateFirmwareImage(image));
+  return image;
+}
+
+/**
+ * A press on "Update" or "Retry": the checks, the image (downloaded into the documents
+ * folder unless an intact one is there from before), then `startOTA`. Everything it
+ * shows goes through the `OTA` slice, so a screen shown anew picks the update up where
+ * it stands. Resolves once `startOTA` is dispatched or the update was given up; it goes
+ * on after the screen is left. While an update runs a press starts nothing.
+ */
+export async function startUpdate(options: StartUpdateOptions): Promise<void> {
+  const { store } = options;
+  const { protocolCommand, scanAndConnect, OTA } = store.getState();
+  if (OTA.upgradeState === 'ONGOING') return;
+  const { twsMaster, firmwareVersion } = protocolCommand;
+  if (twsMaster !== HeadPhoneSide.LEFT && twsMaster !== HeadPhoneSide.RIGHT) {
+    store.dispatch(otaActions.OTAFail(UPDATE_TEXTS.bothEarbudsNeeded));
     return;
   }
-  screen.setMessage(UPDATE_TEXTS.starting);
+  if (!firmwareVersion?.left || !firmwareVersion.right) {
+    store.dispatch(otaActions.OTAFail(UPDATE_TEXTS.versionUnknown));
+    return;
+  }
+
+  const latest = OTA.latestFirmware;
+  const newVersion = newVersionOf(latest?.version ?? '0.0.0');
+  if (!compareTwoVersion(newVersion, firmwareVersion.left)) {
+    store.dispatch(
+      otaActions.OTAOnboarding(UPDATE_TEXTS.upToDate(scanAndConnect.deviceInformation?.name ?? 'KORVELD')),
+    );
+    return;
+  }
+
   store.dispatch(
-    otaActions.startOTA({ version: newVersion, firmwareSize: download.size, filePath: download.localPath }),
+    otaActions.beginUpgrade({
+      version: newVersion,
+      firmwareVersion,
+      device: scanAndConnect.deviceInformation?.deviceIdentity,
+    }),
+  );
+  const image = await imageToSend(options, newVersion, latest?.url ?? '');
+  if (image === undefined) {
+    store.dispatch(otaActions.OTAFail(UPDATE_TEXTS.downloadFailed));
+    return;
+  }
+  store.dispatch(otaActions.updateMessage(UPDATE_TEXTS.starting));
+  store.dispatch(
+    otaActions.startOTA({ version: newVersion, firmwareSize: image.size, filePath: image.path }),
   );
 }

@@ -1,22 +1,24 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { settings } from '@/config/settings';
 import { parseHostList } from '@/device/firmware-download';
 import type { AppStore } from '@/store';
 import { useAppSelector, useAppServices } from '@/store/hooks';
-import { otaActions, selectUpgradeState } from '@/store/slices/ota';
+import { otaActions } from '@/store/slices/ota';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 
 import { startUpdate } from './start-update';
-import { LoadingTriangle, UpdateButton, VersionLine } from './update-pieces';
-import { progressText, UPDATE_TEXTS } from './update-texts';
+import { useTriangleSize } from './triangle-size';
+import { LoadingTriangle, ProgressLine, UpdateButton, VersionLine } from './update-pieces';
+import { UPDATE_TEXTS } from './update-texts';
+import { updateScreenMode } from './update-view';
 import { useUpdateScreenState } from './use-update-screen-state';
 
 /** Leaves for the main screen, replacing this one, when a connection drops while shown. */
@@ -32,9 +34,9 @@ function useMainOnLinkDrop(): void {
 
 /**
  * The firmware update: checks once more that the earbuds need the latest firmware,
- * downloads its image into the documents folder and hands it to the update handlers,
- * then shows what they report. The screen renders at most once per packet: it reads
- * the store through single fields and the `OTA` texts through one direct watch.
+ * fetches its image and hands it to the update handlers, then shows what they report.
+ * Everything shown comes from the `OTA` slice, copied at most once per frame, so a
+ * screen shown again during an update shows it as it stands.
  */
 export function UpdatePage() {
   const router = useRouter();
@@ -44,47 +46,56 @@ export function UpdatePage() {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   useMainOnLinkDrop();
 
-  const upgradeState = useAppSelector(selectUpgradeState);
-  const finished = upgradeState === 'DONE';
-  const { heading, progress, message, setProgress, setMessage, resetFromStore } = useUpdateScreenState(store);
-  const [description, setDescription] = useState('');
+  const { view, copyNow } = useUpdateScreenState(store);
+  const mode = updateScreenMode(view);
+  const description = useAppSelector(
+    (state) => state.OTA.latestFirmware?.description ?? UPDATE_TEXTS.defaultDescription,
+  );
+  const triangle = useTriangleSize();
 
   useFocusEffect(
     useCallback(() => {
-      const latest = store.getState().OTA.latestFirmware;
-      store.dispatch(otaActions.OTAOnboarding(latest?.description ?? UPDATE_TEXTS.defaultDescription));
-      resetFromStore();
-    }, [store, resetFromStore]),
+      // An update under way goes on being shown; otherwise the screen starts afresh.
+      const { upgradeState, latestFirmware } = store.getState().OTA;
+      if (upgradeState !== 'ONGOING') {
+        store.dispatch(
+          otaActions.OTAOnboarding(latestFirmware?.description ?? UPDATE_TEXTS.defaultDescription),
+        );
+      }
+      copyNow();
+    }, [store, copyNow]),
   );
 
   const onUpdate = useCallback(() => {
-    void startUpdate({
-      store,
-      files,
-      httpHosts: parseHostList(settings.firmwareHttpHosts),
-      screen: { setProgress, setMessage, setDescription },
-    });
-  }, [store, files, setProgress, setMessage]);
+    void startUpdate({ store, files, httpHosts: parseHostList(settings.firmwareHttpHosts) }).finally(copyNow);
+    copyNow();
+  }, [store, files, copyNow]);
 
-  const idle = progress === undefined || finished;
   return (
     <SafeArea style={styles.screen}>
       <BaseHeader title={UPDATE_TEXTS.title} onPressBack={() => router.back()} />
-      <View style={styles.texts}>
-        <VersionLine finished={finished} />
-        {heading !== undefined ? <Text style={styles.heading}>{heading}</Text> : null}
+      <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
+        <VersionLine finished={mode === 'finished'} />
+        {view.heading !== undefined ? <Text style={styles.heading}>{view.heading}</Text> : null}
         <Text style={styles.message} testID="update-message">
-          {message}
+          {view.message}
         </Text>
-        <Text style={styles.progress} testID="update-progress">
-          {idle ? description : progressText(progress)}
-        </Text>
+      </ScrollView>
+      <View style={styles.progressArea}>
+        <ProgressLine
+          percent={mode === 'running' || mode === 'failed' ? view.percent : undefined}
+          text={mode === 'finished' ? description : ''}
+        />
       </View>
-      <View style={styles.middle}>
-        {idle ? (
-          <UpdateButton finished={finished} onPress={onUpdate} />
+      <View style={styles.middle} onLayout={triangle.onLayout}>
+        {mode === 'running' ? (
+          <LoadingTriangle playing size={triangle.size} />
         ) : (
-          <LoadingTriangle playing={upgradeState !== 'FREE'} />
+          <UpdateButton
+            kind={mode === 'finished' ? 'finished' : mode === 'failed' ? 'retry' : 'update'}
+            size={triangle.size}
+            onPress={onUpdate}
+          />
         )}
       </View>
     </SafeArea>
@@ -93,9 +104,12 @@ export function UpdatePage() {
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.monoWhite },
-  texts: {
+  // The texts take what they need and scroll when the triangle's least space is reached.
+  texts: { flexGrow: 0, flexShrink: 1 },
+  textsContent: {
     paddingHorizontal: horizontalScale(24),
     paddingTop: verticalScale(24),
+    paddingBottom: 8,
     gap: verticalScale(12),
   },
   heading: {
@@ -109,10 +123,6 @@ const styles = StyleSheet.create({
     lineHeight: moderateScale(19),
     color: colors.grey70,
   },
-  progress: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: moderateScale(12),
-    color: colors.grey60,
-  },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  progressArea: { paddingHorizontal: horizontalScale(24), paddingVertical: 8 },
+  middle: { flexGrow: 1, flexShrink: 0, minHeight: 160, alignItems: 'center', justifyContent: 'center' },
 });

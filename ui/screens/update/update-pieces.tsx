@@ -1,5 +1,5 @@
-// The parts of the update screen that do not change with every packet, each memoised
-// so that the screen's render per packet touches only its texts.
+// The parts of the update screen, each memoised so that a new frame of progress
+// redraws only the texts and the bar.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,10 +12,8 @@ import { fontFamilies } from '@/ui/theme/fonts';
 import { moderateScale } from '@/ui/theme/scaling';
 import { ButtonComponent, LottieAnimation } from '@/ui/widgets';
 
-import { UPDATE_TEXTS } from './update-texts';
-
-const TRIANGLE_WIDTH = 299;
-const TRIANGLE_HEIGHT = 259;
+import type { TriangleSize } from './triangle-size';
+import { progressText, UPDATE_TEXTS } from './update-texts';
 
 /** "update complete" when finished, else the earbuds' version. */
 export const VersionLine = memo(function VersionLine({ finished }: { finished: boolean }) {
@@ -28,26 +26,34 @@ export const VersionLine = memo(function VersionLine({ finished }: { finished: b
   return <Text style={styles.version}>{text}</Text>;
 });
 
-/** The triangle with "Update" over it, or grey and disabled with "No Updates / Available". */
+export type UpdateButtonKind = 'update' | 'retry' | 'finished';
+
+/** The triangle with "Update" or "Retry" over it, or grey and disabled with "No Updates / Available". */
 export const UpdateButton = memo(function UpdateButton({
-  finished,
+  kind,
+  size,
   onPress,
 }: {
-  finished: boolean;
+  kind: UpdateButtonKind;
+  size: TriangleSize;
   onPress: () => void;
 }) {
-  const label = finished ? `${UPDATE_TEXTS.noUpdates}\n${UPDATE_TEXTS.available}` : UPDATE_TEXTS.update;
+  const finished = kind === 'finished';
+  const label = finished
+    ? `${UPDATE_TEXTS.noUpdates}\n${UPDATE_TEXTS.available}`
+    : kind === 'retry'
+      ? UPDATE_TEXTS.retry
+      : UPDATE_TEXTS.update;
   return (
-    <View style={styles.triangle}>
-      <TriangleIcon color={finished ? colors.grey20 : colors.black} />
+    <View style={[styles.triangle, size]}>
+      <TriangleIcon width={size.width} height={size.height} color={finished ? colors.grey20 : colors.black} />
       <ButtonComponent
-        style={styles.buttonOver}
+        style={[styles.buttonOver, { top: size.height * 0.45 }]}
         onPress={onPress}
         disabled={finished}
-        accessibilityLabel={
-          finished ? `${UPDATE_TEXTS.noUpdates} ${UPDATE_TEXTS.available}` : UPDATE_TEXTS.update
-        }
+        accessibilityLabel={label.replace('\n', ' ')}
         accessibilityState={{ disabled: finished }}
+        aria-disabled={finished}
       >
         <Text style={[styles.buttonText, finished && styles.buttonTextFinished]}>{label}</Text>
       </ButtonComponent>
@@ -55,15 +61,54 @@ export const UpdateButton = memo(function UpdateButton({
   );
 });
 
-/** The loading triangle: plays while an update is under way, stands still when it is "FREE". */
-export const LoadingTriangle = memo(function LoadingTriangle({ playing }: { playing: boolean }) {
+/** The loading triangle: plays while an update is under way. */
+export const LoadingTriangle = memo(function LoadingTriangle({
+  playing,
+  size,
+}: {
+  playing: boolean;
+  size: TriangleSize;
+}) {
   return (
     <LottieAnimation
       source={animations.loadingTriangle}
       playing={playing}
-      style={styles.triangle}
+      style={[styles.triangle, size]}
       testID={playing ? 'update-animation-playing' : 'update-animation-paused'}
     />
+  );
+});
+
+/**
+ * The progress as a bar and its text line. Screen readers get a progress bar, and the
+ * text as a polite live region: announced when the whole percentage changes.
+ */
+export const ProgressLine = memo(function ProgressLine({
+  percent,
+  text,
+}: {
+  percent: number | undefined;
+  text: string;
+}) {
+  return (
+    <View style={styles.progressLine}>
+      <Text style={styles.progress} testID="update-progress" aria-live="polite">
+        {percent === undefined ? text : progressText(percent / 100)}
+      </Text>
+      {percent !== undefined ? (
+        <View
+          style={styles.bar}
+          role="progressbar"
+          aria-label={UPDATE_TEXTS.progressLabel}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          testID="update-progress-bar"
+        >
+          <View style={[styles.barFill, { width: `${percent}%` }]} />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -74,15 +119,9 @@ const styles = StyleSheet.create({
     color: colors.monoBlack,
     textAlign: 'center',
   },
-  triangle: {
-    width: TRIANGLE_WIDTH,
-    height: TRIANGLE_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  triangle: { alignItems: 'center', justifyContent: 'center' },
   buttonOver: {
     position: 'absolute',
-    top: TRIANGLE_HEIGHT * 0.45,
     alignSelf: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -94,4 +133,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttonTextFinished: { color: colors.grey50 },
+  progressLine: { gap: 6 },
+  progress: {
+    fontFamily: fontFamilies.AoiMono,
+    fontSize: moderateScale(12),
+    color: colors.grey60,
+  },
+  bar: { height: 6, borderRadius: 3, backgroundColor: colors.grey20, overflow: 'hidden' },
+  barFill: { height: '100%', backgroundColor: colors.monoBlack },
 });

@@ -1,55 +1,54 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AppStore, RootState } from '@/store';
+import type { AppStore } from '@/store';
 
-export interface UpdateScreenState {
-  heading: string | undefined;
-  /** 0 to 1 while something runs; absent when idle. */
-  progress: number | undefined;
-  message: string;
-}
+import { sameUpdateView, updateViewOf, type UpdateView } from './update-view';
 
-function fromStore(state: RootState): UpdateScreenState {
-  const { upgradeHeader, upgradeProcess, upgradeMessage } = state.OTA;
-  return { heading: upgradeHeader, progress: upgradeProcess, message: upgradeMessage };
-}
+type FrameRequest = (draw: () => void) => () => void;
+
+/** The display's next frame; a 16 ms timer where there is no display. */
+const nextFrame: FrameRequest = (draw) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(draw);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(draw, 16);
+  return () => clearTimeout(id);
+};
 
 /**
- * Heading, progress and message of the update screen. Each follows its field of the
- * `OTA` slice (copied when the screen is created and whenever that field changes) and
- * the screen writes progress and message itself while it checks and downloads; the
- * last writer wins. The store is watched directly rather than through selectors, so a
- * packet's three updates cost one render of the screen, not one per field plus one
- * per copy.
+ * The `OTA` fields the update screen draws. The transfer changes them three times per
+ * packet, far more often than the display draws; the screen copies them at most once
+ * per animation frame, and only when what it shows changed. The JS thread that renders
+ * is the one that sends the next packet.
  */
-export function useUpdateScreenState(store: AppStore) {
-  const [screen, setScreen] = useState<UpdateScreenState>(() => fromStore(store.getState()));
-  const seen = useRef<UpdateScreenState>(screen);
+export function useUpdateScreenState(store: AppStore): { view: UpdateView; copyNow: () => void } {
+  const [view, setView] = useState<UpdateView>(() => updateViewOf(store.getState().OTA));
+  const shown = useRef(view);
+
+  /** Shows the store as it is now, unless that is what is shown. */
+  const copyNow = useCallback(() => {
+    const next = updateViewOf(store.getState().OTA);
+    if (sameUpdateView(next, shown.current)) return;
+    shown.current = next;
+    setView(next);
+  }, [store]);
 
   useEffect(() => {
-    const copyChanges = () => {
-      const next = fromStore(store.getState());
-      const last = seen.current;
-      if (next.heading === last.heading && next.progress === last.progress && next.message === last.message)
-        return;
-      seen.current = next;
-      setScreen((shown) => ({
-        heading: next.heading !== last.heading ? next.heading : shown.heading,
-        progress: next.progress !== last.progress ? next.progress : shown.progress,
-        message: next.message !== last.message ? next.message : shown.message,
-      }));
+    let cancelFrame: (() => void) | undefined;
+    const unsubscribe = store.subscribe(() => {
+      cancelFrame ??= nextFrame(() => {
+        cancelFrame = undefined;
+        copyNow();
+      });
+    });
+    // What changed between the first render and the subscription.
+    copyNow();
+    return () => {
+      unsubscribe();
+      cancelFrame?.();
     };
-    copyChanges();
-    return store.subscribe(copyChanges);
-  }, [store]);
+  }, [store, copyNow]);
 
-  /** Shows the store's three fields as they are now (after `OTAOnboarding`). */
-  const resetFromStore = useCallback(() => {
-    seen.current = fromStore(store.getState());
-    setScreen(seen.current);
-  }, [store]);
-  const setProgress = useCallback((progress: number) => setScreen((shown) => ({ ...shown, progress })), []);
-  const setMessage = useCallback((message: string) => setScreen((shown) => ({ ...shown, message })), []);
-
-  return { ...screen, setProgress, setMessage, resetFromStore };
+  return { view, copyNow };
 }

@@ -3,10 +3,17 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { settings } from '@/config/settings';
 import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
 import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
+import type { SimEarbuds } from '@/sim';
 import { captureLog, type CapturedLog } from '@/store/log';
 import { otaActions, type LatestFirmware } from '@/store/slices/ota';
 
-import { EARBUDS_NAME, openUpdateScreen, otaFramesReceived, waitUntil } from '../testing/render-update';
+import {
+  EARBUDS_NAME,
+  openUpdateScreen,
+  otaFramesReceived,
+  setActEnvironment,
+  waitUntil,
+} from '../testing/render-update';
 import { UPDATE_TEXTS } from '../update-texts';
 
 const DESCRIPTION = 'New equaliser presets and lower touch latency.';
@@ -40,6 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   logs.restore();
   jest.restoreAllMocks();
+  setActEnvironment(true);
 });
 
 describe('UpdatePage when shown', () => {
@@ -95,40 +103,38 @@ describe('the checks before an update', () => {
 
     expect(message()).toBe(`Your ${EARBUDS_NAME} is up-to-date. No need to update!`);
     expect(app.store.getState().OTA.upgradeState).toBe('FREE');
-    expect(progressLine()).toBe('Progress: 0%');
+    expect(progressLine()).toBe('');
+    expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
     expect(server.requests.length).toBe(requests);
     expect(app.files.files.size).toBe(0);
   });
 
-  it('does nothing beyond 0 % and a still animation without a TWS master (one bud alone)', async () => {
-    const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
-      beforeConnect: (earbuds) => {
+  it.each([
+    [
+      'without a TWS master (one bud alone)',
+      (earbuds: SimEarbuds) => {
         earbuds.state.online.right = false;
       },
-    });
-    expect(app.store.getState().protocolCommand.twsMaster).toBe(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await screen.findByText('Progress: 0%');
-
-    expect(screen.getByTestId('update-animation-paused')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
-    expect(app.store.getState().OTA.upgradeState).toBe('FREE');
-    expect(message()).toBe(DESCRIPTION);
-    expect(app.files.files.size).toBe(0);
-  });
-
-  it('stays "ONGOING" with the animation playing when a bud reports no version', async () => {
+      UPDATE_TEXTS.bothEarbudsNeeded,
+    ],
+    [
+      'when a bud reports no version',
+      (earbuds: SimEarbuds) => earbuds.setFirmwareVersion('right', [0, 0]),
+      UPDATE_TEXTS.versionUnknown,
+    ],
+  ])('says why nothing can start %s and offers a retry', async (_case, beforeConnect, why) => {
     const app = await openUpdateScreen({
       latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
-      beforeConnect: (earbuds) => earbuds.setFirmwareVersion('right', [0, 0]),
+      beforeConnect,
     });
-    expect(app.store.getState().protocolCommand.firmwareVersion?.right).toBeUndefined();
+    const requests = server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await screen.findByTestId('update-animation-playing');
+    await waitUntil(() => message() === why);
 
+    expect(app.store.getState().OTA).toMatchObject({ upgradeState: 'FREE', upgradeOutcome: undefined });
     expect(progressLine()).toBe('Progress: 0%');
-    expect(app.store.getState().OTA.upgradeState).toBe('ONGOING');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    expect(server.requests.length).toBe(requests);
     expect(app.files.files.size).toBe(0);
     expect(otaFramesReceived(app.earbuds)).toBe(0);
   });
@@ -142,10 +148,6 @@ describe('an update from the screen', () => {
     });
     const dispatch = jest.spyOn(app.store, 'dispatch');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-
-    await waitUntil(() => packetsSent(app.store.getState().OTA.upgradeMessage) >= 20);
-    const rendersBefore = app.renders.count;
-    const sentBefore = packetsSent(app.store.getState().OTA.upgradeMessage);
     await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_SUCCESS_TEXT);
     const startOTA = dispatch.mock.calls.map(([action]) => action).find(otaActions.startOTA.match);
     expect(startOTA?.payload).toEqual({
@@ -155,8 +157,6 @@ describe('an update from the screen', () => {
     });
     expect(app.files.files.get('memory://documents/OTA_19.0.bin')).toEqual(IMAGE);
     expect(Array.from(app.earbuds.state.lastImage ?? [])).toEqual(Array.from(IMAGE));
-    // At most one render per packet (and a few for the end of the update).
-    expect(app.renders.count - rendersBefore).toBeLessThanOrEqual(101 - sentBefore + 5);
 
     await screen.findByText('update complete');
     expect(message()).toBe(OTA_SUCCESS_TEXT);
@@ -219,9 +219,7 @@ describe('an update from the screen', () => {
     expect(server.requests.length - before).toBe(requests);
     expect(app.files.files.size).toBe(0);
     expect(otaFramesReceived(app.earbuds)).toBe(0);
-    // The button does not come back until the screen is shown again.
-    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
-    // It keeps the last download percentage.
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
     expect(progressLine()).toMatch(/^Progress: \d+%$/);
     expect(logs.messages('error')).toHaveLength(1);
   });

@@ -3,7 +3,7 @@
 // go to a real HTTP server.
 import { router } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
-import { Profiler, type ReactNode } from 'react';
+import { Profiler, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -22,20 +22,29 @@ import { UpdatePage } from '../update-page';
 export const EARBUDS_ADDRESS = '5C:C6:E9:10:00:01';
 export const EARBUDS_NAME = 'KORV三LD Halvard';
 
-/** Lets real time pass (inside act) until the condition holds. */
+/**
+ * Lets real time pass until the condition holds. The screen renders as it would in the
+ * app, outside `act` (which would batch its renders into one), so tests see and count
+ * real commits.
+ */
 export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-  await act(async () => {
-    const deadline = Date.now() + timeoutMs;
-    while (!condition()) {
-      if (Date.now() > deadline) throw new Error('Condition not reached in time');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  });
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Whether React expects every update inside `act` (the testing library's default). */
+export function setActEnvironment(on: boolean): void {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = on;
 }
 
 export interface UpdateScreenOptions {
   latestFirmware?: LatestFirmware;
   earbuds?: Partial<SimEarbudsOptions>;
+  /** The screen at /main (a plain text by default). */
+  mainPage?: ComponentType;
   /** Runs before the connection is made (take a bud out, change a version...). */
   beforeConnect?: (earbuds: SimEarbuds) => void;
 }
@@ -56,19 +65,27 @@ export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
     storage: createMemoryStorage(),
     files,
   });
-  const renders = { count: 0 };
+  /** Commits of each screen's tree, as React's Profiler reports them. */
+  const renders = { count: 0, main: 0 };
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const ProfiledUpdatePage = () => (
     <Profiler id="update" onRender={() => renders.count++}>
       <UpdatePage />
     </Profiler>
   );
+  const Main = options.mainPage ?? (() => <Text>Home</Text>);
+  const ProfiledMainPage = () => (
+    <Profiler id="main" onRender={() => renders.main++}>
+      <Main />
+    </Profiler>
+  );
   const rendered = renderRouter(
-    { 'main/index': () => <Text>Home</Text>, update: ProfiledUpdatePage },
+    { 'main/index': ProfiledMainPage, update: ProfiledUpdatePage },
     { initialUrl: '/main', wrapper },
   );
   // The router's test renderer turns fake timers on; downloads need real time.
   jest.useRealTimers();
+  setActEnvironment(false);
 
   options.beforeConnect?.(earbuds);
   store.dispatch(
@@ -102,6 +119,23 @@ export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
       await open();
     },
   };
+}
+
+/**
+ * A 60 Hz display: animation frames every 16 ms, counted. The test environment's own
+ * stand-in runs them on the next macrotask, far more often than a display draws.
+ */
+export function displayFrames(): { count: number } {
+  const frames = { count: 0 };
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((draw) => {
+    const id = setTimeout(() => {
+      frames.count++;
+      draw(performance.now());
+    }, 16);
+    return id as unknown as number;
+  });
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
+  return frames;
 }
 
 /** OTA frames (codes 0x67 to 0x69) the earbuds received. */
