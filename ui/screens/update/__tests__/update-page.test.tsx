@@ -7,7 +7,9 @@ import type { SimEarbuds } from '@/sim';
 import { captureLog, type CapturedLog } from '@/store/log';
 import { otaActions, type LatestFirmware } from '@/store/slices/ota';
 
+import { MainPage } from '../../main/main-page';
 import {
+  displayFrames,
   EARBUDS_NAME,
   openUpdateScreen,
   otaFramesReceived,
@@ -31,6 +33,12 @@ function release(version: string, url: string): LatestFirmware {
 function packetsSent(text: string): number {
   return Number(/Sent (\d+) packets out of/.exec(text)?.[1] ?? 0);
 }
+
+const PATH = 'memory://documents/OTA_19.0.bin';
+const storeSent = (app: { store: { getState(): { OTA: { upgradeMessage: string } } } }) =>
+  packetsSent(app.store.getState().OTA.upgradeMessage);
+const sizeFramesReceived = (earbuds: SimEarbuds) =>
+  earbuds.received.filter((frame) => frame.code === 0x67).length;
 
 const message = () => screen.getByTestId('update-message').props.children as string;
 const progressLine = () => screen.getByTestId('update-progress').props.children as string;
@@ -236,5 +244,103 @@ describe('an update from the screen', () => {
     // No earbuds answer: the transfer ends by its own time limit.
     await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_FAIL_TEXT, 5000);
     expect(otaFramesReceived(app.earbuds)).toBe(0);
+  });
+});
+
+describe('a running update', () => {
+  it('is drawn at most once per display frame, and the main screen below it not at all', async () => {
+    const frames = displayFrames();
+    const app = await openUpdateScreen({
+      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      earbuds: { delivery: { packetAckLatencyMs: 2 } },
+      mainPage: MainPage,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitUntil(() => storeSent(app) >= 10);
+    const before = {
+      update: app.renders.count,
+      main: app.renders.main,
+      frames: frames.count,
+      sent: storeSent(app),
+    };
+    await waitUntil(() => storeSent(app) >= 90);
+
+    const packets = storeSent(app) - before.sent;
+    const shownFrames = frames.count - before.frames;
+    const updateCommits = app.renders.count - before.update;
+    // Packets outrun the display here, so drawing per packet would show.
+    expect(shownFrames).toBeLessThan(packets / 2);
+    expect(updateCommits).toBeGreaterThan(0);
+    expect(updateCommits).toBeLessThanOrEqual(shownFrames + 1);
+    expect(app.renders.main - before.main).toBe(0);
+    await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_SUCCESS_TEXT);
+  });
+
+  it('shown again mid-transfer, shows the transfer running with its true figures and no second start', async () => {
+    const app = await openUpdateScreen({
+      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      earbuds: { delivery: { packetAckLatencyMs: 5 } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitUntil(() => storeSent(app) >= 10);
+    await app.reopen();
+
+    expect(app.store.getState().OTA.upgradeState).toBe('ONGOING');
+    await waitUntil(() => packetsSent(message()) > 10);
+    const sent = packetsSent(message());
+    const percent = Math.round((sent / 101) * 100);
+    expect(progressLine()).toBe(`Progress: ${percent}%`);
+    const bar = screen.getByTestId('update-progress-bar');
+    expect(bar).toHaveProp('role', 'progressbar');
+    expect(bar).toHaveProp('aria-valuenow', percent);
+    expect(screen.getByTestId('update-progress')).toHaveProp('aria-live', 'polite');
+    expect(screen.getByTestId('update-animation-playing')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_SUCCESS_TEXT);
+    expect(app.earbuds.state.updatesCompleted).toBe(1);
+    expect(sizeFramesReceived(app.earbuds)).toBe(1);
+  });
+});
+
+describe('a retry after a failure', () => {
+  it.each([
+    ['sends the stored image again when it is intact', () => {}, 0],
+    [
+      'downloads again when the stored image is missing',
+      (files: Map<string, Uint8Array>) => files.clear(),
+      1,
+    ],
+    [
+      'downloads again when the stored image is damaged',
+      (files: Map<string, Uint8Array>) => {
+        const bytes = files.get(PATH)!;
+        bytes[100] ^= 0xff;
+      },
+      1,
+    ],
+  ])('%s, and ends with the whole image on the earbuds', async (_case, spoil, downloads) => {
+    const app = await openUpdateScreen({
+      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      earbuds: { faults: { refusePacket: 3, rebootDelayMs: 500 } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitUntil(() => message() === OTA_FAIL_TEXT);
+    expect(progressLine()).toBe('Progress: 0%');
+
+    app.earbuds.faults.refusePacket = null;
+    spoil(app.files.files);
+    const requests = server.requests.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitUntil(() => message() === OTA_SUCCESS_TEXT);
+
+    expect(server.requests.length - requests).toBe(downloads);
+    expect(Array.from(app.earbuds.state.lastImage ?? [])).toEqual(Array.from(IMAGE));
+    expect(app.files.files.get(PATH)).toEqual(IMAGE);
+    expect(app.store.getState().OTA.upgradeOutcome).toMatchObject({
+      result: 'SUCCEEDED',
+      version: [0x13, 0x00],
+    });
   });
 });
