@@ -17,6 +17,7 @@ import { devicePictureFor, isConnected, isGesturesActive, isLightOn, isReady, ti
 import { MAIN_TEXTS } from './main-texts';
 import { MainTopBar } from './main-top-bar';
 import { ResetPairedDevicesRow } from './reset-paired-devices-row';
+import { UpdateOutcomeNotice } from './update-outcome-notice';
 import { useDisconnect } from './use-disconnect';
 import { useNewVersionCheck } from './use-new-version-check';
 import { useOneSideCheck } from './use-one-side-check';
@@ -66,6 +67,7 @@ export function MainPage() {
           onSettings={() => goWhenSignedIn('/settings')}
           onIdentity={() => goWhenSignedIn('/id/select-hero')}
         />
+        <UpdateOutcomeNotice />
         <View style={styles.pictureArea}>
           <Image
             source={images[devicePictureFor(deviceType)]}

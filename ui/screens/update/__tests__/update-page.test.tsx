@@ -9,6 +9,7 @@ import { otaActions, type LatestFirmware } from '@/store/slices/ota';
 
 import { MainPage } from '../../main/main-page';
 import {
+  closeUpdateScreens,
   displayFrames,
   EARBUDS_NAME,
   openUpdateScreen,
@@ -56,6 +57,7 @@ afterEach(() => {
   logs.restore();
   jest.restoreAllMocks();
   setActEnvironment(true);
+  closeUpdateScreens();
 });
 
 describe('UpdatePage when shown', () => {

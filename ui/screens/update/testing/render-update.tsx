@@ -11,7 +11,7 @@ import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-
 import { createMemoryFileStore } from '@/device/file-store';
 import { nodeFetch } from '@/device/testing/image-server';
 import { createSimWorld, type SimEarbuds, type SimEarbudsOptions } from '@/sim';
-import { createAppStore } from '@/store';
+import { createAppStore, type AppStore } from '@/store';
 import type { LatestFirmware } from '@/store/slices/ota';
 import { otaActions } from '@/store/slices/ota';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
@@ -49,6 +49,13 @@ export interface UpdateScreenOptions {
   beforeConnect?: (earbuds: SimEarbuds) => void;
 }
 
+const openStores: AppStore[] = [];
+
+/** Stops the workers of every store opened so far (a transfer's 20 s time limit among them). */
+export function closeUpdateScreens(): void {
+  for (const store of openStores.splice(0)) store.rootTask.cancel();
+}
+
 export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
   const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
   const earbuds = world.addEarbuds({
@@ -65,6 +72,7 @@ export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
     storage: createMemoryStorage(),
     files,
   });
+  openStores.push(store);
   /** Commits of each screen's tree, as React's Profiler reports them. */
   const renders = { count: 0, main: 0 };
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
@@ -88,11 +96,18 @@ export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
   setActEnvironment(false);
 
   options.beforeConnect?.(earbuds);
-  store.dispatch(
-    scanAndConnectActions.startConnectAction({
-      deviceInformation: { macAddress: EARBUDS_ADDRESS, name: EARBUDS_NAME, deviceIdentity: EARBUDS_ADDRESS },
-    }),
-  );
+  /** Asks the app to connect the earbuds, as the scan screen does. */
+  const connect = () =>
+    store.dispatch(
+      scanAndConnectActions.startConnectAction({
+        deviceInformation: {
+          macAddress: EARBUDS_ADDRESS,
+          name: EARBUDS_NAME,
+          deviceIdentity: EARBUDS_ADDRESS,
+        },
+      }),
+    );
+  connect();
   await waitUntil(() => {
     const { firmwareVersion, twsMaster } = store.getState().protocolCommand;
     return firmwareVersion !== undefined && twsMaster !== undefined;
@@ -112,6 +127,7 @@ export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
     store,
     renders,
     pathname: () => rendered.getPathname(),
+    connect,
     /** Goes back and opens the screen anew. */
     reopen: async () => {
       act(() => router.back());

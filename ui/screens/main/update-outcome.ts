@@ -1,0 +1,56 @@
+import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
+import { convertFirmwareVersionDataToString, type VersionPair } from '@/protocol/firmware-version';
+import type { UpgradeOutcome } from '@/store/slices/ota';
+
+export interface UpdateOutcomeNotice {
+  title: string;
+  text: string;
+}
+
+export const UPDATE_OUTCOME_TEXTS = {
+  completeTitle: 'Update complete',
+  reconnectAfterUpdate:
+    'Then take them out of the case and press Connect: the app checks that they run the new firmware.',
+  confirmedTitle: 'Update confirmed',
+  /** "Your " + name + " is updated to " + version + "." */
+  confirmed: (name: string, version: string) => `Your ${name} is updated to ${version}.`,
+  notAppliedTitle: 'Update not applied',
+  /** The earbuds came back on another version than the one sent. */
+  notApplied: (name: string, reported: string, sent: string) =>
+    `Your ${name} still reports version ${reported}, not ${sent}. Please open Settings and retry the update.`,
+  interruptedTitle: 'Update interrupted',
+  failedTitle: 'Update failed',
+  dismiss: 'OK',
+} as const;
+
+function versionText(version: VersionPair): string {
+  return convertFirmwareVersionDataToString({ left: version });
+}
+
+function sameVersion(a: VersionPair, b: VersionPair): boolean {
+  return a[0] === b[0] && a[1] === b[1];
+}
+
+/** What the main screen tells the user about the last update, with the earbuds' name. */
+export function updateOutcomeNotice(outcome: UpgradeOutcome, name: string): UpdateOutcomeNotice {
+  const T = UPDATE_OUTCOME_TEXTS;
+  switch (outcome.result) {
+    case 'INTERRUPTED':
+      return { title: T.interruptedTitle, text: OTA_INTERRUPTED_TEXT };
+    case 'FAILED':
+      return { title: T.failedTitle, text: outcome.message };
+    case 'SUCCEEDED': {
+      const reported = outcome.reportedVersion;
+      if (reported === undefined) {
+        const text = outcome.linkDropped
+          ? `${OTA_SUCCESS_TEXT}\n${T.reconnectAfterUpdate}`
+          : OTA_SUCCESS_TEXT;
+        return { title: T.completeTitle, text };
+      }
+      const sent = versionText(outcome.version);
+      return sameVersion(reported, outcome.version)
+        ? { title: T.confirmedTitle, text: T.confirmed(name, sent) }
+        : { title: T.notAppliedTitle, text: T.notApplied(name, versionText(reported), sent) };
+    }
+  }
+}

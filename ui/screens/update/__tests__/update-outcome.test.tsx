@@ -1,0 +1,102 @@
+// How an update's end reaches the user once the link is gone: the earbuds reboot (or
+// the link is lost), the app lands on the main screen, and the main screen tells.
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { settings } from '@/config/settings';
+import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
+import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
+import { captureLog, type CapturedLog } from '@/store/log';
+
+import { MainPage } from '../../main/main-page';
+import { UPDATE_OUTCOME_TEXTS } from '../../main/update-outcome';
+import {
+  closeUpdateScreens,
+  EARBUDS_NAME,
+  openUpdateScreen,
+  setActEnvironment,
+  waitUntil,
+  type UpdateScreenOptions,
+} from '../testing/render-update';
+
+const IMAGE = testImage(9001);
+let server: ImageServer;
+let logs: CapturedLog;
+
+beforeAll(async () => {
+  server = await startImageServer();
+  server.serve('/firmware/halvard-1.3.0.bin', IMAGE);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  logs = captureLog();
+  jest.replaceProperty(settings, 'firmwareHttpHosts', '127.0.0.1');
+});
+afterEach(() => {
+  logs.restore();
+  jest.restoreAllMocks();
+  setActEnvironment(true);
+  closeUpdateScreens();
+});
+
+const notice = () => screen.queryByTestId('update-outcome');
+const noticeShows = (text: string) => screen.queryByText(text) !== null && notice() !== null;
+
+async function updating(earbuds: UpdateScreenOptions['earbuds'] = {}) {
+  const app = await openUpdateScreen({
+    latestFirmware: {
+      id: 7,
+      version: '1.3.0',
+      description: 'New presets.',
+      released: '2026-12-01',
+      url: `${server.url}/firmware/halvard-1.3.0.bin`,
+    },
+    earbuds,
+    mainPage: MainPage,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+  return app;
+}
+
+describe('the main screen after an update', () => {
+  it('tells of the completed update after the reboot, then confirms the new version on reconnecting', async () => {
+    const app = await updating({ faults: { rebootDelayMs: 200 } });
+    await waitUntil(() => app.pathname() === '/main');
+    expect(screen.getByText(UPDATE_OUTCOME_TEXTS.completeTitle)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`${OTA_SUCCESS_TEXT}\n${UPDATE_OUTCOME_TEXTS.reconnectAfterUpdate}`),
+    ).toBeOnTheScreen();
+
+    app.connect();
+    const confirmed = `Your ${EARBUDS_NAME} is updated to 1.3.00.`;
+    await waitUntil(() => noticeShows(confirmed));
+    expect(screen.getByText(UPDATE_OUTCOME_TEXTS.confirmedTitle)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK, Update confirmed' }));
+    await waitUntil(() => notice() === null);
+    expect(app.store.getState().OTA.upgradeOutcome).toBeUndefined();
+  });
+
+  it('says plainly when the earbuds come back on the old version', async () => {
+    const app = await updating({ faults: { rebootDelayMs: 200 } });
+    await waitUntil(() => app.earbuds.state.pendingFirmware !== null);
+    // The earbuds reboot without taking the new firmware.
+    app.earbuds.state.pendingFirmware = null;
+    await waitUntil(() => app.pathname() === '/main');
+    app.connect();
+    await waitUntil(() =>
+      noticeShows(
+        `Your ${EARBUDS_NAME} still reports version 1.2.05, not 1.3.00. Please open Settings and retry the update.`,
+      ),
+    );
+    expect(screen.getByText(UPDATE_OUTCOME_TEXTS.notAppliedTitle)).toBeOnTheScreen();
+  });
+
+  it('says the update was interrupted when the link drops mid-transfer', async () => {
+    const app = await updating({ faults: { dropLinkOnPacket: 40 } });
+    await waitUntil(() => app.pathname() === '/main');
+    await waitUntil(() => noticeShows(OTA_INTERRUPTED_TEXT));
+    expect(screen.getByText(UPDATE_OUTCOME_TEXTS.interruptedTitle)).toBeOnTheScreen();
+    expect(app.store.getState().OTA).toMatchObject({ upgradeState: 'FREE', upgradeProcess: 0 });
+    expect(app.earbuds.state.updatesCompleted).toBe(0);
+  });
+});
