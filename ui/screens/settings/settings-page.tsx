@@ -9,6 +9,7 @@ import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version'
 import type { AppStore } from '@/store';
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
 import { log } from '@/store/log';
+import { selectLatestFirmware } from '@/store/slices/ota';
 import { KorIdImage } from '@/ui/avatar/kor-id-image';
 import {
   DiscordIcon,
@@ -26,6 +27,7 @@ import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 
 import { useGoBack } from '../auth/use-go-back';
 import { checkUpdate } from './check-update';
+import { firmwareVersionPair, isNewerThanLeft } from './firmware-releases';
 import { EarbudsRow } from './earbuds-row';
 import { SettingsRow, SettingsSection, settingsStyles } from './settings-rows';
 import { SETTINGS_TEXTS } from './settings-texts';
@@ -66,7 +68,13 @@ export function SettingsPage() {
   const firmwareVersion = useAppSelector((state) => state.protocolCommand.firmwareVersion);
   const { firstName, lastName } = useProfileNames();
   const earbuds = useEarbudsName();
-  const [updateAvailable, setUpdateAvailable] = useState(false);
+  const [checkFoundNewer, setCheckFoundNewer] = useState(false);
+  // The dot follows the version the earbuds report: after an update they come back on
+  // the release the check found, and it goes out.
+  const latestFirmware = useAppSelector(selectLatestFirmware);
+  const latestPair = firmwareVersionPair(latestFirmware?.version);
+  const updateAvailable =
+    checkFoundNewer && latestPair !== undefined && isNewerThanLeft(latestPair, firmwareVersion) === true;
 
   // Each time the screen comes into view, with the earbuds as they are at that moment.
   useFocusEffect(
@@ -75,7 +83,7 @@ export function SettingsPage() {
       if (state.scanAndConnect.connectionStatus !== 'CONNECTED') return;
       const { deviceType, firmwareVersion: version } = state.protocolCommand;
       void checkUpdate({ deviceType, firmwareVersion: version }, store.dispatch).then((newer) => {
-        if (newer !== undefined) setUpdateAvailable(newer);
+        if (newer !== undefined) setCheckFoundNewer(newer);
       });
     }, [store]),
   );

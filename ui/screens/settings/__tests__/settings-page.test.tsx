@@ -206,6 +206,26 @@ describe('update check', () => {
     expect(view.getPathname()).toBe('/update');
   });
 
+  it('puts the dot out when the earbuds come back on the release found, and on again on the old version', async () => {
+    const { store } = await setup({ firmware: { left: [0x10, 9], right: [0x10, 9] } });
+    openSettings(store);
+    expect(await screen.findByTestId('update-dot')).toBeOnTheScreen();
+
+    // As after the update's reboot and the reconnection: the earbuds report 1.0.10.
+    act(() =>
+      store.dispatch(protocolCommandActions.updateFirmwareVersion({ left: [0x10, 10], right: [0x10, 10] })),
+    );
+    expect(screen.getByText('VERSION 1.0.10')).toBeOnTheScreen();
+    expect(screen.queryByTestId('update-dot')).toBeNull();
+    fireEvent.press(row(SETTINGS_TEXTS.firmwareUpdate));
+    expect(toastTexts()).toEqual([SETTINGS_TEXTS.upToDate]);
+
+    act(() =>
+      store.dispatch(protocolCommandActions.updateFirmwareVersion({ left: [0x10, 9], right: [0x10, 9] })),
+    );
+    expect(screen.getByTestId('update-dot')).toBeOnTheScreen();
+  });
+
   it('compares the left earbud only and checks again each time the screen comes back into view', async () => {
     const { store } = await setup({ model: 'QX', firmware: { left: [0x10, 10], right: [0x10, 1] } });
     const view = openSettings(store);
