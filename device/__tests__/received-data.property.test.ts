@@ -109,7 +109,8 @@ describe('received data path under arbitrary chunks', () => {
           }
           await jest.advanceTimersByTimeAsync(50);
           buds.sendRaw(frameOf(0x14, [level]));
-          await jest.advanceTimersByTimeAsync(2);
+          // Delivered in random pieces: one macrotask (1 ms here) per piece.
+          await jest.advanceTimersByTimeAsync(10);
           expect(store.getState().protocolCommand.batteryLevelLeft).toBe(level);
           expect(escapedErrors()).toEqual([]);
           // The command subscriptions are alive too.
