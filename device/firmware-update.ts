@@ -1,6 +1,6 @@
 // The firmware update: announce size and version, send the image in 90-byte packets
 // with exactly one unacknowledged at a time, then the completion confirmation.
-import type { PayloadAction } from '@reduxjs/toolkit';
+import type { Action, PayloadAction } from '@reduxjs/toolkit';
 import { buffers, type Channel, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects';
 
@@ -17,12 +17,12 @@ import { log } from '@/store/log';
 import {
   otaActions,
   selectUpgradeProcess,
-  type OTAAck,
   type StartOTAPayload,
   type TransferOTAFirmwarePayload,
 } from '@/store/slices/ota';
 
 import { service } from '@/store/saga-helpers';
+import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
 import { errorText } from './errors';
 import {
@@ -45,6 +45,11 @@ export const OTA_ACCEPTANCE_TIMEOUT_MS = 3000;
 export const OTA_ACK_TIMEOUT_MS = 20_000;
 /** How long the earbuds may take to check the image and answer the completion confirmation. */
 export const OTA_COMPLETION_TIMEOUT_MS = 20_000;
+
+/** The link to the earbuds dropped: nothing more can come from them in this update. */
+function linkLost(action: Action): boolean {
+  return scanAndConnectActions.updateConnectionState.match(action) && action.payload === 'DISCONNECTED';
+}
 
 /** What the watchdog puts into the acknowledgement queue; never dispatched. */
 const TIMED_OUT = Object.freeze({ timedOut: true as const });
@@ -109,11 +114,13 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>): SagaIte
 
   yield put(updateMessage(SEND_SIZE_AND_VERSION_MESSAGE));
   yield call(handleSendNewFirmwareSizeAndVersionNumber, twsMaster, version, firmwareSize);
-  const accepted: { reply?: unknown; timeout?: true } = yield race({
+  const accepted: { reply?: unknown; timeout?: true; lost?: Action } = yield race({
     reply: take(receivedOTAFirmware.type),
     timeout: delay(OTA_ACCEPTANCE_TIMEOUT_MS),
+    lost: take(linkLost),
   });
-  if (accepted.timeout) {
+  if (!accepted.reply) {
+    if (accepted.lost) log.error('Link lost while the update was announced');
     yield put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
@@ -127,10 +134,12 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>): SagaIte
   yield put(sendOTATransferCompletionConfirmation());
   yield put(updateProcess(1));
   // Only the earbuds' answer ends the update: "DONE" means they completed it.
-  const completion: { reply?: PayloadAction<boolean>; timeout?: true } = yield race({
+  const completion: { reply?: PayloadAction<boolean>; timeout?: true; lost?: Action } = yield race({
     reply: take(receivedOTACompletion.type),
     timeout: delay(OTA_COMPLETION_TIMEOUT_MS),
+    lost: take(linkLost),
   });
+  if (completion.lost) log.error('Link lost before the earbuds answered the completion confirmation');
   if (completion.reply?.payload === true) {
     yield put(OTASuccess(OTA_SUCCESS_TEXT));
     return;
@@ -174,8 +183,8 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
   const step = OTA_PACKET_SIZE / image.length;
   // Acknowledgements reach this loop only while a packet waits for one (no buffer); the
   // watchdog puts the time-out into the same queue, so each packet waits on one take.
-  const replies: Channel<PayloadAction<OTAAck> | typeof TIMED_OUT> = yield actionChannel(
-    receivedTransferOTAFirmwareACK.type,
+  const replies: Channel<Action | typeof TIMED_OUT> = yield actionChannel(
+    (action: Action) => receivedTransferOTAFirmwareACK.match(action) || linkLost(action),
     buffers.none(),
   );
   const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => replies.put(TIMED_OUT));
@@ -188,13 +197,17 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
       // Only the acknowledgement naming this packet counts; a late one of an earlier
       // packet or transfer is passed over while the time limit keeps running.
       for (;;) {
-        const reply: PayloadAction<OTAAck> | typeof TIMED_OUT = yield take(replies);
-        if (reply === TIMED_OUT) {
-          log.error(`No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`);
+        const reply: Action | typeof TIMED_OUT = yield take(replies);
+        if (reply === TIMED_OUT || !receivedTransferOTAFirmwareACK.match(reply)) {
+          log.error(
+            reply === TIMED_OUT
+              ? `No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`
+              : `Link lost while firmware packet ${packetNumber} waited for its acknowledgement`,
+          );
           yield put(OTAFail(OTA_FAIL_TEXT));
           return;
         }
-        dataField = (reply as PayloadAction<OTAAck>).payload?.dataField;
+        dataField = reply.payload?.dataField;
         const named = acknowledgedPacket(dataField);
         if (named === packetNumber) break;
         log.debug(

@@ -228,6 +228,60 @@ describe('firmware update', () => {
     expect(logs.messages('error')).toEqual(['Firmware packet 1 refused, acknowledgement [1,0,0,1]']);
   });
 
+  it.each<[string, Partial<EarbudFaults>, string]>([
+    ['the announcement', { silentCodes: [0x67] }, 'Link lost while the update was announced'],
+    ['packet 1', { dropLinkOnPacket: 1 }, 'Link lost while firmware packet 1 waited for its acknowledgement'],
+    ['packet 2', { dropLinkOnPacket: 2 }, 'Link lost while firmware packet 2 waited for its acknowledgement'],
+    [
+      'the last packet',
+      { dropLinkOnPacket: 3 },
+      'Link lost while firmware packet 3 waited for its acknowledgement',
+    ],
+    [
+      'the completion confirmation',
+      { silentCodes: [0x69] },
+      'Link lost before the earbuds answered the completion confirmation',
+    ],
+  ])('fails at once when the link drops at %s', async (_name, faults, line) => {
+    const { buds, store, start, ota } = await updating({ faults });
+    const states: string[] = [];
+    store.subscribe(() => states.push(ota().upgradeState));
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    buds.dropLink(); // a no-op when the earbuds dropped it themselves
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    expect(store.getState().scanAndConnect.connectionStatus).toBe('DISCONNECTED');
+    expect(states).not.toContain('DONE');
+    expect(logs.messages('error')).toEqual([line]);
+  });
+
+  it('fails within 3000 ms when the earbuds answer nothing at all', async () => {
+    const { buds, start, ota } = await updating();
+    buds.faults.silent = true;
+    start();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+  });
+
+  it('after a packet refused once, a new start sends the whole image and completes', async () => {
+    const { buds, start, ota } = await updating();
+    buds.refuseNextPacket();
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT });
+    buds.clearLog();
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(ota()).toMatchObject({
+      upgradeState: 'DONE',
+      upgradeMessage: OTA_SUCCESS_TEXT,
+      upgradeProcess: 1,
+    });
+    expect(buds.state.lastImage).toEqual(IMAGE);
+  });
+
   it('passes over a stale acknowledgement of an earlier update and waits for its own', async () => {
     const { buds, start, ota } = await updating({ faults: { ignorePacket: 3 } });
     start();
@@ -235,21 +289,26 @@ describe('firmware update', () => {
     // The first update waits for packet 3; the user starts again before its time runs out.
     buds.faults.ignorePacket = null;
     buds.delivery.packetAckLatencyMs = 10;
+    // One frame per chunk, so that each late answer reaches the transfer while it waits.
+    buds.delivery.pieces = 'tidy';
     buds.clearLog();
     start();
-    await jest.advanceTimersByTimeAsync(2);
+    while (buds.received.length < 2) await jest.advanceTimersByTimeAsync(1);
     expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68]);
-    // Late answers about packet 3 of the first update arrive while this one waits for packet 2.
+    // Late answers about packet 3 of the first update come in behind the answer to packet 1.
     buds.sendFrame(0x68, [0, 1, 0, 3]);
     buds.sendFrame(0x68, [0, 0, 0, 3]);
-    await jest.advanceTimersByTimeAsync(12);
-    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68]);
-    expect(ota().upgradeState).toBe('ONGOING');
-    await jest.advanceTimersByTimeAsync(60);
+    await jest.advanceTimersByTimeAsync(100);
     expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
     expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: OTA_SUCCESS_TEXT });
     expect(buds.state.lastImage).toEqual(IMAGE);
     expect(logs.messages('error')).toEqual([]);
+    expect(logs.messages('debug')).toEqual(
+      expect.arrayContaining([
+        'Acknowledgement [0,1,0,3] does not name packet 2; ignored',
+        'Acknowledgement [0,0,0,3] does not name packet 2; ignored',
+      ]),
+    );
   });
 
   it.each([
