@@ -84,11 +84,13 @@ describe('the firmware update in the browser', () => {
     await skipIntro(page);
     await signUpAndSignIn(page, newAccount('update'));
     await connectEarbuds(page, 'Pelagon');
-    // Fast acknowledgements, and time to read "update complete" before the earbuds reboot.
+    // Fast acknowledgements, time to read "update complete" before the earbuds reboot, and a
+    // short reboot so that reconnecting does not wait for the real one.
     await page.evaluate((address) => {
       const buds = window.__sim!.earbuds(address)!;
       buds.delivery.packetAckLatencyMs = 0;
       buds.faults.rebootDelayMs = 3000;
+      buds.faults.rebootMs = 1000;
     }, PELAGON);
 
     await openSettings(page);

@@ -229,14 +229,14 @@ describe('received data', () => {
     expect(store.getState().protocolCommand.twsMaster).toBe(HeadPhoneSide.STANDALONE);
   });
 
-  it('answers the completion reply with success or failure', async () => {
+  it('leaves the update state alone on a completion reply that no update waits for', async () => {
     const { store, buds } = await connected();
+    const before = store.getState().OTA;
     buds.sendRaw(Array.from(earbudFrame(0x69, [1])));
     await jest.advanceTimersByTimeAsync(5);
-    expect(store.getState().OTA).toMatchObject({ upgradeState: 'DONE', upgradeProcess: 1 });
     buds.sendRaw(chunk(Array.from(earbudFrame(0x69, [0]))));
     await jest.advanceTimersByTimeAsync(5);
-    expect(store.getState().OTA).toMatchObject({ upgradeState: 'FREE', upgradeProcess: 0 });
+    expect(store.getState().OTA).toBe(before);
     expect(logs.messages('debug')).toContain('Receive OTA_TRANSFER_COMPLETION_CONFIRMATION, 165,105,1,1,16');
   });
 });

@@ -1,5 +1,6 @@
 import type { FileStore } from '@/device/file-store';
 import { downloadFirmware } from '@/device/firmware-download';
+import { OTA_NO_MASTER_TEXT, OTA_STANDALONE_TEXT } from '@/device/ota-texts';
 import { recordDownloadedImage, storedImageProblem } from '@/device/firmware-image';
 import { HeadPhoneSide } from '@/protocol/constants';
 import {
@@ -78,7 +79,9 @@ export async function startUpdate(options: StartUpdateOptions): Promise<void> {
   if (OTA.upgradeState === 'ONGOING') return;
   const { twsMaster, firmwareVersion } = protocolCommand;
   if (twsMaster !== HeadPhoneSide.LEFT && twsMaster !== HeadPhoneSide.RIGHT) {
-    store.dispatch(otaActions.OTAFail(UPDATE_TEXTS.bothEarbudsNeeded));
+    store.dispatch(
+      otaActions.OTAFail(twsMaster === HeadPhoneSide.STANDALONE ? OTA_STANDALONE_TEXT : OTA_NO_MASTER_TEXT),
+    );
     return;
   }
   if (!firmwareVersion?.left || !firmwareVersion.right) {

@@ -12,8 +12,6 @@ export const UPDATE_TEXTS = {
   downloading: 'Downloading OTA Firmware From Server...',
   downloadFailed: 'Failed to download OTA Firmware from Server!',
   starting: 'Start upgrading OTA...',
-  bothEarbudsNeeded:
-    'Both earbuds must be connected to update. Take both earbuds out of the case, wait until the app shows both batteries, and retry.',
   versionUnknown: 'The earbuds have not reported their firmware version yet. Please wait a moment and retry.',
   progressLabel: 'Firmware update progress',
   /** "Your " + the earbuds' name + " is up-to-date. No need to update!" */

@@ -59,13 +59,14 @@ async function updating(earbuds: UpdateScreenOptions['earbuds'] = {}) {
 
 describe('the main screen after an update', () => {
   it('tells of the completed update after the reboot, then confirms the new version on reconnecting', async () => {
-    const app = await updating({ faults: { rebootDelayMs: 200 } });
+    const app = await updating({ faults: { rebootDelayMs: 200, rebootMs: 300 } });
     await waitUntil(() => app.pathname() === '/main');
     expect(screen.getByText(UPDATE_OUTCOME_TEXTS.completeTitle)).toBeOnTheScreen();
     expect(
       screen.getByText(`${OTA_SUCCESS_TEXT}\n${UPDATE_OUTCOME_TEXTS.reconnectAfterUpdate}`),
     ).toBeOnTheScreen();
 
+    await waitUntil(() => !app.earbuds.isRebooting);
     app.connect();
     const confirmed = `Your ${EARBUDS_NAME} is updated to 1.3.00.`;
     await waitUntil(() => noticeShows(confirmed));
@@ -77,11 +78,12 @@ describe('the main screen after an update', () => {
   });
 
   it('says plainly when the earbuds come back on the old version', async () => {
-    const app = await updating({ faults: { rebootDelayMs: 200 } });
+    const app = await updating({ faults: { rebootDelayMs: 200, rebootMs: 300 } });
     await waitUntil(() => app.earbuds.state.pendingFirmware !== null);
     // The earbuds reboot without taking the new firmware.
     app.earbuds.state.pendingFirmware = null;
     await waitUntil(() => app.pathname() === '/main');
+    await waitUntil(() => !app.earbuds.isRebooting);
     app.connect();
     await waitUntil(() =>
       noticeShows(

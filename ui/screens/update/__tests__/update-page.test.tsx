@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { settings } from '@/config/settings';
-import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
+import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_STANDALONE_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
 import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
 import type { SimEarbuds } from '@/sim';
 import { captureLog, type CapturedLog } from '@/store/log';
@@ -125,7 +125,7 @@ describe('the checks before an update', () => {
       (earbuds: SimEarbuds) => {
         earbuds.state.online.right = false;
       },
-      UPDATE_TEXTS.bothEarbudsNeeded,
+      OTA_STANDALONE_TEXT,
     ],
     [
       'when a bud reports no version',
