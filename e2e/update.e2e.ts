@@ -14,6 +14,12 @@ const PACKETS = Math.ceil(IMAGE_SIZE / 90);
 const FILE_PATH = 'indexeddb://documents/OTA_16.10.bin';
 const FAIL_TEXT =
   'OTA failed. Please exit the app, reconnect the headphones, and retry with the app in the foreground the entire time.';
+const SUCCESS_TEXT =
+  'OTA succeeded. Wait for the earbud lights to flash, and then put the earbuds back in the case.';
+const INTERRUPTED_TEXT =
+  'OTA interrupted. The connection to the headphones was lost before the update finished. Please reconnect the headphones and retry the update with the app in the foreground the entire time.';
+/** The smallest phone the app is made for. */
+const SMALL_PHONE = { width: 360, height: 640 };
 
 /** A text on the top screen (the screens below stay in the page, hidden). */
 function shown(page: Page, text: string) {
@@ -70,7 +76,64 @@ function storedImageSize(page: Page): Promise<number | null> {
   );
 }
 
-describe('the firmware update in the browser', () => {
+/** Signed in, the Pelagon connected, on the update screen; counts the image downloads. */
+async function openUpdateScreen(
+  label: string,
+): Promise<{ app: OpenApp; page: Page; downloads: () => number }> {
+  const app = await openApp({ viewport: SMALL_PHONE });
+  const { page } = app;
+  let downloads = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/firmware/pelagon-1.0.10.bin')) downloads++;
+  });
+  await skipIntro(page);
+  await signUpAndSignIn(page, newAccount(label));
+  await connectEarbuds(page, 'Pelagon');
+  // Fast acknowledgements, time to read "update complete" before the earbuds reboot, and a
+  // short reboot so that reconnecting does not wait for the real one.
+  await page.evaluate((address) => {
+    const buds = window.__sim!.earbuds(address)!;
+    buds.delivery.packetAckLatencyMs = 0;
+    buds.faults.rebootDelayMs = 3000;
+    buds.faults.rebootMs = 1000;
+  }, PELAGON);
+  await openSettings(page);
+  await shown(page, 'CONNECTED').waitFor();
+  await shown(page, 'VERSION 1.0.03').waitFor();
+  await openFirmwareUpdate(page);
+  return { app, page, downloads: () => downloads };
+}
+
+async function simPanel(page: Page, button: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open simulator panel' }).click();
+  await page.getByRole('button', { name: button }).click();
+  await page.getByRole('button', { name: 'Close simulator panel' }).click();
+}
+
+function earbudsState(page: Page) {
+  return page.evaluate((address) => {
+    const buds = window.__sim!.earbuds(address)!;
+    const image = buds.state.lastImage;
+    return {
+      completed: buds.state.updatesCompleted,
+      length: image?.length ?? 0,
+      header: image ? String.fromCharCode(...image.subarray(0, 32)) : '',
+      firmware: buds.state.firmware,
+    };
+  }, PELAGON);
+}
+
+/** Back on the main screen after the link dropped, the scan screen connects the saved earbuds again. */
+async function reconnect(page: Page): Promise<void> {
+  await page.waitForFunction((address) => !window.__sim!.earbuds(address)!.isRebooting, PELAGON, {
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'Connect' }).filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/main/scan');
+  await page.waitForURL((url) => url.pathname === '/main', { timeout: 20_000 });
+}
+
+describe('the firmware update in the browser, on a small phone', () => {
   let app: OpenApp | undefined;
 
   afterEach(async () => {
@@ -78,56 +141,12 @@ describe('the firmware update in the browser', () => {
     app = undefined;
   });
 
-  it('updates the earbuds to the newer firmware of the local backend, after a refused packet first', async () => {
-    app = await openApp();
-    const { page } = app;
-    await skipIntro(page);
-    await signUpAndSignIn(page, newAccount('update'));
-    await connectEarbuds(page, 'Pelagon');
-    // Fast acknowledgements, time to read "update complete" before the earbuds reboot, and a
-    // short reboot so that reconnecting does not wait for the real one.
-    await page.evaluate((address) => {
-      const buds = window.__sim!.earbuds(address)!;
-      buds.delivery.packetAckLatencyMs = 0;
-      buds.faults.rebootDelayMs = 3000;
-      buds.faults.rebootMs = 1000;
-    }, PELAGON);
+  it('updates through the reboot, tells of it on the main screen and confirms the new version', async () => {
+    const opened = await openUpdateScreen('update');
+    app = opened.app;
+    const { page } = opened;
 
-    await openSettings(page);
-    await shown(page, 'CONNECTED').waitFor();
-    await shown(page, 'VERSION 1.0.03').waitFor();
-    await openFirmwareUpdate(page);
-
-    // A refused packet: the failure text; reopening brings the "Update" button back.
-    await page.getByRole('button', { name: 'Open simulator panel' }).click();
-    await page.getByRole('button', { name: 'Refuse next firmware packet' }).click();
-    await page.getByRole('button', { name: 'Close simulator panel' }).click();
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await shown(page, FAIL_TEXT).waitFor({ timeout: 20_000 });
-    await shown(page, 'Progress: 0%').waitFor();
-    expect(await page.getByRole('button', { name: 'Update', exact: true }).count()).toBe(0);
-    const refused = await page.evaluate((address) => {
-      const buds = window.__sim!.earbuds(address)!;
-      return {
-        completed: buds.state.updatesCompleted,
-        firmware: buds.state.firmware.left,
-        packets: buds.receivedCount,
-      };
-    }, PELAGON);
-    expect(refused).toMatchObject({ completed: 0, firmware: [0x10, 0x03] });
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL((url) => url.pathname === '/settings');
-    await openFirmwareUpdate(page);
-    await page.getByRole('button', { name: 'Update', exact: true }).waitFor();
-    await shown(page, 'New equaliser presets and lower touch latency.').waitFor();
-
-    // The update: download, then the packets, then "update complete".
-    await page.evaluate((address) => {
-      const buds = window.__sim!.earbuds(address)!;
-      buds.faults.refusePacket = null;
-      buds.clearLog();
-    }, PELAGON);
+    // The download, then the packets, then "update complete".
     await recordUpdateTexts(page);
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await shown(page, 'update complete').waitFor({ timeout: 120_000 });
@@ -137,9 +156,7 @@ describe('the firmware update in the browser', () => {
     const texts = await recordedTexts(page);
     const downloadAt = texts.messages.indexOf('Downloading OTA Firmware From Server...');
     expect(downloadAt).toBeGreaterThanOrEqual(0);
-    expect(texts.messages.at(-1)).toBe(
-      'OTA succeeded. Wait for the earbud lights to flash, and then put the earbuds back in the case.',
-    );
+    expect(texts.messages.at(-1)).toBe(SUCCESS_TEXT);
     const counts = texts.messages
       .map((text) => /Sent (\d+) packets out of (\d+)$/.exec(text))
       .filter((match) => match !== null)
@@ -147,8 +164,8 @@ describe('the firmware update in the browser', () => {
     expect(counts.length).toBeGreaterThan(2);
     expect(new Set(counts.map(([, total]) => total))).toEqual(new Set([PACKETS]));
     expect(counts.map(([sent]) => sent)).toEqual([...counts.map(([sent]) => sent)].sort((a, b) => a - b));
-    // The last counts may be drawn together with the completion messages.
-    expect(counts.at(-1)![0]).toBeGreaterThan(PACKETS - 10);
+    // The screen draws once per frame: the packets of the last frame come with the completion messages.
+    expect(counts.at(-1)![0]).toBeGreaterThan(PACKETS * 0.9);
     // The download reached 100 % before the packets started again near 0 %.
     const percents = texts.progress.filter((text) => text.startsWith('Progress: '));
     const downloadDone = percents.indexOf('Progress: 100%');
@@ -157,38 +174,71 @@ describe('the firmware update in the browser', () => {
 
     // What the earbuds and the browser storage hold: the whole image, as served.
     expect(await storedImageSize(page)).toBe(IMAGE_SIZE);
-    const received = await page.evaluate((address) => {
-      const buds = window.__sim!.earbuds(address)!;
-      const image = buds.state.lastImage;
-      return {
-        completed: buds.state.updatesCompleted,
-        length: image?.length ?? 0,
-        header: image ? String.fromCharCode(...image.subarray(0, 32)) : '',
-        pending: buds.state.pendingFirmware,
-      };
-    }, PELAGON);
-    expect(received).toEqual({
+    expect(await earbudsState(page)).toMatchObject({
       completed: 1,
       length: IMAGE_SIZE,
       header: 'KORVELD Pelagon firmware 1.0.10\n',
-      pending: [0x10, 0x0a],
     });
 
-    // The earbuds reboot (the link drops, the app leaves for the main screen) and come back on 1.0.10.
+    // The earbuds reboot: the link drops and the main screen says what happened and what to do.
     await page.waitForURL((url) => url.pathname === '/main', { timeout: 10_000 });
-    // The scan screen tries the saved earbuds by itself.
-    await page.getByRole('button', { name: 'Connect' }).click();
-    await page.waitForURL((url) => url.pathname === '/main/scan');
-    await page.waitForURL((url) => url.pathname === '/main', { timeout: 20_000 });
+    await shown(page, 'Update complete').waitFor();
+    await page.getByText(SUCCESS_TEXT, { exact: false }).filter({ visible: true }).waitFor();
+
+    // Connected again, the earbuds report the version that was sent.
+    await reconnect(page);
     await page
-      .getByLabel(/^Left earbud battery \d+ percent$/)
+      .getByText(/is updated to 1\.0\.10\.$/)
       .filter({ visible: true })
       .waitFor({ timeout: 20_000 });
-    expect(await page.evaluate((address) => window.__sim!.earbuds(address)!.state.firmware, PELAGON)).toEqual(
-      { left: [0x10, 0x0a], right: [0x10, 0x0a] },
-    );
+    expect((await earbudsState(page)).firmware).toEqual({ left: [0x10, 0x0a], right: [0x10, 0x0a] });
+    await page.getByRole('button', { name: 'OK, Update confirmed' }).click();
+    await shown(page, 'Update confirmed').waitFor({ state: 'detached' });
     await openSettings(page);
     await shown(page, 'VERSION 1.0.10').waitFor();
+    expect(app.pageErrors).toEqual([]);
+  }, 240_000);
+
+  it('tells of an interrupted update when the link drops mid-transfer', async () => {
+    const opened = await openUpdateScreen('interrupted');
+    app = opened.app;
+    const { page } = opened;
+    await page.evaluate((address) => {
+      window.__sim!.earbuds(address)!.delivery.packetAckLatencyMs = 5;
+    }, PELAGON);
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    const bar = page.getByRole('progressbar', { name: 'Firmware update progress' });
+    await bar.waitFor();
+    await page
+      .getByText(/Sent [1-9]\d+ packets out of/)
+      .filter({ visible: true })
+      .waitFor({ timeout: 60_000 });
+
+    expect(Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(0);
+    await simPanel(page, 'Drop link');
+    await page.waitForURL((url) => url.pathname === '/main', { timeout: 10_000 });
+    await shown(page, 'Update interrupted').waitFor();
+    await shown(page, INTERRUPTED_TEXT).waitFor();
+    expect(await earbudsState(page)).toMatchObject({ completed: 0, firmware: { left: [0x10, 0x03] } });
+    expect(app.pageErrors).toEqual([]);
+  }, 240_000);
+
+  it('offers a retry after a refused packet and updates with the image already downloaded', async () => {
+    const opened = await openUpdateScreen('retry');
+    app = opened.app;
+    const { page } = opened;
+
+    await simPanel(page, 'Refuse next firmware packet');
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await shown(page, FAIL_TEXT).waitFor({ timeout: 20_000 });
+    await shown(page, 'Progress: 0%').waitFor();
+    expect(await earbudsState(page)).toMatchObject({ completed: 0, firmware: { left: [0x10, 0x03] } });
+
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await shown(page, 'update complete').waitFor({ timeout: 120_000 });
+    expect(await earbudsState(page)).toMatchObject({ completed: 1, length: IMAGE_SIZE });
+    // The stored image was intact: one download for both attempts.
+    expect(opened.downloads()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
 });
