@@ -1,8 +1,11 @@
 // The firmware update started from the update screen of the web build, in Chromium:
 // the screen downloads an image of the local backend into the browser's storage and
-// the simulated earbuds acknowledge every packet after 5 ms. Printed: wall time from the
-// first packet to the last acknowledgement over the time the simulator actually spent
-// waiting (its timer overshoot included). The screen must not slow the transfer.
+// the simulated earbuds acknowledge every packet after 5 ms. Each run then sends as
+// many packets again from a minimal phone loop in the same page (write a packet, wait
+// for its acknowledgement; no store, no workers, no screen) to other simulated earbuds.
+// Printed over several runs (min / median / max): the transfer's wall time over that
+// loop's, over packets x 5 ms, and over the time the simulator spent waiting. The
+// screen must not slow the transfer.
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -14,11 +17,16 @@ import { startLocalBackend } from '@/server/start-local-backend';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const webApp = require('../web-app.js');
 
-const TARGET_WAIT_RATIO = 1.1;
+const TARGET_LOOP_RATIO = 1.02;
+const TARGET_LATENCY_RATIO = 1.05;
+const TARGET_WAIT_RATIO = 1.05;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const ACK_LATENCY_MS = 5;
 const MIN_IMAGE_BYTES = 100_000;
 // The simulated Pelagon of the web build runs 1.0.03; the backend offers newer releases.
 const PELAGON = '5C:C6:E9:10:00:03';
+// The minimal loop's peer: earbuds the app is not connected to.
+const HALVARD = '5C:C6:E9:10:00:01';
 const MODEL = 'Pelagon';
 
 interface Release {
@@ -33,6 +41,12 @@ interface BenchResult {
   start?: number;
   end?: number;
   waitMs?: number;
+}
+
+interface RunFigures {
+  wallMs: number;
+  waitMs: number;
+  loopMs: number;
 }
 
 type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;
@@ -71,12 +85,56 @@ async function pickRelease(backend: LocalBackend): Promise<{ release: Release; s
   return fitting[0];
 }
 
+/**
+ * Runs in the page: the least a phone must do per packet. Connects the given earbuds
+ * through the simulated link and sends full data packets one at a time, each after the
+ * previous packet's 8-byte acknowledgement has arrived (in however many pieces).
+ * Resolves to the wall time of the packets.
+ */
+async function minimalPhoneLoop({
+  address,
+  packets,
+  latency,
+}: {
+  address: string;
+  packets: number;
+  latency: number;
+}): Promise<number> {
+  const world = window.__sim!;
+  const buds = world.earbuds(address)!;
+  buds.delivery.packetAckLatencyMs = latency;
+  await world.connect(address);
+  // No named functions in here: the page has no helpers of the bundler that compiles this file.
+  let received = 0;
+  let acknowledged: (() => void) | undefined;
+  const stop = world.onData(address, (base64) => {
+    received += atob(base64).length;
+    if (received >= 8) {
+      received -= 8;
+      acknowledged?.();
+    }
+  });
+  const start = performance.now();
+  for (let number = 1; number <= packets; number++) {
+    const bytes = [0xaa, 0x68, 95, 0, 0, 90, number >> 8, number & 0xff, ...new Array<number>(90).fill(0x5a)];
+    bytes.push(bytes.reduce((sum, byte) => sum + byte, 0) & 0xff);
+    await new Promise<void>((resolve) => {
+      acknowledged = resolve;
+      world.write(address, bytes);
+    });
+  }
+  const wall = performance.now() - start;
+  stop();
+  await world.disconnect(address);
+  return wall;
+}
+
 async function measure(
   browser: Browser,
   appUrl: string,
   release: Release,
   size: number,
-): Promise<BenchResult> {
+): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
@@ -155,11 +213,28 @@ async function measure(
       PELAGON,
     );
     if (received !== size) throw new Error(`The earbuds received ${received} of ${size} bytes`);
+    const loopMs = await page.evaluate(minimalPhoneLoop, {
+      address: HALVARD,
+      packets: Math.ceil(size / 90),
+      latency: ACK_LATENCY_MS,
+    });
     if (pageErrors.length > 0) throw new Error(`Page errors: ${pageErrors.map((e) => e.message).join('; ')}`);
-    return result;
+    return {
+      wallMs: (result.end as number) - (result.start as number),
+      waitMs: result.waitMs as number,
+      loopMs,
+    };
   } finally {
     await context.close();
   }
+}
+
+/** Smallest, median and largest value. */
+function spread(values: number[]): [number, number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return [sorted[0], median, sorted[sorted.length - 1]];
 }
 
 export async function run(): Promise<void> {
@@ -184,21 +259,58 @@ export async function run(): Promise<void> {
     server = await webApp.serveStatic({ dir: outDir, port: 0 });
     const { release, size } = await pickRelease(backend);
     browser = await launchBrowser();
-    const result = await measure(browser, server!.url, release, size);
-
-    const wallMs = (result.end as number) - (result.start as number);
-    const waitMs = result.waitMs as number;
     const packets = Math.ceil(size / 90);
-    const ratio = wallMs / waitMs;
+    const runs: RunFigures[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, server!.url, release, size));
+
     console.log(
       `${MODEL} ${release.version}, ${size} bytes (${packets} packets), ${ACK_LATENCY_MS} ms acknowledgement latency, ` +
-        `from the update screen in Chromium`,
+        `from the update screen in Chromium, ${RUNS} runs (min / median / max)`,
     );
-    console.log(`    wall time            ${wallMs.toFixed(0)} ms`);
-    console.log(`    simulator waiting    ${waitMs.toFixed(0)} ms`);
-    console.log(`    app time per packet  ${(((wallMs - waitMs) * 1000) / packets).toFixed(1)} us`);
-    console.log(
-      `    wall / waiting       ${ratio.toFixed(3)}  (target <= ${TARGET_WAIT_RATIO.toFixed(2)}: ${ratio <= TARGET_WAIT_RATIO ? 'ok' : 'MISSED'})`,
+    const line = (label: string, values: number[], digits: number, target?: number) => {
+      const [min, median, max] = spread(values);
+      const figures = [min, median, max].map((value) => value.toFixed(digits)).join(' / ');
+      const verdict =
+        target === undefined ? '' : `  (target <= ${target.toFixed(2)}: ${max <= target ? 'ok' : 'MISSED'})`;
+      console.log(`    ${label.padEnd(30)} ${figures}${verdict}`);
+    };
+    line(
+      'wall time, ms',
+      runs.map((r) => r.wallMs),
+      0,
+    );
+    line(
+      'minimal phone loop, ms',
+      runs.map((r) => r.loopMs),
+      0,
+    );
+    line(
+      'simulator waiting, ms',
+      runs.map((r) => r.waitMs),
+      0,
+    );
+    line(
+      'app time per packet, us',
+      runs.map((r) => ((r.wallMs - r.waitMs) * 1000) / packets),
+      1,
+    );
+    line(
+      'wall / minimal loop',
+      runs.map((r) => r.wallMs / r.loopMs),
+      3,
+      TARGET_LOOP_RATIO,
+    );
+    line(
+      `wall / (packets x ${ACK_LATENCY_MS} ms)`,
+      runs.map((r) => r.wallMs / (packets * ACK_LATENCY_MS)),
+      3,
+      TARGET_LATENCY_RATIO,
+    );
+    line(
+      'wall / simulator waiting',
+      runs.map((r) => r.wallMs / r.waitMs),
+      3,
+      TARGET_WAIT_RATIO,
     );
   } finally {
     await browser?.close();
