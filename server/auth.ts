@@ -3,6 +3,8 @@
 // user, sign-out and the admin user endpoints. Replies use the service's shapes and messages.
 import { createHash, randomBytes } from 'node:crypto';
 
+import { databaseErrorCode, statusForDatabaseError } from '../supabase/functions/_shared/database-errors.ts';
+import { jsonValueProblem } from '../supabase/functions/_shared/input.ts';
 import type { Database, Queryable } from './database';
 import { authorize, type ApiKeys } from './gateway';
 import { json } from './http';
@@ -42,7 +44,8 @@ interface UserRow {
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No spaces, control characters or a second @ in either part.
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 72;
@@ -109,8 +112,10 @@ async function readJson(request: Request): Promise<Record<string, unknown> | Res
   if (text.trim() === '') return {};
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value))
-      return value as Record<string, unknown>;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const problem = jsonValueProblem(value);
+      return problem ? authError(400, 'validation_failed', problem) : (value as Record<string, unknown>);
+    }
   } catch {
     // answered below
   }
@@ -495,7 +500,7 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     return ok(userJson(updated.rows[0]));
   }
 
-  return [
+  return guarded([
     {
       method: 'GET',
       path: /^\/auth\/v1\/health$/,
@@ -509,5 +514,22 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     { method: 'GET', path: /^\/auth\/v1\/verify$/, handle: verify },
     { method: 'POST', path: /^\/auth\/v1\/admin\/users$/, handle: adminCreateUser },
     { method: '*', path: /^\/auth\/v1\/admin\/users\/([^/]+)$/, handle: adminUser },
-  ];
+  ]);
+}
+
+/** Answers a value the database refused with the service's validation error, never a 500. */
+function guarded(routes: LocalRoute[]): LocalRoute[] {
+  return routes.map((route) => ({
+    ...route,
+    handle: async (request, match) => {
+      try {
+        return await route.handle(request, match);
+      } catch (error) {
+        const code = databaseErrorCode(error);
+        const status = code ? statusForDatabaseError(code) : 500;
+        if (status >= 500) throw error;
+        return authError(status, 'validation_failed', 'The request holds a value that cannot be stored');
+      }
+    },
+  }));
 }
