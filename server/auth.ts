@@ -7,10 +7,11 @@ import { databaseErrorCode, statusForDatabaseError } from '../supabase/functions
 import { jsonValueProblem } from '../supabase/functions/_shared/input.ts';
 import type { Database, Queryable } from './database';
 import { authorize, type ApiKeys } from './gateway';
-import { json } from './http';
+import { clientAddress, json } from './http';
 import type { Signer, TokenClaims } from './keys';
 import { hashPassword, verifyPassword } from './passwords';
 import type { LocalRoute } from './routes';
+import type { SignInThrottle } from './sign-in-throttle';
 
 export interface SentMail {
   to: string;
@@ -27,6 +28,8 @@ export interface AuthServiceOptions {
   /** New accounts must open the link mailed to them before they can sign in. */
   confirmEmail: boolean;
   accessTokenLifetimeSeconds: number;
+  /** Limits failed password sign-ins per account and per client address. */
+  throttle: SignInThrottle;
   sendMail(mail: SentMail): void;
 }
 
@@ -296,12 +299,28 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     });
   }
 
-  async function passwordGrant(body: Record<string, unknown>): Promise<Response> {
+  async function passwordGrant(body: Record<string, unknown>, address: string): Promise<Response> {
     const email = normaliseEmail(body.email);
+    const wait = options.throttle.waitSeconds(email ?? '', address);
+    if (wait > 0) {
+      return json(
+        429,
+        {
+          code: 'over_request_rate_limit',
+          error_code: 'over_request_rate_limit',
+          msg: 'Request rate limit reached',
+        },
+        { ...API_VERSION, 'Retry-After': String(wait) },
+      );
+    }
     const password = typeof body.password === 'string' ? body.password : '';
     const user = email ? await userByEmail(db.owner, email) : null;
     const matches = await verifyPassword(password, user?.encrypted_password ?? null);
-    if (!user || !matches) return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!user || !matches) {
+      options.throttle.failed(email ?? '', address);
+      return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    options.throttle.succeeded(user.email);
     if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
     return db.owner.transaction((tx) => startSession(tx, user));
   }
@@ -340,7 +359,7 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     const body = await readJson(request);
     if (body instanceof Response) return body;
     const grant = new URL(request.url).searchParams.get('grant_type');
-    if (grant === 'password') return passwordGrant(body);
+    if (grant === 'password') return passwordGrant(body, clientAddress(request));
     if (grant === 'refresh_token') return refreshGrant(body);
     return authError(400, 'validation_failed', 'unsupported_grant_type');
   }

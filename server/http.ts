@@ -87,6 +87,13 @@ function parseTarget(incoming: IncomingMessage): Target {
   return { url, pathname: url.pathname };
 }
 
+const addresses = new WeakMap<Request, string>();
+
+/** The address of the client that sent `request` (the connection's peer, never a header). */
+export function clientAddress(request: Request): string {
+  return addresses.get(request) ?? 'unknown';
+}
+
 function toRequest(incoming: IncomingMessage, body: Buffer, url: URL): Request {
   const headers = new Headers();
   for (const [name, value] of Object.entries(incoming.headers)) {
@@ -94,11 +101,13 @@ function toRequest(incoming: IncomingMessage, body: Buffer, url: URL): Request {
     else if (value !== undefined) headers.set(name, value);
   }
   const method = incoming.method ?? 'GET';
-  return new Request(url, {
+  const request = new Request(url, {
     method,
     headers,
     body: method === 'GET' || method === 'HEAD' || body.length === 0 ? undefined : new Uint8Array(body),
   });
+  addresses.set(request, incoming.socket.remoteAddress ?? 'unknown');
+  return request;
 }
 
 async function send(outgoing: ServerResponse, response: Response, headOnly: boolean): Promise<void> {
