@@ -2,7 +2,7 @@
 // segment of the request address, so that address never leaves this module: not in a
 // log line, not in an error text (any occurrence of the key is masked).
 import { settings } from '@/config/settings';
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 /** The app's record of one owned NFT of the avatar collection. */
 export interface NftAvatar {

@@ -4,7 +4,7 @@
 // "<METHOD> <name> error END" and comes back as the result's error.
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { backendClient } from './client';
 import { failure, toBackendError } from './result';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { signIn, signOut, signUp } from '../auth';
 import {

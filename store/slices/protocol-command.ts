@@ -14,7 +14,7 @@ import { payloadByte, type Frame } from '@/protocol/frame';
 import type { SerialNumberReply } from '@/protocol/serial-number';
 import { createDefaultTouchInformation, type TouchInformation } from '@/protocol/touch-information';
 
-import { log } from '../log';
+import { log } from '@/log';
 
 /** Light settings as last dispatched with `luminanceControl`. */
 export interface LuminanceInformation {

@@ -3,7 +3,7 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { getFirmwareReleases } from '@/backend/server-functions';
 import type { BackendResult } from '@/backend/types';
 import type { FirmwareVersion } from '@/protocol/firmware-version';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 
 import { firmwareModelText, isNewerThanLeft, pickLatestRelease } from './firmware-releases';

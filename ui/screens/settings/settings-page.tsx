@@ -8,7 +8,7 @@ import { disconnectDevice } from '@/device/disconnect-device';
 import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version';
 import type { AppStore } from '@/store';
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { KorIdImage } from '@/ui/avatar/kor-id-image';
 import {
   DiscordIcon,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
 /** The user's own name for the earbuds is at most this long. */

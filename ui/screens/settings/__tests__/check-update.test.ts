@@ -1,7 +1,7 @@
 import type { BackendResult } from '@/backend/types';
 import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import { DeviceType } from '@/protocol/constants';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { checkUpdate } from '../check-update';
 

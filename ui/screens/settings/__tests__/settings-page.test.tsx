@@ -14,7 +14,7 @@ import { startLocalBackend } from '@/server/start-local-backend';
 import type { EarbudModel } from '@/sim';
 import type { AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
