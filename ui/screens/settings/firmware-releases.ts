@@ -6,7 +6,8 @@ import {
   type FirmwareVersion,
   type VersionPair,
 } from '@/protocol/firmware-version';
-import { DeviceType } from '@/protocol/constants';
+import type { DeviceType } from '@/protocol/constants';
+import { modelDescriptor } from '@/protocol/models';
 import type { LatestFirmware } from '@/store/slices/ota';
 
 /** A release of the list with a version the earbuds can hold and an image address. */
@@ -21,18 +22,9 @@ export type LatestReleaseResult =
   | { kind: 'none'; skipped: string[] }
   | { kind: 'not-a-list' };
 
-/** The model's name as the "ota" function expects it; empty for any other model. */
-export function firmwareModelText(deviceType: number | undefined): string {
-  switch (deviceType) {
-    case DeviceType.QX:
-      return 'QX';
-    case DeviceType.Halvard:
-      return 'Halvard';
-    case DeviceType.Pelagon:
-      return 'Pelagon';
-    default:
-      return '';
-  }
+/** The model's name as the "ota" function expects it; undefined while no model is known. */
+export function firmwareModelText(deviceType: DeviceType | undefined): string | undefined {
+  return modelDescriptor(deviceType)?.name;
 }
 
 const MAX_NIBBLE = 15;

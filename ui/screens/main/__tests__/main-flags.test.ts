@@ -1,3 +1,4 @@
+import type { DeviceType } from '@/protocol/constants';
 import {
   devicePictureFor,
   GESTURES_TILE_ON,
@@ -103,12 +104,12 @@ describe('tile looks', () => {
 });
 
 describe('model picture', () => {
-  it.each([
+  it.each<[DeviceType | undefined, string]>([
     [1, 'main_device_halvard'],
     [2, 'main_device_QX'],
     [3, 'main_device_pelagon'],
     [undefined, 'main_device_default'],
-    [4, 'main_device_default'],
+    [4 as DeviceType, 'main_device_default'],
   ])('device type %p shows %s', (deviceType, picture) => {
     expect(devicePictureFor(deviceType)).toBe(picture);
   });

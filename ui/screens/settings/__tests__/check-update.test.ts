@@ -17,18 +17,18 @@ beforeEach(() => {
 });
 afterEach(() => logs.restore());
 
-function run(reply: BackendResult<unknown> | Error, firmwareVersion = LEFT_1_0_9) {
+function run(
+  reply: BackendResult<unknown> | Error,
+  firmwareVersion = LEFT_1_0_9,
+  model: { deviceType: DeviceType | undefined } = { deviceType: DeviceType.Halvard },
+) {
   const { store, buds } = createAppWithEarbuds();
   const asked: string[] = [];
-  const result = checkUpdate(
-    { deviceType: DeviceType.Halvard, firmwareVersion },
-    store.dispatch,
-    async (type) => {
-      asked.push(type);
-      if (reply instanceof Error) throw reply;
-      return reply;
-    },
-  );
+  const result = checkUpdate({ ...model, firmwareVersion }, store.dispatch, async (type) => {
+    asked.push(type);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
   return { result, store, buds, asked };
 }
 
@@ -71,6 +71,16 @@ describe('checkUpdate with a broken firmware list', () => {
     expect(logs.messages('error')).toEqual([]);
     expect(store.getState().OTA.latestFirmware).toBeUndefined();
   });
+
+  it.each([undefined, 4 as DeviceType])(
+    'asks for no firmware list without a known model (%p)',
+    async (model) => {
+      const { result, store, asked } = run(ok([release('9.0.0')]), LEFT_1_0_9, { deviceType: model });
+      await expect(result).resolves.toBeUndefined();
+      expect(asked).toEqual([]);
+      expect(store.getState().OTA.latestFirmware).toBeUndefined();
+    },
+  );
 
   it('ends quietly with an empty list', async () => {
     const { result, asked } = run(ok([]));

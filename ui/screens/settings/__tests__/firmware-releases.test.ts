@@ -28,9 +28,9 @@ describe('firmwareModelText', () => {
     [DeviceType.QX, 'QX'],
     [DeviceType.Halvard, 'Halvard'],
     [DeviceType.Pelagon, 'Pelagon'],
-    [undefined, ''],
-    [0, ''],
-    [4, ''],
+    [undefined, undefined],
+    [0 as DeviceType, undefined],
+    [4 as DeviceType, undefined],
   ])('device type %p sends %j', (type, text) => {
     expect(firmwareModelText(type)).toBe(text);
   });
