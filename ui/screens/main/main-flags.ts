@@ -4,8 +4,6 @@
 import { ActionTouch, LuminanceMode, type DeviceType } from '@/protocol/constants';
 import { modelDescriptor, type ModelDescriptor } from '@/protocol/models';
 
-export const CONNECTED = 'CONNECTED';
-
 /** The eight touch fields that decide whether gestures count as active. */
 const GESTURE_FIELDS = [
   'leftClick',
@@ -32,17 +30,13 @@ export const SOUND_LAB_TILE_ON = '#56BB6C';
 export const GESTURES_TILE_ON = '#45A4F8';
 export const TILE_OPACITY_NOT_READY = 0.2;
 
-export function isConnected(connectionStatus: string | undefined): boolean {
-  return connectionStatus === CONNECTED;
-}
-
 /** Connected and both battery levels known: only then do the feature screens open. */
 export function isReady(
-  connectionStatus: string | undefined,
+  connected: boolean,
   left: number | null | undefined,
   right: number | null | undefined,
 ): boolean {
-  return isConnected(connectionStatus) && left != null && right != null;
+  return connected && left != null && right != null;
 }
 
 /**

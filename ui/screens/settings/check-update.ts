@@ -1,7 +1,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
 import { getFirmwareReleases } from '@/backend/server-functions';
-import type { BackendResult } from '@/backend/types';
+import type { BackendResult, FirmwareRelease } from '@/backend/types';
 import type { DeviceType } from '@/protocol/constants';
 import type { FirmwareVersion } from '@/protocol/firmware-version';
 import { log } from '@/log';
@@ -14,7 +14,7 @@ export interface CheckUpdateInput {
   firmwareVersion: FirmwareVersion | undefined;
 }
 
-export type FirmwareListFetcher = (deviceType: string) => Promise<BackendResult<unknown>>;
+export type FirmwareListFetcher = (deviceType: string) => Promise<BackendResult<FirmwareRelease[]>>;
 
 /**
  * Asks the backend for the model's firmware and compares the newest with the left earbud.
@@ -38,10 +38,6 @@ export async function checkUpdate(
     const { data, error } = await fetchReleases(model);
     if (error) return undefined;
     const picked = pickLatestRelease(data);
-    if (picked.kind === 'not-a-list') {
-      log.error('checkUpdate:err', 'the firmware list is not a list');
-      return undefined;
-    }
     for (const reason of picked.skipped) log.error('checkUpdate:err', 'skipped a firmware record:', reason);
     if (picked.kind === 'none') return undefined;
     const newer = isNewerThanLeft(picked.release.pair, firmwareVersion);
