@@ -133,7 +133,7 @@ export function checkNewVersionAvailable(
   );
 }
 
-/** The firmware on offer for a model ("QX", "Halvard", "Pelagon"; "" for any other). */
+/** The firmware on offer for a model, by its name (`ModelName`); any other text has none. */
 export function getFirmwareReleases(deviceType: string): Promise<BackendResult<FirmwareRelease[]>> {
   return invoke('ota', { method: 'GET', query: { deviceType } }, (data) => {
     if (!Array.isArray(data))

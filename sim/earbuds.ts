@@ -1,10 +1,11 @@
 // A simulated KORVELD pair: answers the phone's 0xAA frames with 0xA5 frames the
 // way the earbuds do, keeps its own settings, and takes firmware updates.
+import type { ModelName } from '@/protocol/models';
+
 import { SimDevice, type DeviceHost, type SimDeviceOptions } from './device';
 import { checksumOf, earbudFrame, EARBUD_HEADER } from './frames';
 import {
   ActionTouch,
-  DeviceType,
   EQUALIZER_SETTINGS_HALVARD,
   EQUALIZER_SETTINGS_PELAGON,
   EQUALIZER_SETTINGS_QX,
@@ -17,7 +18,8 @@ import {
   type EqualizerTable,
 } from './wire';
 
-export type EarbudModel = keyof typeof DeviceType;
+/** The simulator makes pairs of the app's models, by their names. */
+export type EarbudModel = ModelName;
 export type Side = 'left' | 'right';
 export type VersionPair = [number, number];
 
