@@ -85,6 +85,11 @@ module.exports = defineConfig([
               from: except('ui'),
               message: 'Route files only re-export screens from ui/.',
             },
+            {
+              target: './routes',
+              from: ['./node_modules/**'],
+              message: 'Route files only re-export screens from ui/.',
+            },
             { target: '.', from: testSupport, message: 'Production code never imports test support.' },
           ],
         },
