@@ -20,8 +20,18 @@ import { hostname } from 'node:os';
 interface LockHolder {
   pid: number;
   host: string;
+  /** The machine's boot: after a restart the same process number may be another program. */
+  boot: string | null;
   started: string;
   token: string;
+}
+
+function bootId(): string | null {
+  try {
+    return readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+  } catch {
+    return null;
+  }
 }
 
 export interface FolderLock {
@@ -43,6 +53,7 @@ function readHolder(file: string): LockHolder | null {
 function isRunning(holder: LockHolder): boolean {
   // A holder on another machine (a shared folder) cannot be checked: it counts as running.
   if (holder.host !== hostname()) return true;
+  if (holder.boot && holder.boot !== bootId()) return false;
   try {
     process.kill(holder.pid, 0);
     return true;
@@ -57,6 +68,7 @@ export function lockDataFolder(folder: string): FolderLock {
   const mine: LockHolder = {
     pid: process.pid,
     host: hostname(),
+    boot: bootId(),
     started: new Date().toISOString(),
     token: randomBytes(8).toString('hex'),
   };

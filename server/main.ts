@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isLoopback } from './listen-address';
 import { keepRunningAfterStrayFailures, runLocalBackend } from './local-backend';
 import { ENV, REPO_ROOT, loadEnvFiles, localBackendOptionsFromEnv } from './settings';
 
@@ -26,7 +27,9 @@ async function main(): Promise<void> {
     },
   });
 
-  console.log(`Local backend listening on ${backend.url}`);
+  const beyond =
+    options.host && !isLoopback(options.host) ? ` (and on ${options.host} for other devices)` : '';
+  console.log(`Local backend listening on ${backend.url}${beyond}`);
   console.log(`Database: ${options.dataDir === 'memory' ? 'in memory' : path.relative(REPO_ROOT, dataDir)}`);
   console.log(`E-mail confirmation: ${options.confirmEmail ? 'on' : 'off'} (${ENV.confirmEmail})`);
   console.log(
