@@ -3,7 +3,7 @@
 // demo and the browser tests. Same surface as the phone side, doing nothing.
 import type { ComponentType } from 'react';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 export function setUpCrashReporting(dsn: string): void {
   if (dsn !== '') log.debug('Crash reporting is not part of the web build; the endpoint is ignored.');
