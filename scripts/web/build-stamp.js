@@ -17,6 +17,7 @@ const SOURCE_PATHS = [
   'config',
   'connection',
   'device',
+  'log',
   'protocol',
   'public',
   'routes',
@@ -72,4 +73,4 @@ function isExportFresh(outDir, env, root = REPO_ROOT) {
   return newest <= stamp.builtAt;
 }
 
-module.exports = { isExportFresh, newestChange, writeStamp };
+module.exports = { SOURCE_PATHS, isExportFresh, newestChange, writeStamp };

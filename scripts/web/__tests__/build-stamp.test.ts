@@ -1,12 +1,22 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { isExportFresh } = require('../build-stamp.js');
+const { SOURCE_PATHS, isExportFresh } = require('../build-stamp.js');
 
 let root: string;
 
@@ -39,5 +49,32 @@ describe('isExportFresh', () => {
     expect(isExportFresh(out, { EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:5000' }, root)).toBe(false);
     writeFileSync(source, 'export const changed = 1;');
     expect(isExportFresh(out, env, root)).toBe(false);
+  });
+});
+
+describe('SOURCE_PATHS', () => {
+  const repoRoot = path.join(__dirname, '..', '..', '..');
+
+  function sourceFiles(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      // Tests and their helpers never reach the bundle.
+      if (/^(__tests__|testing|node_modules)$|\.test\.|-test-harness\.|^test-support/.test(entry.name))
+        return [];
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(full);
+      return /\.(ts|tsx)$/.test(entry.name) ? [full] : [];
+    });
+  }
+
+  it('holds every top-level folder the bundled code imports from', () => {
+    const imported = new Set<string>();
+    const files = SOURCE_PATHS.map((entry: string) => path.join(repoRoot, entry))
+      .filter((full: string) => existsSync(full) && statSync(full).isDirectory())
+      .flatMap(sourceFiles);
+    for (const file of files) {
+      for (const match of readFileSync(file, 'utf8').matchAll(/from '@\/([^/']+)/g)) imported.add(match[1]);
+    }
+    expect(imported.size).toBeGreaterThan(5);
+    expect([...imported].filter((folder) => !SOURCE_PATHS.includes(folder))).toEqual([]);
   });
 });
