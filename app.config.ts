@@ -101,6 +101,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     eas: { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
     // Whether this build can receive push tokens at all (see googleServicesFile above).
     pushEnabled: pushServicesFile !== undefined,
-    appVariant: isRelease ? 'release' : 'development',
   },
 });
