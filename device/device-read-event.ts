@@ -7,7 +7,7 @@ import type { BluetoothLink, DataReceivedEvent } from '@/connection/link';
 import { decodeBase64 } from '@/protocol/base64';
 import type { Frame } from '@/protocol/frame';
 import { FrameAssembler } from '@/protocol/frame-assembler';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { service } from '@/store/saga-helpers';
 
 import { errorText } from './errors';

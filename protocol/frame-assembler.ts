@@ -1,7 +1,7 @@
 // Frames out of a byte stream. The serial link hands over whatever bytes it read: half
 // a frame, several frames, the end of one and the start of the next, or noise. One
 // assembler per connection keeps the unfinished frame between chunks.
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { FRAME_OVERHEAD, MAX_PAYLOAD_LENGTH, Protocol, ProtocolGet } from './constants';
 import { EMPTY_PAYLOAD_MESSAGE, type Frame } from './frame';

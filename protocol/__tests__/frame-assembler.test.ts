@@ -1,4 +1,4 @@
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 
 import { EMPTY_PAYLOAD_MESSAGE } from '../frame';
 import { FRAME_STALE_MS, FrameAssembler, MAX_FRAME_LENGTH } from '../frame-assembler';

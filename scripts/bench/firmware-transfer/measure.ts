@@ -17,7 +17,7 @@ import {
   ProtocolSet,
 } from '@/protocol';
 import { createSimWorld } from '@/sim';
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 
 import { PACED_LATENCY_MS, PACED_PACKETS } from './settings';
