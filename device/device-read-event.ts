@@ -1,12 +1,13 @@
 // The reader of one connection: received chunks in arrival order, joined into frames
 // that are handled completely, one after the other, before the next chunk is taken.
 import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { take } from 'redux-saga/effects';
+import { delay, race, take } from 'redux-saga/effects';
 
 import type { BluetoothLink, DataReceivedEvent } from '@/connection/link';
 import { decodeBase64 } from '@/protocol/base64';
+import type { Frame } from '@/protocol/frame';
 import { FrameAssembler } from '@/protocol/frame-assembler';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { service } from '@/store/saga-helpers';
 
 import { errorText } from './errors';
@@ -45,7 +46,10 @@ export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEv
     log.debug('Received data is not base64 text');
     return;
   }
-  const frames = assembler.push(bytes, Date.now());
+  yield* handleFrames(assembler.push(bytes, Date.now()));
+}
+
+function* handleFrames(frames: readonly Frame[]): SagaIterator {
   for (const frame of frames) {
     try {
       yield* handleReceiveCharacteristicInformation(frame);
@@ -62,7 +66,20 @@ export function* deviceReadEventSaga(deviceIdentity: string): SagaIterator {
   const assembler = new FrameAssembler();
   try {
     while (true) {
-      const event: ReadEvent = yield take(channel);
+      // While a frame is unfinished, its rest may never come: then it is given up in
+      // time, and the frames held behind its header are handled.
+      const staleIn = assembler.staleIn(Date.now());
+      let event: ReadEvent;
+      if (staleIn === undefined) {
+        event = yield take(channel);
+      } else {
+        const next: { event?: ReadEvent } = yield race({ event: take(channel), stale: delay(staleIn) });
+        if (next.event === undefined) {
+          yield* handleFrames(assembler.expire(Date.now()));
+          continue;
+        }
+        event = next.event;
+      }
       if (event === LINK_DROPPED) {
         assembler.reset();
         continue;

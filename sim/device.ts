@@ -158,8 +158,13 @@ export interface SendOptions {
   serialReply?: boolean;
 }
 
-/** Waits from this long start with a timer; shorter ones are checked each macrotask. */
-const COARSE_TIMER_MS = 1.5;
+/**
+ * Waits from this long start with a timer that wakes this much less early than due
+ * (timers wake up to a fraction of a millisecond late, and a thread woken from sleep
+ * runs slower for a while); the rest is checked each macrotask.
+ */
+const COARSE_TIMER_MS = 2.5;
+const CHECKED_MS = 1.5;
 /** Random pieces: at most this many frames in one chunk. */
 const MAX_MERGED_FRAMES = 8;
 /** Random pieces: the share of chunks holding exactly the first frame due, and of cuts anywhere. */
@@ -381,10 +386,9 @@ export class SimDevice {
   }
 
   /**
-   * Waits for the chunk at the head of the queue, to its deadline: a timer that wakes
-   * about a millisecond early (timers wake late, by up to a fraction of a millisecond
-   * each), then checks in each macrotask until the time has come. No latency: the next
-   * macrotask. `now` is the caller's reading of the clock, if it has one.
+   * Waits for the chunk at the head of the queue, to its deadline: a coarse timer that
+   * wakes early, then a check in each macrotask until the time has come. No latency:
+   * the next macrotask. `now` is the caller's reading of the clock, if it has one.
    */
   private arm(now?: number): void {
     if (this.timer !== undefined || this.macrotaskQueued || this.head >= this.queue.length) return;
@@ -395,7 +399,7 @@ export class SimDevice {
       this.host.clock.beginWait(at);
     }
     if (wait >= COARSE_TIMER_MS) {
-      this.timer = setTimeout(this.onTimer, Math.max(1, Math.floor(wait - 1)));
+      this.timer = setTimeout(this.onTimer, Math.max(1, Math.floor(wait - CHECKED_MS)));
     } else {
       this.macrotaskQueued = true;
       nextMacrotask(this.onMacrotask);

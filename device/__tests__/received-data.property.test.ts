@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { encodeBase64 } from '@/protocol';
+import { decodeBase64, encodeBase64 } from '@/protocol';
+import { FRAME_STALE_MS } from '@/protocol/frame-assembler';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
 import { connectAction, createAppWithEarbuds } from '../testing/app-with-earbuds';
@@ -107,9 +108,13 @@ describe('received data path under arbitrary chunks', () => {
             world.deliver(buds, text);
             await jest.advanceTimersByTimeAsync(2);
           }
-          await jest.advanceTimersByTimeAsync(50);
+          // Frames held behind headers in the noise come out as each header is given up in
+          // turn; then whatever they asked for is answered.
+          const noise = chunks.map((text) => decodeBase64(text) ?? []).flatMap((bytes) => [...bytes]);
+          const headers = noise.filter((byte) => byte === 0xa5).length;
+          await jest.advanceTimersByTimeAsync((headers + 1) * FRAME_STALE_MS + 50);
           buds.sendRaw(frameOf(0x14, [level]));
-          // Delivered in random pieces: one macrotask (1 ms here) per piece.
+          // Delivered in random pieces: one macrotask (1 ms here) each.
           await jest.advanceTimersByTimeAsync(10);
           expect(store.getState().protocolCommand.batteryLevelLeft).toBe(level);
           expect(escapedErrors()).toEqual([]);

@@ -1,9 +1,14 @@
 // The real store and both workers over the earbud simulator, in-memory storage and
 // files: what the device-path tests and benchmarks run against.
+import type { Action } from '@reduxjs/toolkit';
+import type { Saga } from 'redux-saga';
+import { fork, takeEvery } from 'redux-saga/effects';
+
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createSimWorld, type SimEarbudsOptions, type SimWorldOptions } from '@/sim';
 import { createAppStore } from '@/store';
+import { rootSaga } from '@/store/root-saga';
 import { createMemoryStorage } from '@/store/storage';
 import { scanAndConnectActions, type DeviceInformation } from '@/store/slices/scan-and-connect';
 
@@ -16,6 +21,15 @@ export interface AppWithEarbudsOptions {
   storage?: Record<string, string>;
   /** Puts something between the workers and the simulated link (a benchmark's timer, say). */
   wrapLink?: (link: BluetoothLink) => BluetoothLink;
+  /** Runs beside the app's workers and sees every action after the slices (a test's recorder). */
+  observer?: (action: Action) => void;
+}
+
+function observing(observer: (action: Action) => void): Saga {
+  return function* observedRoot() {
+    yield fork(rootSaga);
+    yield takeEvery('*', (action: Action) => observer(action));
+  };
 }
 
 export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
@@ -30,7 +44,7 @@ export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
   const storage = createMemoryStorage(options.storage);
   const files = createMemoryFileStore();
   const services = { link, ble, storage, files };
-  const store = createAppStore(services);
+  const store = createAppStore(services, options.observer ? observing(options.observer) : rootSaga);
   return { world, buds, link, storage, files, services, store };
 }
 

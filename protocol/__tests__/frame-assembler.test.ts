@@ -1,4 +1,4 @@
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 
 import { EMPTY_PAYLOAD_MESSAGE } from '../frame';
 import { FRAME_STALE_MS, FrameAssembler, MAX_FRAME_LENGTH } from '../frame-assembler';
@@ -31,6 +31,7 @@ describe('FrameAssembler', () => {
     ['two frames in one chunk, in order', [`${LEFT} ${RIGHT}`], [[LEFT, RIGHT]]],
     ['a frame split over two chunks', ['A5 14', '01 64 1E'], [[], [LEFT]]],
     ['a frame split over three chunks', ['A5', '14 01', '64 1E'], [[], [], [LEFT]]],
+    ['frames after a joined one', ['A5 14', '01 64 1E', RIGHT, LEFT], [[], [LEFT], [RIGHT], [LEFT]]],
     ['the end of one frame and the start of the next', [`${LEFT} A5 15`, '01 32 ED'], [[LEFT], [RIGHT]]],
     [
       'a Halvard serial reply merged with the next reply',
@@ -48,7 +49,6 @@ describe('FrameAssembler', () => {
     ['garbage before a frame', [`00 FF 13 ${LEFT}`], [[LEFT]]],
     ['a frame with a wrong checksum, then a good one', [`A5 14 01 64 1F ${RIGHT}`], [[RIGHT]]],
     ['a frame with a wrong header is noise', ['AA 14 01 64 23', LEFT], [[], [LEFT]]],
-    ['a header announcing more than follows, then a good frame', [`A5 14 FF ${LEFT}`], [[LEFT]]],
     ['a cut frame is not taken before the rest comes', ['A5 67 0C', '01 0E'], [[], []]],
   ])('%s', (_name, chunks, expected) => {
     expect(assemble(chunks)).toEqual(expected);
@@ -70,16 +70,35 @@ describe('FrameAssembler', () => {
       const assembler = new FrameAssembler();
       assembler.push(bytes('A5 14'), 0);
       expect(assembler.pending).toBe(2);
+      expect(assembler.staleIn(50)).toBe(FRAME_STALE_MS - 50);
       // The rest of the old frame, then a whole one: only the whole one counts.
-      expect(assembler.push(bytes(`01 64 1E ${RIGHT}`), FRAME_STALE_MS + 1).map(toHex)).toEqual([RIGHT]);
+      expect(assembler.push(bytes(`01 64 1E ${RIGHT}`), FRAME_STALE_MS).map(toHex)).toEqual([RIGHT]);
       assembler.push(bytes('A5 14 01'), 0);
       assembler.reset();
       expect(assembler.pending).toBe(0);
       expect(assembler.push(bytes('64 1E'), 1)).toEqual([]);
-      expect(logs.messages('debug')).toEqual(['Dropped 2 bytes of an unfinished frame']);
+      expect(logs.messages('debug')).toEqual(['Gave up an unfinished frame of 2 bytes']);
     } finally {
       logs.restore();
     }
+  });
+
+  it('holds frames behind a header that announces more than follows, until it is stale', () => {
+    const assembler = new FrameAssembler();
+    expect(assembler.push(bytes(`A5 14 FF ${LEFT}`), 0)).toEqual([]);
+    expect(assembler.push(bytes(RIGHT), 10)).toEqual([]);
+    expect(assembler.expire(FRAME_STALE_MS - 1)).toEqual([]);
+    expect(assembler.expire(FRAME_STALE_MS).map(toHex)).toEqual([LEFT, RIGHT]);
+    expect(assembler.pending).toBe(0);
+  });
+
+  it('dates an unfinished frame from its own first byte, not from an earlier one', () => {
+    const assembler = new FrameAssembler();
+    assembler.push(bytes('A5 14 01'), 0);
+    // The first frame completes; a new one starts in the same chunk, 150 ms later.
+    expect(assembler.push(bytes('64 1E A5 15'), 150).map(toHex)).toEqual([LEFT]);
+    expect(assembler.staleIn(150)).toBe(FRAME_STALE_MS);
+    expect(assembler.push(bytes('01 32 ED'), 300).map(toHex)).toEqual([RIGHT]);
   });
 
   it('keeps less than one longest frame, however much noise arrives', () => {
@@ -91,7 +110,8 @@ describe('FrameAssembler', () => {
       expect(assembler.push(noise, i)).toEqual([]);
       expect(assembler.pending).toBeLessThan(MAX_FRAME_LENGTH);
     }
-    // A frame coming after all that is still found.
-    expect(assembler.push(bytes(LEFT), 10).map(toHex)).toEqual([LEFT]);
+    // A frame coming after all that is still found, once the last header is stale.
+    expect(assembler.push(bytes(LEFT), 10)).toEqual([]);
+    expect(assembler.expire(10 + FRAME_STALE_MS).map(toHex)).toEqual([LEFT]);
   });
 });

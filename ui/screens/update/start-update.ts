@@ -9,7 +9,7 @@ import {
   type VersionPair,
 } from '@/protocol/firmware-version';
 import type { AppStore } from '@/store';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { otaActions, type StoredFirmwareImage } from '@/store/slices/ota';
 
 import { UPDATE_TEXTS } from './update-texts';

@@ -2,13 +2,12 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { settings } from '@/config/settings';
 import { parseHostList } from '@/device/firmware-download';
-import type { AppStore } from '@/store';
-import { useAppSelector, useAppServices } from '@/store/hooks';
-import { otaActions } from '@/store/slices/ota';
+import { useAppSelector, useAppServices, useAppStore } from '@/store/hooks';
+import { otaActions, selectLatestFirmware } from '@/store/slices/ota';
+import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
@@ -24,7 +23,7 @@ import { useUpdateScreenState } from './use-update-screen-state';
 /** Leaves for the main screen, replacing this one, when a connection drops while shown. */
 function useMainOnLinkDrop(): void {
   const router = useRouter();
-  const connected = useAppSelector((state) => state.scanAndConnect.connectionStatus === 'CONNECTED');
+  const connected = useAppSelector(selectIsConnected);
   const wasConnected = useRef(connected);
   useEffect(() => {
     if (wasConnected.current && !connected) router.replace('/main');
@@ -40,7 +39,7 @@ function useMainOnLinkDrop(): void {
  */
 export function UpdatePage() {
   const router = useRouter();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const { files } = useAppServices();
   changeStatusBar('dark-content');
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
@@ -56,11 +55,10 @@ export function UpdatePage() {
   useFocusEffect(
     useCallback(() => {
       // An update under way goes on being shown; otherwise the screen starts afresh.
-      const { upgradeState, latestFirmware } = store.getState().OTA;
-      if (upgradeState !== 'ONGOING') {
-        store.dispatch(
-          otaActions.OTAOnboarding(latestFirmware?.description ?? UPDATE_TEXTS.defaultDescription),
-        );
+      const state = store.getState();
+      if (state.OTA.upgradeState !== 'ONGOING') {
+        const latest = selectLatestFirmware(state);
+        store.dispatch(otaActions.OTAOnboarding(latest?.description ?? UPDATE_TEXTS.defaultDescription));
       }
       copyNow();
     }, [store, copyNow]),

@@ -5,7 +5,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { settings } from '@/config/settings';
 import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
 import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { MainPage } from '../../main/main-page';
 import { UPDATE_OUTCOME_TEXTS } from '../../main/update-outcome';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { settings } from '@/config/settings';
 import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_STANDALONE_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
 import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
+import { captureLog, type CapturedLog } from '@/log';
 import type { SimEarbuds } from '@/sim';
-import { captureLog, type CapturedLog } from '@/store/log';
 import { otaActions, type LatestFirmware } from '@/store/slices/ota';
 
 import { MainPage } from '../../main/main-page';
