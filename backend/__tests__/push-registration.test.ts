@@ -6,16 +6,10 @@ import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/store/log';
 
 import { PUSH_MESSAGES, PUSH_TOKEN_TIMEOUT_MESSAGE, pushTokenUpsert } from '../push-registration';
-import { serviceClient, useLocalBackend } from '../test-support';
+import { serviceClient, connectToLocalBackend } from '@/test-support/backend';
 
-jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MAX: 5 },
-  setNotificationChannelAsync: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getExpoPushTokenAsync: jest.fn(),
-}));
+jest.mock('expo-device', () => jest.requireActual('@/test-support/native-mocks').deviceMock(true));
+jest.mock('expo-notifications', () => jest.requireActual('@/test-support/native-mocks').notificationsMock());
 
 const device = Device as { isDevice: boolean };
 const notifications = jest.mocked(Notifications);
@@ -28,7 +22,7 @@ let alert: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ port: 0 });
-  useLocalBackend(backend);
+  connectToLocalBackend(backend);
 }, 60_000);
 
 afterAll(() => backend.stop());

@@ -1,5 +1,5 @@
 import type { BackendResult } from '@/backend/types';
-import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
+import { createAppWithEarbuds } from '@/test-support/earbuds';
 import { DeviceType } from '@/protocol/constants';
 import { captureLog, type CapturedLog } from '@/store/log';
 
