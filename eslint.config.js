@@ -23,4 +23,44 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Screens draw text through the design system's text widgets (ui/widgets/texts.tsx).
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    ignores: [
+      'ui/widgets/**',
+      'ui/theme/**',
+      '**/__tests__/**',
+      'test-support/**',
+      'e2e/**',
+      'scripts/**',
+      // still to move onto the text widgets
+      'ui/screens/account/**',
+      'ui/screens/auth/**',
+      'ui/screens/gestures/**',
+      'ui/screens/identity/**',
+      'ui/screens/intro/**',
+      'ui/screens/luminance/**',
+      'ui/screens/main/**',
+      'ui/screens/scan/**',
+      'ui/screens/settings/**',
+      'ui/screens/sim-panel/**',
+      'ui/screens/sound-lab/**',
+      'ui/screens/update/**',
+      'ui/wallet/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with the text widgets of ui/widgets/texts.tsx (or textStyles).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

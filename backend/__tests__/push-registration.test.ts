@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/store/log';
+import { showMessage } from '@/ui/widgets/dialogs';
 
 import { PUSH_MESSAGES, PUSH_TOKEN_TIMEOUT_MESSAGE, pushTokenUpsert } from '../push-registration';
 import { serviceClient, connectToLocalBackend } from '@/test-support/backend';
@@ -49,7 +50,7 @@ async function storedToken(token: string) {
 }
 
 it('sets up the channel, asks nothing more when granted and hands the token to the backend', async () => {
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
 
   expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
     name: 'default',
@@ -65,7 +66,7 @@ it('sets up the channel, asks nothing more when granted and hands the token to t
 
 it('asks for the permission when it is not yet granted', async () => {
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   expect(alert).not.toHaveBeenCalled();
 });
@@ -92,7 +93,7 @@ it.each<Case>([
   const token = `ExponentPushToken[${name}]`;
   notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: token });
   arrange();
-  await pushTokenUpsert({ projectId });
+  await pushTokenUpsert({ alert: showMessage, projectId });
 
   expect(alert.mock.calls).toEqual([[message]]);
   expect(await storedToken(token)).toBeNull();
@@ -102,7 +103,7 @@ it.each<Case>([
 it('gives up on a token that never arrives (offline) with one alert', async () => {
   jest.useFakeTimers();
   notifications.getExpoPushTokenAsync.mockReturnValue(new Promise(() => undefined));
-  const attempt = pushTokenUpsert({ projectId: PROJECT, tokenTimeoutMs: 15000 });
+  const attempt = pushTokenUpsert({ alert: showMessage, projectId: PROJECT, tokenTimeoutMs: 15000 });
 
   await jest.advanceTimersByTimeAsync(14999);
   expect(alert).not.toHaveBeenCalled();
@@ -113,14 +114,14 @@ it('gives up on a token that never arrives (offline) with one alert', async () =
 
 it('shows the alert again on the next attempt, once each', async () => {
   device.isDevice = false;
-  await pushTokenUpsert({ projectId: PROJECT });
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(alert.mock.calls).toEqual([[PUSH_MESSAGES.notPhysicalDevice], [PUSH_MESSAGES.notPhysicalDevice]]);
 });
 
 it('ignores the backend refusing the token', async () => {
   notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: '' });
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(alert).not.toHaveBeenCalled();
   // the refusal is an answer, not a failed call: nothing is logged either
   expect(logs.messages('error')).toEqual([]);

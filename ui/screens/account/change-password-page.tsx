@@ -13,7 +13,7 @@ import { BaseHeader, Button1, Caption, MyTextInput, SafeArea, changeStatusBar } 
 import { useGoBack } from '../auth/use-go-back';
 import { FORM_MESSAGE_COLOR } from '../auth/form-screen';
 import { AccountSectionTitle } from './account-rows';
-import { showAlert } from './dialogs';
+import { showAlert } from '@/ui/widgets/dialogs';
 
 export const CHANGE_PASSWORD_TEXTS = {
   title: 'Personal Settings',

@@ -14,7 +14,7 @@ import { FormContinueButton } from '../auth/form-continue-button';
 import { KeyboardForm, useKeyboardShown } from '../auth/keyboard-form';
 import { useGoBack } from '../auth/use-go-back';
 import { appTexts } from './app-texts';
-import { confirmDestructive } from './dialogs';
+import { confirmDestructive } from '@/ui/widgets/dialogs';
 
 export const DELETE_TEXTS = {
   title: 'Delete Account',

@@ -22,7 +22,7 @@ import { useGoBack } from '../auth/use-go-back';
 import { SettingsRow } from '../settings/settings-rows';
 import { loadProfileNames } from '../settings/use-profile-names';
 import { AccountRow, AccountSectionTitle, accountStyles } from './account-rows';
-import { confirmDestructive } from './dialogs';
+import { confirmDestructive } from '@/ui/widgets/dialogs';
 
 export const PERSONAL_TEXTS = {
   title: 'Personal Settings',
