@@ -5,7 +5,7 @@ import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 
-import { settingsStyles } from '../settings/settings-rows';
+import { settingsStyles } from '@/ui/widgets/settings-rows';
 
 export function AccountSectionTitle({ children }: { children: string }) {
   return (

@@ -10,8 +10,8 @@ import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scalin
 import { validateConfirmPassword, validatePassword } from '@/ui/validation/validators';
 import { BaseHeader, Button1, Caption, MyTextInput, SafeArea, changeStatusBar } from '@/ui/widgets';
 
-import { useGoBack } from '../auth/use-go-back';
-import { FORM_MESSAGE_COLOR } from '../auth/form-screen';
+import { useGoBack } from '@/ui/widgets/use-go-back';
+import { FORM_MESSAGE_COLOR } from '@/ui/widgets/form-screen';
 import { AccountSectionTitle } from './account-rows';
 import { showAlert } from '@/ui/widgets/dialogs';
 

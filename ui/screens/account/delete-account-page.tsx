@@ -10,9 +10,9 @@ import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { BaseHeader, MyTextInput, SafeArea } from '@/ui/widgets';
 
-import { FormContinueButton } from '../auth/form-continue-button';
-import { KeyboardForm, useKeyboardShown } from '../auth/keyboard-form';
-import { useGoBack } from '../auth/use-go-back';
+import { FormContinueButton } from '@/ui/widgets/form-continue-button';
+import { KeyboardForm, useKeyboardShown } from '@/ui/widgets/keyboard-form';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { appTexts } from './app-texts';
 import { confirmDestructive } from '@/ui/widgets/dialogs';
 

@@ -17,10 +17,10 @@ import { log } from '@/store/log';
 import { colors } from '@/ui/theme/colors';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 
-import { pressedTextField } from '../auth/pressed-text-field';
-import { useGoBack } from '../auth/use-go-back';
-import { SettingsRow } from '../settings/settings-rows';
-import { loadProfileNames } from '../settings/use-profile-names';
+import { pressedTextField } from '@/ui/widgets/pressed-text-field';
+import { useGoBack } from '@/ui/widgets/use-go-back';
+import { SettingsRow } from '@/ui/widgets/settings-rows';
+import { loadProfileNames } from '@/ui/widgets/use-profile-names';
 import { AccountRow, AccountSectionTitle, accountStyles } from './account-rows';
 import { confirmDestructive } from '@/ui/widgets/dialogs';
 

@@ -7,7 +7,7 @@ import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { ButtonComponent, SafeArea } from '@/ui/widgets';
 
-import { useGoBack } from '../auth/use-go-back';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { TermsWebView } from './terms-web-view';
 
 export const TERMS_TITLE = 'Terms And Conditions';

@@ -8,7 +8,7 @@ import { changeStatusBar } from '@/ui/widgets';
 
 import { showAlert, showMessage } from '@/ui/widgets/dialogs';
 import { EmailInput, PasswordInput } from './credential-inputs';
-import { FormScreen, useFieldFocusScroll } from './form-screen';
+import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';
 import { useFormMessage } from './use-form-message';
 
 export const SIGN_IN_TEXTS = {

@@ -9,7 +9,7 @@ import { images } from '@/ui/theme/images';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { Button2Left, ButtonComponent, SafeArea, changeStatusBar } from '@/ui/widgets';
 
-import { useGoBack } from './use-go-back';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 
 export const WELCOME_TEXTS = {
   title: 'THE\nDRIFTMOOR',

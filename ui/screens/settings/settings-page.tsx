@@ -24,13 +24,13 @@ import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scalin
 import { showMyToast } from '@/ui/theme/toast';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 
-import { useGoBack } from '../auth/use-go-back';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { checkUpdate } from './check-update';
 import { EarbudsRow } from './earbuds-row';
-import { SettingsRow, SettingsSection, settingsStyles } from './settings-rows';
+import { SettingsRow, SettingsSection, settingsStyles } from '@/ui/widgets/settings-rows';
 import { SETTINGS_TEXTS } from './settings-texts';
 import { useEarbudsName } from './use-earbuds-name';
-import { useProfileNames } from './use-profile-names';
+import { useProfileNames } from '@/ui/widgets/use-profile-names';
 
 export const settingsLinks = settings.settingsLinks;
 

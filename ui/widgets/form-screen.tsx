@@ -4,7 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, Caption, SafeArea } from '@/ui/widgets';
+import { BaseHeader } from './base-header';
+import { SafeArea } from './safe-area';
+import { Caption } from './texts';
 
 import { FormContinueButton } from './form-continue-button';
 import { KeyboardForm, useKeyboardShown } from './keyboard-form';
