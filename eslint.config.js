@@ -34,10 +34,7 @@ module.exports = defineConfig([
       'e2e/**',
       'scripts/**',
       // still to move onto the text widgets
-      'ui/screens/account/**',
-      'ui/screens/auth/**',
       'ui/screens/identity/**',
-      'ui/screens/settings/**',
       'ui/screens/sim-panel/**',
       'ui/screens/update/**',
       'ui/wallet/**',

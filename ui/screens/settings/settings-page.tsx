@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { settings } from '@/config/settings';
@@ -27,7 +27,7 @@ import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 import { useGoBack } from '@/ui/widgets/use-go-back';
 import { checkUpdate } from './check-update';
 import { EarbudsRow } from './earbuds-row';
-import { SettingsRow, SettingsSection, settingsStyles } from '@/ui/widgets/settings-rows';
+import { SettingsDetail, SettingsRow, SettingsSection } from '@/ui/widgets/settings-rows';
 import { SETTINGS_TEXTS } from './settings-texts';
 import { useEarbudsName } from './use-earbuds-name';
 import { useProfileNames } from '@/ui/widgets/use-profile-names';
@@ -124,7 +124,7 @@ export function SettingsPage() {
           <SettingsRow
             icon={<UpdateIcon />}
             label={SETTINGS_TEXTS.firmwareUpdate}
-            detail={<Text style={settingsStyles.detailText}>{versionText}</Text>}
+            detail={<SettingsDetail>{versionText}</SettingsDetail>}
             accessory={
               updateAvailable ? (
                 <View style={styles.redDot} accessibilityLabel="Update available" testID="update-dot" />
