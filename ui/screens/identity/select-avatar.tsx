@@ -6,6 +6,7 @@ import type { NftAvatar } from '@/backend/nft';
 import { updateProfile } from '@/backend/profile';
 import { showMyToast } from '@/ui/theme/toast';
 import { Body2, Caption, SafeArea, Title2 } from '@/ui/widgets';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { useWalletConnection } from '@/ui/wallet/wallet-connection';
 
 import { BackArrow } from './back-arrow';
@@ -24,6 +25,7 @@ export const SELECT_AVATAR_TEXTS = {
 /** The connected wallet's NFTs of the avatar collection, two to a row; a press makes one the avatar. */
 export function SelectAvatar() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { provider, isConnected } = useWalletConnection();
   const { width } = useWindowDimensions();
 
@@ -67,7 +69,7 @@ export function SelectAvatar() {
   const side = width * 0.35;
   return (
     <SafeArea style={identityStyles.screen}>
-      <BackArrow onPress={() => router.back()} />
+      <BackArrow onPress={goBack} />
       <Title2 style={[identityStyles.title, styles.centred]}>{SELECT_AVATAR_TEXTS.title}</Title2>
       <Caption style={identityStyles.muted}>{SELECT_AVATAR_TEXTS.subtitle}</Caption>
       <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Your avatars">

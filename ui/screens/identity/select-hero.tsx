@@ -7,6 +7,7 @@ import { upsertProfile } from '@/backend/profile';
 import { log } from '@/store/log';
 import { images } from '@/ui/theme/images';
 import { Body2, Caption, SafeArea, Title2 } from '@/ui/widgets';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { useWalletConnection, type WalletConnection } from '@/ui/wallet/wallet-connection';
 
 import { BackArrow } from './back-arrow';
@@ -65,7 +66,7 @@ export function SelectHero() {
     }, [state]),
   );
 
-  const goBack = () => router.back();
+  const goBack = useGoBack();
 
   const onHeroPressed = async (index: number) => {
     if (userId === null) return;
