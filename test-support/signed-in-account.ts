@@ -6,7 +6,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { signOut, signUp } from '@/backend/auth';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { connectToLocalBackend } from './backend';
 

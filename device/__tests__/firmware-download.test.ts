@@ -5,7 +5,7 @@ import {
   isAllowedFirmwareAddress,
   parseHostList,
 } from '@/device/firmware-download';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { startImageServer, testImage, type ImageServer } from '@/test-support/image-server';
 import { nodeFetch } from '@/test-support/node-fetch';

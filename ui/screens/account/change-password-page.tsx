@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { changePassword } from '@/backend/auth';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { validateConfirmPassword, validatePassword } from '@/ui/validation/validators';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getSession, signOut } from '@/backend/auth';
 import { deleteUser } from '@/backend/server-functions';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { BaseHeader, MyTextInput, SafeArea, Subtitle2, Title1 } from '@/ui/widgets';

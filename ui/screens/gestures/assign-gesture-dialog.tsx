@@ -1,5 +1,6 @@
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { CommandFamily } from '@/protocol/models';
 import { colors } from '@/ui/theme/colors';
 import { Body1, ButtonComponent, ButtonMd, SafeArea, Title2 } from '@/ui/widgets';
 
@@ -8,13 +9,12 @@ import {
   GESTURE_ACTIONS,
   offeredActions,
   type GestureAction,
-  type GestureFamily,
   type TouchGesture,
 } from './gesture-catalogue';
 import { TOUCH_GESTURES } from './touch-gestures';
 
 interface AssignGestureDialogProps {
-  family: GestureFamily;
+  family: CommandFamily;
   side: EarbudSide;
   /** The gesture being assigned; no dialog without one. */
   gesture: TouchGesture | undefined;

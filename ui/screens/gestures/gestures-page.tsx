@@ -2,15 +2,17 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TethraBootMode } from '@/protocol/constants';
+import { modelDescriptor } from '@/protocol/models';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { BackBar } from '@/ui/widgets/back-bar';
+import { UNKNOWN_MODEL_TEXT } from '@/ui/widgets/unknown-model-notice';
 import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/widgets/use-device-screen';
 import { colors } from '@/ui/theme/colors';
 import { Body3, SafeArea, Title4 } from '@/ui/widgets';
 
 import { AssignGestureDialog } from './assign-gesture-dialog';
-import { EarbudSide, gestureFamily, type GestureAction, type TouchGesture } from './gesture-catalogue';
+import { EarbudSide, type GestureAction, type TouchGesture } from './gesture-catalogue';
 import { getHalvardValue, getQXGestureValue, processHalvardRawData, processQXRawData } from './gesture-maps';
 import { ResetPairedDevicesButton } from './reset-paired-devices-button';
 import { Selectors } from './selectors';
@@ -31,7 +33,7 @@ export function GesturesPage() {
   const [side, setSide] = useState<EarbudSide>(EarbudSide.LEFT);
   const [editing, setEditing] = useState<TouchGesture | undefined>();
 
-  const family = gestureFamily(deviceType);
+  const family = modelDescriptor(deviceType)?.family;
   const maps = useMemo(() => {
     if (family === 'QX') return processQXRawData(rawGestureQXData);
     if (family === 'Halvard') return processHalvardRawData(touchInformation);
@@ -79,9 +81,7 @@ export function GesturesPage() {
           {maps ? (
             <Selectors map={maps[side]} onEdit={setEditing} />
           ) : (
-            <Body3 style={styles.line}>
-              Device did not respond with serial number. Please re-pair headphones.
-            </Body3>
+            <Body3 style={styles.line}>{UNKNOWN_MODEL_TEXT}</Body3>
           )}
         </View>
         {family === 'QX' && tethraBootMode !== undefined ? (

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, TouchableOpacity, View, useWindowDimensi
 
 import type { NftAvatar } from '@/backend/nft';
 import { upsertProfile } from '@/backend/profile';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { images } from '@/ui/theme/images';
 import { Body2, Caption, SafeArea, Title2 } from '@/ui/widgets';
 import { useGoBack } from '@/ui/widgets/use-go-back';

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CommandFamily } from '@/protocol/models';
 import {
   GamepadBlackIcon,
   GamepadWhiteIcon,
@@ -13,7 +14,7 @@ import {
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
-import { PRESETS, SoundMode, type PresetFamily } from './eq-mapping';
+import { PRESETS, SoundMode } from './eq-mapping';
 
 const ICONS: Readonly<
   Record<SoundMode, { light: ComponentType<IconProps>; dark: ComponentType<IconProps> }>
@@ -24,7 +25,7 @@ const ICONS: Readonly<
 };
 
 interface ButtonProps {
-  family: PresetFamily;
+  family: CommandFamily;
   mode: SoundMode;
   selected: boolean;
   onSelect: (mode: SoundMode) => void;
@@ -47,7 +48,7 @@ export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: 
 }
 
 interface ModeBarProps {
-  family: PresetFamily;
+  family: CommandFamily;
   selected: SoundMode;
   onSelect: (mode: SoundMode) => void;
 }

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { signOut } from '@/backend/auth';
 import { configureNftService } from '@/backend/nft';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { connectToLocalBackend as pointAppAt, nodeFetch } from '@/test-support/backend';
 import {
   AVATAR_CONTRACT,

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { PUSH_MESSAGES } from '@/backend/push-registration';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { createAppWithEarbuds } from '@/test-support/earbuds';
 import { renderScreen } from '@/test-support/render-screen';
 

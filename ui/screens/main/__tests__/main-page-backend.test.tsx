@@ -7,7 +7,7 @@ import Toast from 'react-native-toast-message';
 import { signUp } from '@/backend/auth';
 import { startLocalBackend } from '@/server/start-local-backend';
 import type { LocalBackend } from '@/server/local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { connectToLocalBackend, type BackendAddress } from '@/test-support/backend';
 import { createAppWithEarbuds } from '@/test-support/earbuds';
 import { renderScreen } from '@/test-support/render-screen';
