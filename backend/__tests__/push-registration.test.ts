@@ -6,8 +6,14 @@ import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
 import { showMessage } from '@/ui/widgets/dialogs';
 
-import { PUSH_MESSAGES, PUSH_TOKEN_TIMEOUT_MESSAGE, pushTokenUpsert } from '../push-registration';
-import { serviceClient, connectToLocalBackend } from '@/test-support/backend';
+import {
+  PUSH_MESSAGES,
+  PUSH_OFF_MESSAGE,
+  PUSH_TOKEN_TIMEOUT_MESSAGE,
+  buildHasPushService,
+  pushTokenUpsert,
+} from '../push-registration';
+import { connectToLocalBackend, serviceClient } from '@/test-support/backend';
 
 jest.mock('expo-device', () => jest.requireActual('@/test-support/native-mocks').deviceMock(true));
 jest.mock('expo-notifications', () => jest.requireActual('@/test-support/native-mocks').notificationsMock());
@@ -125,4 +131,22 @@ it('ignores the backend refusing the token', async () => {
   expect(alert).not.toHaveBeenCalled();
   // the refusal is an answer, not a failed call: nothing is logged either
   expect(logs.messages('error')).toEqual([]);
+});
+
+it('skips the whole registration with a log line when the build has no push service', async () => {
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT, hasPushService: () => false });
+  expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
+  expect(logs.messages('debug')).toContain(PUSH_OFF_MESSAGE);
+  expect(logs.messages('error')).toEqual([]);
+});
+
+it.each([
+  ['android', { pushEnabled: true }, true],
+  ['android', { pushEnabled: false }, false],
+  ['android', undefined, false],
+  ['web', undefined, true],
+])('on %s with extra %j the build has a push service: %s', (platform, extra, expected) => {
+  expect(buildHasPushService(platform, extra)).toBe(expected);
 });
