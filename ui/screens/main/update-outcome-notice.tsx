@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { otaActions, selectUpgradeOutcome } from '@/store/slices/ota';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
+import { textStyles } from '@/ui/theme/text-styles';
 import { moderateScale } from '@/ui/theme/scaling';
-import { ButtonTextComponent } from '@/ui/widgets';
+import { Body3, ButtonTextComponent, Title6 } from '@/ui/widgets';
 
 import { UPDATE_OUTCOME_TEXTS, updateOutcomeNotice } from './update-outcome';
 
@@ -23,10 +23,10 @@ export function UpdateOutcomeNotice() {
   const notice = updateOutcomeNotice(outcome, name);
   return (
     <View style={styles.card} aria-live="polite" testID="update-outcome">
-      <Text style={styles.title} role="heading">
+      <Title6 style={styles.title} role="heading">
         {notice.title}
-      </Text>
-      <Text style={styles.text}>{notice.text}</Text>
+      </Title6>
+      <Body3 style={styles.text}>{notice.text}</Body3>
       <ButtonTextComponent
         text={UPDATE_OUTCOME_TEXTS.dismiss}
         accessibilityLabel={`${UPDATE_OUTCOME_TEXTS.dismiss}, ${notice.title}`}
@@ -49,13 +49,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.grey40,
   },
-  title: { fontFamily: fontFamilies.Futura, fontSize: moderateScale(15), color: colors.monoBlack },
-  text: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(13),
-    lineHeight: moderateScale(18),
-    color: colors.grey70,
-  },
+  title: { color: colors.monoBlack },
+  text: { lineHeight: moderateScale(18), color: colors.grey70 },
   button: {
     alignSelf: 'flex-end',
     minWidth: 64,
@@ -65,5 +60,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.mono_black_v2,
   },
-  buttonText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(13), color: colors.mono_base },
+  buttonText: { ...textStyles.buttonSm, color: colors.mono_base },
 });

@@ -1,7 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { parseHostList } from '@/device/firmware-download';
@@ -9,9 +9,8 @@ import { useAppSelector, useAppServices, useAppStore } from '@/store/hooks';
 import { otaActions, selectLatestFirmware } from '@/store/slices/ota';
 import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { BaseHeader, Body3, changeStatusBar, SafeArea, Title6 } from '@/ui/widgets';
 
 import { startUpdate } from './start-update';
 import { useTriangleSize } from './triangle-size';
@@ -74,10 +73,10 @@ export function UpdatePage() {
       <BaseHeader title={UPDATE_TEXTS.title} onPressBack={() => router.back()} />
       <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
         <VersionLine finished={mode === 'finished'} />
-        {view.heading !== undefined ? <Text style={styles.heading}>{view.heading}</Text> : null}
-        <Text style={styles.message} testID="update-message">
+        {view.heading !== undefined ? <Title6 style={styles.heading}>{view.heading}</Title6> : null}
+        <Body3 style={styles.message} testID="update-message">
           {view.message}
-        </Text>
+        </Body3>
       </ScrollView>
       <View style={styles.progressArea}>
         <ProgressLine
@@ -111,13 +110,9 @@ const styles = StyleSheet.create({
     gap: verticalScale(12),
   },
   heading: {
-    fontFamily: fontFamilies.Futura,
-    fontSize: moderateScale(16),
     color: colors.monoBlack,
   },
   message: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(13),
     lineHeight: moderateScale(19),
     color: colors.grey70,
   },

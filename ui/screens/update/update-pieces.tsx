@@ -1,16 +1,14 @@
 // The parts of the update screen, each memoised so that a new frame of progress
 // redraws only the texts and the bar.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version';
 import { useAppSelector } from '@/store/hooks';
 import { TriangleIcon } from '@/ui/icons';
 import { animations } from '@/ui/theme/animations';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { moderateScale } from '@/ui/theme/scaling';
-import { ButtonComponent, LottieAnimation } from '@/ui/widgets';
+import { ButtonComponent, ButtonLg, ButtonMd, ButtonXs, LottieAnimation } from '@/ui/widgets';
 
 import type { TriangleSize } from './triangle-size';
 import { progressText, UPDATE_TEXTS } from './update-texts';
@@ -23,7 +21,7 @@ export const VersionLine = memo(function VersionLine({ finished }: { finished: b
     : firmwareVersion
       ? UPDATE_TEXTS.versionPrefix + convertFirmwareVersionDataToString(firmwareVersion)
       : UPDATE_TEXTS.noVersion;
-  return <Text style={styles.version}>{text}</Text>;
+  return <ButtonMd style={styles.version}>{text}</ButtonMd>;
 });
 
 export type UpdateButtonKind = 'update' | 'retry' | 'finished';
@@ -55,7 +53,7 @@ export const UpdateButton = memo(function UpdateButton({
         accessibilityState={{ disabled: finished }}
         aria-disabled={finished}
       >
-        <Text style={[styles.buttonText, finished && styles.buttonTextFinished]}>{label}</Text>
+        <ButtonLg style={[styles.buttonText, finished && styles.buttonTextFinished]}>{label}</ButtonLg>
       </ButtonComponent>
     </View>
   );
@@ -92,9 +90,9 @@ export const ProgressLine = memo(function ProgressLine({
 }) {
   return (
     <View style={styles.progressLine}>
-      <Text style={styles.progress} testID="update-progress" aria-live="polite">
+      <ButtonXs style={styles.progress} testID="update-progress" aria-live="polite">
         {percent === undefined ? text : progressText(percent / 100)}
-      </Text>
+      </ButtonXs>
       {percent !== undefined ? (
         <View
           style={styles.bar}
@@ -114,8 +112,6 @@ export const ProgressLine = memo(function ProgressLine({
 
 const styles = StyleSheet.create({
   version: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: moderateScale(14),
     color: colors.monoBlack,
     textAlign: 'center',
   },
@@ -127,18 +123,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   buttonText: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: moderateScale(15),
     color: colors.white,
     textAlign: 'center',
   },
   buttonTextFinished: { color: colors.grey50 },
   progressLine: { gap: 6 },
-  progress: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: moderateScale(12),
-    color: colors.grey60,
-  },
+  progress: { color: colors.grey60 },
   bar: { height: 6, borderRadius: 3, backgroundColor: colors.grey20, overflow: 'hidden' },
   barFill: { height: '100%', backgroundColor: colors.monoBlack },
 });

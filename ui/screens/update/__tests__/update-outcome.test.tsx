@@ -4,7 +4,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { settings } from '@/config/settings';
 import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
-import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
+import { startImageServer, testImage, type ImageServer } from '@/test-support/image-server';
 import { captureLog, type CapturedLog } from '@/log';
 
 import { MainPage } from '../../main/main-page';
@@ -16,7 +16,7 @@ import {
   setActEnvironment,
   waitUntil,
   type UpdateScreenOptions,
-} from '../testing/render-update';
+} from '@/test-support/update-screen';
 
 const IMAGE = testImage(9001);
 let server: ImageServer;

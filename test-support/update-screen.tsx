@@ -2,25 +2,22 @@
 // memory file store that downloads through Node's fetch. Real timers: the downloads
 // go to a real HTTP server.
 import { router } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { Profiler, type ComponentType, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act } from 'expo-router/testing-library';
+import { Profiler, type ComponentType } from 'react';
 
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createMemoryFileStore } from '@/device/file-store';
-import { nodeFetch } from '@/device/testing/image-server';
-import { createSimWorld, type SimEarbuds, type SimEarbudsOptions } from '@/sim';
-import { createAppStore, type AppStore } from '@/store';
+import type { SimEarbuds, SimEarbudsOptions } from '@/sim';
+import type { AppStore } from '@/store';
 import type { LatestFirmware } from '@/store/slices/ota';
 import { otaActions } from '@/store/slices/ota';
-import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
-import { createMemoryStorage } from '@/store/storage';
+import { UpdatePage } from '@/ui/screens/update/update-page';
 
-import { UpdatePage } from '../update-page';
+import { connectAction, createAppWithEarbuds, EARBUDS } from './earbuds';
+import { nodeFetch } from './node-fetch';
+import { renderScreen } from './render-screen';
 
-export const EARBUDS_ADDRESS = '5C:C6:E9:10:00:01';
-export const EARBUDS_NAME = 'KORV三LD Halvard';
+export const EARBUDS_ADDRESS = EARBUDS.address;
+export const EARBUDS_NAME = EARBUDS.name;
 
 /**
  * Lets real time pass until the condition holds. The screen renders as it would in the
@@ -57,56 +54,43 @@ export function closeUpdateScreens(): void {
 }
 
 export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
-  const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
-  const earbuds = world.addEarbuds({
-    model: 'Halvard',
-    address: EARBUDS_ADDRESS,
-    name: EARBUDS_NAME,
-    bonded: true,
-    ...options.earbuds,
-  });
   const files = createMemoryFileStore(nodeFetch);
-  const store = createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage: createMemoryStorage(),
+  const { world, buds, store } = createAppWithEarbuds({
+    world: { adapterOn: true, delivery: { latencyMs: 0 } },
+    earbuds: {
+      model: 'Halvard',
+      address: EARBUDS_ADDRESS,
+      name: EARBUDS_NAME,
+      bonded: true,
+      ...options.earbuds,
+    },
     files,
   });
   openStores.push(store);
+  const earbuds = buds!;
   /** Commits of each screen's tree, as React's Profiler reports them. */
   const renders = { count: 0, main: 0 };
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const ProfiledUpdatePage = () => (
     <Profiler id="update" onRender={() => renders.count++}>
       <UpdatePage />
     </Profiler>
   );
-  const Main = options.mainPage ?? (() => <Text>Home</Text>);
-  const ProfiledMainPage = () => (
-    <Profiler id="main" onRender={() => renders.main++}>
-      <Main />
-    </Profiler>
-  );
-  const rendered = renderRouter(
-    { 'main/index': ProfiledMainPage, update: ProfiledUpdatePage },
-    { initialUrl: '/main', wrapper },
-  );
-  // The router's test renderer turns fake timers on; downloads need real time.
+  const Main = options.mainPage;
+  const ProfiledMainPage = Main
+    ? () => (
+        <Profiler id="main" onRender={() => renders.main++}>
+          <Main />
+        </Profiler>
+      )
+    : 'Home';
+  // Real timers: the downloads go to a real HTTP server.
+  const rendered = renderScreen({ 'main/index': ProfiledMainPage, update: ProfiledUpdatePage }, { store });
   jest.useRealTimers();
   setActEnvironment(false);
 
   options.beforeConnect?.(earbuds);
   /** Asks the app to connect the earbuds, as the scan screen does. */
-  const connect = () =>
-    store.dispatch(
-      scanAndConnectActions.startConnectAction({
-        deviceInformation: {
-          macAddress: EARBUDS_ADDRESS,
-          name: EARBUDS_NAME,
-          deviceIdentity: EARBUDS_ADDRESS,
-        },
-      }),
-    );
+  const connect = () => store.dispatch(connectAction(EARBUDS_ADDRESS, EARBUDS_NAME));
   connect();
   await waitUntil(() => {
     const { firmwareVersion, twsMaster } = store.getState().protocolCommand;
