@@ -265,7 +265,14 @@ export async function run(): Promise<void> {
     browser = await launchBrowser();
     const packets = Math.ceil(size / 90);
     const runs: RunFigures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, server!.url, release, size));
+    for (let run = 0; run < RUNS; run++) {
+      const figures = await measure(browser, server!.url, release, size);
+      runs.push(figures);
+      console.log(
+        `    run ${run + 1}: wall ${figures.wallMs.toFixed(0)} ms, loop ${figures.loopMs.toFixed(0)} ms, ` +
+          `wall / loop ${(figures.wallMs / figures.loopMs).toFixed(3)}`,
+      );
+    }
 
     console.log(
       `${MODEL} ${release.version}, ${size} bytes (${packets} packets), ${ACK_LATENCY_MS} ms acknowledgement latency, ` +
