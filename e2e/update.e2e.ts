@@ -164,8 +164,8 @@ describe('the firmware update in the browser, on a small phone', () => {
     expect(counts.length).toBeGreaterThan(2);
     expect(new Set(counts.map(([, total]) => total))).toEqual(new Set([PACKETS]));
     expect(counts.map(([sent]) => sent)).toEqual([...counts.map(([sent]) => sent)].sort((a, b) => a - b));
-    // The screen draws once per frame: the packets of the last frame come with the completion messages.
-    expect(counts.at(-1)![0]).toBeGreaterThan(PACKETS * 0.9);
+    // The screen redraws every quarter second: the last packets come with the completion messages.
+    expect(counts.at(-1)![0]).toBeGreaterThan(PACKETS * 0.75);
     // The download reached 100 % before the packets started again near 0 %.
     const percents = texts.progress.filter((text) => text.startsWith('Progress: '));
     const downloadDone = percents.indexOf('Progress: 100%');

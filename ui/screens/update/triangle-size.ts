@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 export interface TriangleSize {
@@ -35,8 +35,9 @@ export function useTriangleSize(): { size: TriangleSize; onLayout: (event: Layou
     const { width, height } = event.nativeEvent.layout;
     setSpace((last) => (last?.width === width && last.height === height ? last : { width, height }));
   }, []);
-  const size = fitTriangle(
-    space ?? { width: window.width, height: (window.width * TRIANGLE_HEIGHT) / TRIANGLE_WIDTH },
-  );
+  const width = space?.width ?? window.width;
+  const height = space?.height ?? (window.width * TRIANGLE_HEIGHT) / TRIANGLE_WIDTH;
+  // The same object while the space stays: the triangle's memoised parts skip the screen's redraws.
+  const size = useMemo(() => fitTriangle({ width, height }), [width, height]);
   return { size, onLayout };
 }

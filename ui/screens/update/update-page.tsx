@@ -1,6 +1,6 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
@@ -68,9 +68,15 @@ export function UpdatePage() {
     copyNow();
   }, [store, files, copyNow]);
 
+  // Kept as the same element: a frame of progress does not redraw the header.
+  const header = useMemo(
+    () => <BaseHeader title={UPDATE_TEXTS.title} onPressBack={() => router.back()} />,
+    [router],
+  );
+
   return (
     <SafeArea style={styles.screen}>
-      <BaseHeader title={UPDATE_TEXTS.title} onPressBack={() => router.back()} />
+      {header}
       <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
         <VersionLine finished={mode === 'finished'} />
         {view.heading !== undefined ? <Title6 style={styles.heading}>{view.heading}</Title6> : null}

@@ -19,6 +19,7 @@ import {
 
 import { MainPage } from '../../main/main-page';
 import { UPDATE_TEXTS } from '../update-texts';
+import { MIN_REDRAW_INTERVAL_MS } from '../use-update-screen-state';
 
 const DESCRIPTION = 'New equaliser presets and lower touch latency.';
 // The simulated Halvard runs 1.2.05 ([0x12, 0x05]) on both buds.
@@ -251,11 +252,11 @@ describe('an update from the screen', () => {
 });
 
 describe('a running update', () => {
-  it('is drawn at most once per display frame, and the main screen below it not at all', async () => {
+  it('is drawn at most once per display frame and per redraw interval, the main screen below not at all', async () => {
     const frames = displayFrames();
     const app = await openUpdateScreen({
       latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
-      earbuds: { delivery: { packetAckLatencyMs: 2 } },
+      earbuds: { delivery: { packetAckLatencyMs: 5 } },
       mainPage: MainPage,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -266,7 +267,9 @@ describe('a running update', () => {
       frames: frames.count,
       sent: storeSent(app),
     };
-    await waitUntil(() => storeSent(app) >= 90);
+    const startedAt = performance.now();
+    await waitUntil(() => storeSent(app) >= 95);
+    const elapsedMs = performance.now() - startedAt;
 
     const packets = storeSent(app) - before.sent;
     const shownFrames = frames.count - before.frames;
@@ -275,6 +278,7 @@ describe('a running update', () => {
     expect(shownFrames).toBeLessThan(packets / 2);
     expect(updateCommits).toBeGreaterThan(0);
     expect(updateCommits).toBeLessThanOrEqual(shownFrames + 1);
+    expect(updateCommits).toBeLessThanOrEqual(Math.ceil(elapsedMs / MIN_REDRAW_INTERVAL_MS) + 1);
     expect(app.renders.main - before.main).toBe(0);
     await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_SUCCESS_TEXT);
   });
