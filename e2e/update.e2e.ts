@@ -146,6 +146,10 @@ describe('the firmware update in the browser, on a small phone', () => {
     app = opened.app;
     const { page } = opened;
 
+    // Acknowledgements after 1 ms: long enough for the screen's quarter-second redraws to show the count climb.
+    await page.evaluate((address) => {
+      window.__sim!.earbuds(address)!.delivery.packetAckLatencyMs = 1;
+    }, PELAGON);
     // The download, then the packets, then "update complete".
     await recordUpdateTexts(page);
     await page.getByRole('button', { name: 'Update', exact: true }).click();
