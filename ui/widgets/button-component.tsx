@@ -3,20 +3,30 @@ import { Text, TouchableOpacity, type TextProps, type TouchableOpacityProps } fr
 
 import { defHitSlop } from '@/ui/theme/app-styles';
 
+import { ariaStateProps } from './aria-state';
+
 export type ButtonComponentProps = TouchableOpacityProps & { children?: ReactNode };
 
 /**
  * A press area that dims while pressed. Its touch area reaches `defHitSlop` beyond
- * its bounds unless the caller asks for a larger margin.
+ * its bounds unless the caller asks for a larger margin. Its `accessibilityState` also
+ * goes out as the `aria-*` props its role allows, so the browser sees it too.
  */
 export function ButtonComponent({
   children,
   accessibilityRole = 'button',
+  accessibilityState,
   hitSlop = defHitSlop,
   ...options
 }: ButtonComponentProps) {
   return (
-    <TouchableOpacity accessibilityRole={accessibilityRole} hitSlop={hitSlop} {...options}>
+    <TouchableOpacity
+      accessibilityRole={accessibilityRole}
+      accessibilityState={accessibilityState}
+      {...ariaStateProps(accessibilityRole, accessibilityState)}
+      hitSlop={hitSlop}
+      {...options}
+    >
       {children}
     </TouchableOpacity>
   );

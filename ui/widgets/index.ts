@@ -1,4 +1,5 @@
 export * from './animation';
+export * from './aria-state';
 export * from './base-header';
 export * from './button-component';
 export * from './change-status-bar';
@@ -6,3 +7,4 @@ export * from './my-text-input';
 export * from './safe-area';
 export * from './shaped-buttons';
 export * from './texts';
+export * from './web-keys';

@@ -21,10 +21,11 @@ interface SideSwitchProps {
 export function SideSwitch({ side, onSelect }: SideSwitchProps) {
   const left = side === EarbudSide.LEFT;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Earbud side">
       <ButtonComponent
         style={[styles.button, left ? styles.selected : styles.unselected]}
         onPress={() => onSelect(EarbudSide.LEFT)}
+        accessibilityRole="tab"
         accessibilityLabel="LEFT EARBUD"
         accessibilityState={{ selected: left }}
       >
@@ -34,6 +35,7 @@ export function SideSwitch({ side, onSelect }: SideSwitchProps) {
       <ButtonComponent
         style={[styles.button, !left ? styles.selected : styles.unselected]}
         onPress={() => onSelect(EarbudSide.RIGHT)}
+        accessibilityRole="tab"
         accessibilityLabel="RIGHT EARBUD"
         accessibilityState={{ selected: !left }}
       >

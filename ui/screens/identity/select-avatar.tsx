@@ -86,9 +86,9 @@ export function SelectAvatar() {
                 <TouchableOpacity
                   key={nft.tokenId}
                   onPress={() => void onNftPress(nft)}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`KOR avatar ${nft.tokenId}`}
-                  aria-selected={nft.tokenId === selectedTokenId}
+                  aria-checked={nft.tokenId === selectedTokenId}
                   style={styles.cell}
                 >
                   <View

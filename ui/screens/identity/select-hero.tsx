@@ -138,16 +138,20 @@ export function SelectHero() {
           <>
             <Text style={identityStyles.text}>{SELECT_HERO_TEXTS.unlock}</Text>
             <Text style={identityStyles.muted}>{SELECT_HERO_TEXTS.selectHero}</Text>
-            <View style={styles.tiles}>
+            <View
+              style={styles.tiles}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={SELECT_HERO_TEXTS.selectHero}
+            >
               {heroImageUrls.map((url, index) => {
                 const selected = url === selectedHero;
                 return (
                   <TouchableOpacity
                     key={url}
                     onPress={() => void onHeroPressed(index)}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={`Hero ${index + 1}`}
-                    aria-selected={selected}
+                    aria-checked={selected}
                     style={[styles.tile, { width: tileSide, height: tileSide }, selected && styles.selected]}
                   >
                     <Image source={{ uri: url }} style={styles.fill} resizeMode="cover" />

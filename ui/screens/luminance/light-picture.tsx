@@ -47,6 +47,8 @@ export function LightPicture({ size, lit, disabled, onToggle, children }: LightP
         accessibilityRole="switch"
         accessibilityLabel="Lights"
         accessibilityState={{ checked: lit, disabled }}
+        aria-checked={lit}
+        aria-disabled={disabled}
       />
       {children ? <View style={styles.over}>{children}</View> : null}
     </View>

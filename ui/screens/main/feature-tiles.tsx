@@ -1,14 +1,17 @@
 import type { ComponentType } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
 import { GestureControlIcon, LuminanceIcon, SoundLabIcon, type FillColorIconProps } from '@/ui/icons';
 import { images } from '@/ui/theme/images';
 import { ButtonComponent } from '@/ui/widgets';
 
 import type { TileLooks } from './main-flags';
+import { MAIN_TEXTS } from './main-texts';
 
 export interface FeatureTilesProps {
   looks: TileLooks;
+  /** The earbuds are ready: the tiles open their screens. */
+  ready: boolean;
   onLuminance: () => void;
   onSoundLab: () => void;
   onGestures: () => void;
@@ -17,7 +20,7 @@ export interface FeatureTilesProps {
 const TILE = 80;
 
 /** The three feature tiles over their background picture. */
-export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: FeatureTilesProps) {
+export function FeatureTiles({ looks, ready, onLuminance, onSoundLab, onGestures }: FeatureTilesProps) {
   return (
     <ImageBackground source={images.bg_three_actions} style={styles.area} resizeMode="cover">
       <View style={styles.row}>
@@ -26,6 +29,7 @@ export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: Fea
           Icon={LuminanceIcon}
           color={looks.luminance}
           opacity={looks.opacity}
+          ready={ready}
           onPress={onLuminance}
         />
         <Tile
@@ -33,6 +37,7 @@ export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: Fea
           Icon={SoundLabIcon}
           color={looks.soundLab}
           opacity={looks.opacity}
+          ready={ready}
           onPress={onSoundLab}
         />
         <Tile
@@ -40,6 +45,7 @@ export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: Fea
           Icon={GestureControlIcon}
           color={looks.gestures}
           opacity={looks.opacity}
+          ready={ready}
           onPress={onGestures}
         />
       </View>
@@ -52,13 +58,23 @@ interface TileProps {
   Icon: ComponentType<FillColorIconProps>;
   color: string;
   opacity: number;
+  ready: boolean;
   onPress: () => void;
 }
 
-function Tile({ label, Icon, color, opacity, onPress }: TileProps) {
+function Tile({ label, Icon, color, opacity, ready, onPress }: TileProps) {
   // The tile's own opacity sits inside the press area, which dims on its own while pressed.
+  // A dimmed tile still takes a press, which answers why it does not open. The browser marks
+  // it disabled and keeps it pressable; on the phone a disabled state would swallow the
+  // press, so the hint says it there.
   return (
-    <ButtonComponent onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <ButtonComponent
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={ready ? undefined : MAIN_TEXTS.connectFirst}
+      {...(Platform.OS === 'web' && { 'aria-disabled': !ready })}
+    >
       <View style={{ opacity }} testID={`tile-${label}`}>
         <Icon fillColor={color} width={TILE} height={TILE} />
       </View>

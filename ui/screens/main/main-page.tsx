@@ -78,6 +78,7 @@ export function MainPage() {
         <BatteryRow connected={connected} left={left} right={right} />
         <FeatureTiles
           looks={looks}
+          ready={ready}
           onLuminance={() => openFeature('/main/luminance')}
           onSoundLab={() => openFeature('/main/sound-lab')}
           onGestures={() => openFeature('/main/gestures')}

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ViewToken } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type FlatList, type ViewToken } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -17,6 +17,7 @@ import { footerTextAfter, type CardEvent, type FooterText } from './carousel-foo
 import {
   buildCarouselItems,
   cardMotion,
+  centredOffset,
   isBlankSlot,
   pickCentredDevice,
   VISIBLE_PERCENT_THRESHOLD,
@@ -90,6 +91,15 @@ export function KorveldCarousel({
     [itemLength, sideSpacer, lastIndex],
   );
 
+  // A card that takes the focus is scrolled to the centre, so Tab walks through the list.
+  const listRef = useRef<FlatList<DeviceInformationRecord>>(null);
+  const centreCard = useCallback(
+    (position: number) => {
+      listRef.current?.scrollToOffset({ offset: centredOffset(position, itemLength), animated: true });
+    },
+    [itemLength],
+  );
+
   const renderItem = ({ item, index }: { item: DeviceInformationRecord; index: number }) => {
     if (isBlankSlot(item)) return <View style={{ width: sideSpacer }} />;
     return (
@@ -102,6 +112,7 @@ export function KorveldCarousel({
           onKorveldSelected={onKorveldSelected}
           onKorveldDragging={onKorveldDragging}
           onKorveldReleased={onKorveldReleased}
+          onFocus={() => centreCard(index)}
         />
       </CarouselCard>
     );
@@ -115,6 +126,7 @@ export function KorveldCarousel({
         <Pagination devices={devices} centredMacAddress={centredDevice?.macAddress} />
       </View>
       <Animated.FlatList
+        ref={listRef}
         testID="korveld-carousel-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}

@@ -29,6 +29,8 @@ export function ScanButton({ color, playing, disabled, onPress }: ScanButtonProp
         accessibilityRole="button"
         accessibilityLabel="Scan for earbuds"
         accessibilityState={{ disabled, busy: playing }}
+        aria-disabled={disabled}
+        aria-busy={playing}
       >
         <LottieAnimation source={source} playing={playing} loop style={styles.animation} />
         <View style={styles.icon} pointerEvents="none">

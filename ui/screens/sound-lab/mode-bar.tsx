@@ -38,8 +38,9 @@ export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: 
     <ButtonComponent
       style={[styles.button, selected ? styles.selected : styles.unselected]}
       onPress={() => onSelect(mode)}
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
     >
       <Icon />
       <Text style={[styles.text, selected ? styles.lightText : styles.darkText]}>{label}</Text>
@@ -60,7 +61,7 @@ export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps
   );
   if (family === 'QX') {
     return (
-      <View style={styles.bar}>
+      <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
         <View style={styles.row}>
           {button(SoundMode.GAME)}
           {button(SoundMode.MOVIE)}
@@ -72,7 +73,7 @@ export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps
     );
   }
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
       <View style={styles.row}>
         {button(SoundMode.MOVIE)}
         {button(SoundMode.GAME)}

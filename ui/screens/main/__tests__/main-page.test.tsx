@@ -120,6 +120,7 @@ describe('MainPage, not connected', () => {
       const { router } = setup();
       await advance(0);
       expect(tileLook(LuminanceIcon, 'Luminance')).toEqual({ color: '#333333', opacity: 0.2 });
+      expect(tile(label).props.accessibilityHint).toBe(MAIN_TEXTS.connectFirst);
       fireEvent.press(tile(label));
       await advance(0);
       expect(router.getPathname()).toBe('/main');
@@ -276,6 +277,7 @@ describe('MainPage, ready', () => {
     const { store, router } = setup();
     connectedWith(store, 80, 90);
     await advance(0);
+    expect(tile(label).props.accessibilityHint).toBeUndefined();
     fireEvent.press(tile(label));
     await advance(0);
     expect(router.getPathname()).toBe(path);
