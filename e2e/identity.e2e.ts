@@ -33,14 +33,14 @@ describe('the KOR ID in the browser', () => {
     await page.getByRole('button', { name: 'Identity' }).click();
     await page.waitForURL((url) => url.pathname === '/id/select-hero');
     await page.getByText('Unlock Access, Earn Points and Express Yourself in THOUSANDS OF WAYS.').waitFor();
-    await page.getByRole('button', { name: 'Hero 2' }).click();
+    await page.getByRole('radio', { name: 'Hero 2' }).click();
     await page.waitForURL((url) => url.pathname === '/main');
     await page.getByRole('button', { name: 'Identity' }).click();
     await page.waitForURL((url) => url.pathname === '/id/select-hero');
-    const hero = page.getByRole('button', { name: 'Hero 2' });
+    const hero = page.getByRole('radio', { name: 'Hero 2' });
     await hero.waitFor();
     await page.waitForFunction(
-      () => document.querySelector('[aria-label="Hero 2"]')?.getAttribute('aria-selected') === 'true',
+      () => document.querySelector('[aria-label="Hero 2"]')?.getAttribute('aria-checked') === 'true',
     );
 
     // The development wallet, then an NFT from its collection.
@@ -49,8 +49,8 @@ describe('the KOR ID in the browser', () => {
     await page.getByRole('button', { name: 'Select Avatar For KOR ID' }).click();
     await page.waitForURL((url) => url.pathname === '/id/select-avatar');
     await page.getByText('YOUR KOR AVATARS').waitFor();
-    expect(await page.getByRole('button', { name: /^KOR avatar / }).count()).toBe(3);
-    await page.getByRole('button', { name: 'KOR avatar 7' }).click();
+    expect(await page.getByRole('radio', { name: /^KOR avatar / }).count()).toBe(3);
+    await page.getByRole('radio', { name: 'KOR avatar 7' }).click();
 
     await page.waitForURL((url) => url.pathname === '/id/select-hero');
     await page.getByText('VOL 30', { exact: true }).waitFor();

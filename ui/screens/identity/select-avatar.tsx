@@ -78,7 +78,11 @@ export function SelectAvatar() {
       <BackArrow onPress={() => router.back()} />
       <Text style={[identityStyles.title, styles.centred]}>{SELECT_AVATAR_TEXTS.title}</Text>
       <Text style={identityStyles.muted}>{SELECT_AVATAR_TEXTS.subtitle}</Text>
-      <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Your avatars">
+      <ScrollView
+        contentContainerStyle={styles.grid}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Your avatars"
+      >
         {nftRows(nfts).map((row) => (
           <View key={row[0].tokenId} style={styles.row} accessibilityLabel="Avatar row">
             {row.map((nft, column) =>
