@@ -1,20 +1,21 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '@/store';
 import { appFonts, toastConfig } from '@/ui/theme';
+import { TOAST_BOTTOM_OFFSET } from '@/ui/theme/toast';
 import { walletConnectionSettings } from '@/ui/wallet/wallet-connection';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
 import { SimulatorCorner } from './simulator-corner';
 
-export const TOAST_BOTTOM_OFFSET = 60;
+export { TOAST_BOTTOM_OFFSET };
 export const TOAST_VISIBILITY_MS = 2500;
 
 /**
@@ -31,13 +32,16 @@ export function RootFrame({ store }: { store: AppStore }) {
       <StatusBar style="dark" />
       <WalletConnectionHost settings={walletConnectionSettings}>
         <GestureHandlerRootView style={styles.fill}>
-          <Stack screenOptions={{ headerShown: false }} />
-          <Toast
-            config={toastConfig}
-            position="bottom"
-            bottomOffset={TOAST_BOTTOM_OFFSET}
-            visibilityTime={TOAST_VISIBILITY_MS}
-          />
+          {/* The app's area: a message sliding in from below never makes the page scroll. */}
+          <View style={styles.app}>
+            <Stack screenOptions={{ headerShown: false }} />
+            <Toast
+              config={toastConfig}
+              position="bottom"
+              bottomOffset={TOAST_BOTTOM_OFFSET}
+              visibilityTime={TOAST_VISIBILITY_MS}
+            />
+          </View>
           <SimulatorCorner />
         </GestureHandlerRootView>
       </WalletConnectionHost>
@@ -45,4 +49,4 @@ export function RootFrame({ store }: { store: AppStore }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, app: { flex: 1, overflow: 'hidden' } });

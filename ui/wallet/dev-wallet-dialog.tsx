@@ -18,7 +18,13 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel="Development wallet" accessibilityViewIsModal>
+        <View
+          style={styles.sheet}
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Development wallet"
+          accessibilityViewIsModal
+        >
           <Text style={styles.title}>Development wallet</Text>
           <Text style={styles.note}>Ethereum main network (eip155:1)</Text>
           <ScrollView style={styles.list}>

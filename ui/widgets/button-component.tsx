@@ -4,6 +4,7 @@ import { Text, TouchableOpacity, type TextProps, type TouchableOpacityProps } fr
 import { defHitSlop } from '@/ui/theme/app-styles';
 
 import { ariaStateProps } from './aria-state';
+import { spacePressProps } from './web-keys';
 
 export type ButtonComponentProps = TouchableOpacityProps & { children?: ReactNode };
 
@@ -19,11 +20,13 @@ export function ButtonComponent({
   hitSlop = defHitSlop,
   ...options
 }: ButtonComponentProps) {
+  const pressable = !options.disabled && !accessibilityState?.disabled;
   return (
     <TouchableOpacity
       accessibilityRole={accessibilityRole}
       accessibilityState={accessibilityState}
       {...ariaStateProps(accessibilityRole, accessibilityState)}
+      {...spacePressProps(accessibilityRole, pressable ? options.onPress : undefined)}
       hitSlop={hitSlop}
       {...options}
     >

@@ -7,4 +7,5 @@ export * from './my-text-input';
 export * from './safe-area';
 export * from './shaped-buttons';
 export * from './texts';
+export * from './toast-clearance';
 export * from './web-keys';

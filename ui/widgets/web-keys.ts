@@ -1,4 +1,4 @@
-import type { ViewProps } from 'react-native';
+import type { GestureResponderEvent, ViewProps } from 'react-native';
 
 /** The part of a browser key event a handler reads. */
 export interface WebKeyEvent {
@@ -12,6 +12,28 @@ export interface WebKeyEvent {
  */
 export function webKeyProps(onKeyDown: (event: WebKeyEvent) => void): ViewProps {
   return { onKeyDown } as ViewProps;
+}
+
+// Roles whose controls a browser user toggles or picks with Space as well as Enter;
+// react-native-web's press handling takes Space only on buttons.
+const SPACE_ROLES: ReadonlySet<string> = new Set(['radio', 'tab', 'switch', 'checkbox']);
+
+/**
+ * For a pressable of a picking role: Space presses it in the browser, as on a native
+ * control. It listens in the capture phase, before the press handling's own key handler.
+ */
+export function spacePressProps(
+  role: string | undefined,
+  onPress: ((event: GestureResponderEvent) => void) | null | undefined,
+): object {
+  if (!role || !SPACE_ROLES.has(role) || !onPress) return {};
+  const onKeyDownCapture = (event: WebKeyEvent) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    // The key event stands in for the press event, as in react-native-web's own Enter handling.
+    onPress(event as unknown as GestureResponderEvent);
+  };
+  return { onKeyDownCapture };
 }
 
 /**

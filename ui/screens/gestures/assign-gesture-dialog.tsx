@@ -28,7 +28,7 @@ export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }
   return (
     <Modal visible={gesture !== undefined} animationType="slide" transparent={false} onRequestClose={onClose}>
       {gesture !== undefined ? (
-        <SafeArea style={styles.page}>
+        <SafeArea style={styles.page} dialogLabel="ASSIGN GESTURE">
           <Text style={styles.title}>ASSIGN GESTURE</Text>
           <Text style={styles.subtitle}>
             {`${side === EarbudSide.LEFT ? '[LEFT]' : '[RIGHT]'} ${TOUCH_GESTURES[gesture].name}`}

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { images } from '@/ui/theme/images';
+import { spacePressProps } from '@/ui/widgets';
 
 const FADE_MS = 100;
 const PRESSED_OPACITY = 0.2;
@@ -49,6 +50,7 @@ export function LightPicture({ size, lit, disabled, onToggle, children }: LightP
         accessibilityState={{ checked: lit, disabled }}
         aria-checked={lit}
         aria-disabled={disabled}
+        {...spacePressProps('switch', disabled ? undefined : onToggle)}
       />
       {children ? <View style={styles.over}>{children}</View> : null}
     </View>

@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { GestureControlIcon, LuminanceIcon, SoundLabIcon, type FillColorIconProps } from '@/ui/icons';
 import { images } from '@/ui/theme/images';
 import { ButtonComponent } from '@/ui/widgets';
 
 import type { TileLooks } from './main-flags';
-import { MAIN_TEXTS } from './main-texts';
 
 export interface FeatureTilesProps {
   looks: TileLooks;
@@ -18,6 +17,9 @@ export interface FeatureTilesProps {
 }
 
 const TILE = 80;
+
+/** Added to a dimmed tile's name. */
+export const TILE_NOT_READY = 'unavailable';
 
 /** The three feature tiles over their background picture. */
 export function FeatureTiles({ looks, ready, onLuminance, onSoundLab, onGestures }: FeatureTilesProps) {
@@ -64,16 +66,13 @@ interface TileProps {
 
 function Tile({ label, Icon, color, opacity, ready, onPress }: TileProps) {
   // The tile's own opacity sits inside the press area, which dims on its own while pressed.
-  // A dimmed tile still takes a press, which answers why it does not open. The browser marks
-  // it disabled and keeps it pressable; on the phone a disabled state would swallow the
-  // press, so the hint says it there.
+  // A dimmed tile still takes a press, which answers why it does not open; a disabled state
+  // would swallow that press on both platforms, so its name says it is not available yet.
   return (
     <ButtonComponent
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={ready ? undefined : MAIN_TEXTS.connectFirst}
-      {...(Platform.OS === 'web' && { 'aria-disabled': !ready })}
+      accessibilityLabel={ready ? label : `${label}, ${TILE_NOT_READY}`}
     >
       <View style={{ opacity }} testID={`tile-${label}`}>
         <Icon fillColor={color} width={TILE} height={TILE} />

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ResetPairedDevicesIcon } from '@/ui/icons';
 import { appStyles } from '@/ui/theme/app-styles';
@@ -6,8 +6,20 @@ import { ButtonComponent } from '@/ui/widgets';
 
 import { MAIN_TEXTS } from './main-texts';
 
-/** Offered while connected but not both sides reporting; no confirmation, no message. */
-export function ResetPairedDevicesRow({ onRelease }: { onRelease: () => void }) {
+/**
+ * Offered while connected but not both sides reporting; no confirmation, no message.
+ * Not shown, it leaves an empty space of its own size, out of reach of touch and of
+ * screen readers.
+ */
+export function ResetPairedDevicesRow({ shown, onRelease }: { shown: boolean; onRelease: () => void }) {
+  if (!shown) {
+    return (
+      <View style={[styles.row, styles.hidden]} pointerEvents="none" aria-hidden>
+        <ResetPairedDevicesIcon />
+        <Text style={[appStyles.commonText, styles.text]}> </Text>
+      </View>
+    );
+  }
   return (
     <ButtonComponent
       onPress={onRelease}
@@ -24,4 +36,5 @@ export function ResetPairedDevicesRow({ onRelease }: { onRelease: () => void }) 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: 12 },
   text: { fontSize: 13 },
+  hidden: { opacity: 0 },
 });

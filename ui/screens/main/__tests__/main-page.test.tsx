@@ -25,6 +25,7 @@ import {
   SoundLabIcon,
 } from '@/ui/icons';
 
+import { TILE_NOT_READY } from '../feature-tiles';
 import { MAIN_TEXTS } from '../main-texts';
 import { renderMainPage } from '../main-test-harness';
 
@@ -74,8 +75,9 @@ function connectedWith(store: AppStore, left?: number, right?: number) {
   });
 }
 
+/** A tile, dimmed or not (a dimmed tile's name says it is not available yet). */
 function tile(label: string) {
-  return screen.getByRole('button', { name: label });
+  return screen.getByRole('button', { name: new RegExp(`^${label}(, ${TILE_NOT_READY})?$`) });
 }
 
 function tileLook(icon: ComponentType<never>, label: string) {
@@ -120,8 +122,7 @@ describe('MainPage, not connected', () => {
       const { router } = setup();
       await advance(0);
       expect(tileLook(LuminanceIcon, 'Luminance')).toEqual({ color: '#333333', opacity: 0.2 });
-      expect(tile(label).props.accessibilityHint).toBe(MAIN_TEXTS.connectFirst);
-      fireEvent.press(tile(label));
+      fireEvent.press(screen.getByRole('button', { name: `${label}, ${TILE_NOT_READY}` }));
       await advance(0);
       expect(router.getPathname()).toBe('/main');
       expect(toasts()).toEqual([{ text: MAIN_TEXTS.connectFirst, visibilityTime: undefined }]);
@@ -277,8 +278,7 @@ describe('MainPage, ready', () => {
     const { store, router } = setup();
     connectedWith(store, 80, 90);
     await advance(0);
-    expect(tile(label).props.accessibilityHint).toBeUndefined();
-    fireEvent.press(tile(label));
+    fireEvent.press(screen.getByRole('button', { name: label }));
     await advance(0);
     expect(router.getPathname()).toBe(path);
   });
