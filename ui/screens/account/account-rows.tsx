@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   sectionTitle: {
     fontFamily: fontFamilies.Avenir,
     fontSize: moderateScale(12),
-    color: colors.grey50,
+    color: colors.grey60,
     paddingHorizontal: horizontalScale(20),
     marginTop: verticalScale(24),
     marginBottom: verticalScale(4),

@@ -55,7 +55,7 @@ export function WelcomePage() {
           <Button2Left
             style={styles.logIn}
             onPress={() => router.push('/auth/sign-in')}
-            accessibilityLabel={WELCOME_TEXTS.logIn}
+            accessibilityLabel={`${WELCOME_TEXTS.haveAccount} ${WELCOME_TEXTS.logIn}`}
           >
             <Text style={styles.logInText}>
               {WELCOME_TEXTS.haveAccount} <Text style={styles.logInStrong}>{WELCOME_TEXTS.logIn}</Text>

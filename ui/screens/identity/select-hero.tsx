@@ -38,6 +38,18 @@ export const SELECT_HERO_TEXTS = {
   selectAvatar: 'Select Avatar For KOR ID',
 } as const;
 
+/** The large picture: the NFT avatar's image, else the chosen hero, else the empty avatar. */
+function largePicture(nftAvatar: NftAvatar | null, selectedHero: string | null) {
+  if (nftAvatar) return nftAvatar.imageUrl ? { uri: nftAvatar.imageUrl } : images.kor_id_none;
+  return selectedHero ? { uri: selectedHero } : images.kor_id_none;
+}
+
+function largePictureLabel(nftAvatar: NftAvatar | null, selectedHero: string | null): string {
+  if (nftAvatar) return `KOR avatar ${nftAvatar.tokenId}`;
+  const hero = selectedHero === null ? -1 : heroImageUrls.indexOf(selectedHero);
+  return hero >= 0 ? `Chosen hero ${hero + 1}` : 'No avatar';
+}
+
 /** The KOR ID screen: the NFT avatar with its challenge, or the six heroes to pick from. */
 export function SelectHero() {
   const router = useRouter();
@@ -116,10 +128,11 @@ export function SelectHero() {
       <ScrollView contentContainerStyle={identityStyles.content}>
         <Text style={identityStyles.title}>{SELECT_HERO_TEXTS.title}</Text>
         <Image
-          source={nftAvatar?.imageUrl ? { uri: nftAvatar.imageUrl } : images.kor_id_none}
+          source={largePicture(nftAvatar, selectedHero)}
           style={{ width: avatarSide, height: avatarSide }}
           resizeMode="contain"
-          accessibilityLabel={nftAvatar ? `KOR avatar ${nftAvatar.tokenId}` : 'No avatar'}
+          accessibilityRole="image"
+          accessibilityLabel={largePictureLabel(nftAvatar, selectedHero)}
         />
         {nftAvatar ? (
           <>

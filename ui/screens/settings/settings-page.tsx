@@ -45,6 +45,12 @@ export async function openURL(address: string): Promise<void> {
   }
 }
 
+/** The user's names as the profile row shows them; without names, the e-mail address. */
+export function shownProfileName(firstName: string, lastName: string, email: string): string {
+  const names = `${firstName.trim()} ${lastName.trim()}`.trim();
+  return names === '' ? email : names;
+}
+
 export function showToastDeviceNotConnected(): void {
   showMyToast(SETTINGS_TEXTS.notConnected);
 }
@@ -64,7 +70,8 @@ export function SettingsPage() {
   const connected = useAppSelector((state) => state.scanAndConnect.connectionStatus === 'CONNECTED');
   const deviceInformation = useAppSelector((state) => state.scanAndConnect.deviceInformation);
   const firmwareVersion = useAppSelector((state) => state.protocolCommand.firmwareVersion);
-  const { firstName, lastName } = useProfileNames();
+  const { firstName, lastName, email } = useProfileNames();
+  const profileName = shownProfileName(firstName, lastName, email);
   const earbuds = useEarbudsName();
   const [updateAvailable, setUpdateAvailable] = useState(false);
 
@@ -101,8 +108,9 @@ export function SettingsPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SettingsRow
           icon={<KorIdImage />}
-          label={`${firstName} ${lastName}`}
-          accessibilityLabel="Personal settings"
+          label={profileName}
+          labelLines={1}
+          accessibilityLabel={profileName === '' ? 'Personal settings' : `Personal settings, ${profileName}`}
           onPress={() => router.push('/settings/personal-settings')}
         />
         <SettingsRow
@@ -124,6 +132,7 @@ export function SettingsPage() {
           <SettingsRow
             icon={<UpdateIcon />}
             label={SETTINGS_TEXTS.firmwareUpdate}
+            accessibilityLabel={`${SETTINGS_TEXTS.firmwareUpdate}, ${versionText}`}
             detail={<Text style={settingsStyles.detailText}>{versionText}</Text>}
             accessory={
               updateAvailable ? (

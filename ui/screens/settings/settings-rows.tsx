@@ -27,6 +27,8 @@ export type SettingsRowProps = {
   onPress: () => void;
   chevron?: boolean;
   accessibilityLabel?: string;
+  /** At most this many lines of label, cut with an ellipsis. */
+  labelLines?: number;
 };
 
 /** A pressable row: icon, label (and detail), accessory, chevron. */
@@ -38,6 +40,7 @@ export function SettingsRow({
   onPress,
   chevron = true,
   accessibilityLabel = label,
+  labelLines,
 }: SettingsRowProps) {
   return (
     <Pressable
@@ -48,7 +51,9 @@ export function SettingsRow({
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.label}>
-        <Text style={styles.labelText}>{label}</Text>
+        <Text style={styles.labelText} numberOfLines={labelLines}>
+          {label}
+        </Text>
         {detail}
       </View>
       {accessory}
@@ -68,7 +73,7 @@ export const settingsStyles = StyleSheet.create({
     borderBottomColor: colors.grey20,
     gap: horizontalScale(12),
   },
-  detailText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(11), color: colors.grey50 },
+  detailText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(11), color: colors.grey60 },
 });
 
 const styles = StyleSheet.create({
@@ -76,12 +81,14 @@ const styles = StyleSheet.create({
   sectionTitle: {
     fontFamily: fontFamilies.Avenir,
     fontSize: moderateScale(12),
-    color: colors.grey50,
+    // Dark enough to read as text on the light screen.
+    color: colors.grey60,
     paddingHorizontal: horizontalScale(20),
     marginBottom: verticalScale(4),
   },
   pressed: { backgroundColor: colors.grey20 },
-  icon: { width: 28, alignItems: 'center' },
+  // As wide as its picture (the 48-wide avatar), never narrower than the icons' 28.
+  icon: { minWidth: 28, alignItems: 'center' },
   label: { flex: 1 },
   labelText: { fontFamily: fontFamilies.Avenir, fontSize: moderateScale(14), color: colors.mono_black_v2 },
 });

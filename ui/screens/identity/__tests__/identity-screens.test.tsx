@@ -80,6 +80,8 @@ describe('SelectHero', () => {
     await screen.findByText(SELECT_HERO_TEXTS.unlock, {}, WAIT);
     await waitFor(() => expect(heroTile(2)).toBeChecked(), WAIT);
     for (const other of [0, 1, 3, 4, 5]) expect(heroTile(other)).not.toBeChecked();
+    // The large picture shows the chosen hero.
+    expect(screen.getByLabelText('Chosen hero 3').props.source).toEqual({ uri: heroImageUrls[2] });
     expect(screen.queryByText(/^VOL /)).toBeNull();
     expect(
       screen.getByText(connected ? SELECT_HERO_TEXTS.disconnect : SELECT_HERO_TEXTS.connect),
