@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { images } from '@/ui/theme/images';
 import { DEV_WALLET_ACCOUNT_KEY, DevWalletHost } from '@/ui/wallet/dev-wallet-host';
 import type { KeyValueStorage } from '@/store/storage';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import {
   DEV_ACCOUNTS,
   nftPictureUrl,
