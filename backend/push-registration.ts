@@ -21,8 +21,12 @@ export const PUSH_MESSAGES = {
 export const PUSH_TOKEN_TIMEOUT_MS = 15000;
 export const PUSH_TOKEN_TIMEOUT_MESSAGE = 'Timed out waiting for the push token';
 
+export const PUSH_SKIPPED_IN_BROWSER = 'Push-token registration skipped: a browser has no push token to give';
+
 export interface PushRegistrationDeps {
-  /** False on emulators and in the browser. */
+  /** The web build: nothing there can register, so no attempt (and no alert) is made. */
+  isBrowser(): boolean;
+  /** False on emulators. */
   isPhysicalDevice(): boolean;
   /** The push project identifier of the build, if any. */
   projectId(): string | undefined;
@@ -37,7 +41,8 @@ function buildProjectId(): string | undefined {
 }
 
 export const defaultPushRegistrationDeps: PushRegistrationDeps = {
-  isPhysicalDevice: () => Platform.OS !== 'web' && Device.isDevice,
+  isBrowser: () => Platform.OS === 'web',
+  isPhysicalDevice: () => Device.isDevice,
   projectId: buildProjectId,
   upsertToken: (token, platform) => upsertExpoPushToken(token, platform),
   alert: showRegistrationAlert,
@@ -82,6 +87,10 @@ async function isPermissionGranted(): Promise<boolean> {
 }
 
 async function register(deps: PushRegistrationDeps): Promise<void> {
+  if (deps.isBrowser()) {
+    log.debug(PUSH_SKIPPED_IN_BROWSER);
+    return;
+  }
   Notifications.setNotificationChannelAsync('default', {
     name: 'default',
     importance: Notifications.AndroidImportance.MAX,

@@ -59,6 +59,7 @@ export default async function globalSetup(): Promise<void> {
     // The backend also stands in for the NFT service and the hero pictures' site.
     EXPO_PUBLIC_NFT_API_URL: `${backend.url}/nft`,
     EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
+    EXPO_PUBLIC_LINK_TERMS_AND_CONDITIONS: `${backend.url}/terms`,
   };
   try {
     const started = Date.now();

@@ -5,7 +5,12 @@ import { Alert } from 'react-native';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
 
-import { PUSH_MESSAGES, PUSH_TOKEN_TIMEOUT_MESSAGE, pushTokenUpsert } from '../push-registration';
+import {
+  PUSH_MESSAGES,
+  PUSH_SKIPPED_IN_BROWSER,
+  PUSH_TOKEN_TIMEOUT_MESSAGE,
+  pushTokenUpsert,
+} from '../push-registration';
 import { serviceClient, useLocalBackend } from '../test-support';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -115,6 +120,15 @@ it('gives up on a token that never arrives (offline) with one alert', async () =
   await jest.advanceTimersByTimeAsync(1);
   await attempt;
   expect(alert.mock.calls).toEqual([[PUSH_TOKEN_TIMEOUT_MESSAGE]]);
+});
+
+it('makes no attempt in a browser: no alert, no permission asked, only a log line', async () => {
+  await pushTokenUpsert({ projectId: PROJECT, isBrowser: () => true });
+  expect(alert).not.toHaveBeenCalled();
+  expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(logs.messages('debug')).toContain(PUSH_SKIPPED_IN_BROWSER);
+  expect(logs.messages('error')).toEqual([]);
 });
 
 it('shows the alert again on the next attempt, once each', async () => {

@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config/settings';
@@ -11,10 +12,20 @@ import { useGoBack } from '../auth/use-go-back';
 import { TermsWebView } from './terms-web-view';
 
 export const TERMS_TITLE = 'Terms And Conditions';
+export const TERMS_LOAD_FAILED = 'The terms page could not load. Check your connection and try again.';
+export const TERMS_RETRY = 'Try again';
 
 /** The maker's terms page, shown inside the app. */
 export function TermsAndConditionsPage() {
   const goBack = useGoBack();
+  // Each attempt draws a fresh web view; a failed one is replaced by the message and a retry.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const onFailed = useCallback(() => setFailed(true), []);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
   return (
     <SafeArea style={styles.screen}>
       <View style={styles.bar}>
@@ -26,7 +37,20 @@ export function TermsAndConditionsPage() {
         </Text>
       </View>
       <View style={styles.page}>
-        <TermsWebView address={settings.settingsLinks.terms_and_conditions} />
+        {failed ? (
+          <View style={styles.failed} accessibilityRole="alert">
+            <Text style={styles.message}>{TERMS_LOAD_FAILED}</Text>
+            <ButtonComponent style={styles.retry} onPress={retry} accessibilityLabel={TERMS_RETRY}>
+              <Text style={styles.retryText}>{TERMS_RETRY}</Text>
+            </ButtonComponent>
+          </View>
+        ) : (
+          <TermsWebView
+            key={attempt}
+            address={settings.settingsLinks.terms_and_conditions}
+            onFailed={onFailed}
+          />
+        )}
       </View>
     </SafeArea>
   );
@@ -43,4 +67,19 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fontFamilies.Futura, fontSize: moderateScale(18), color: colors.monoBlack },
   page: { flex: 1 },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: horizontalScale(32),
+    gap: 16,
+  },
+  message: {
+    fontFamily: fontFamilies.Avenir,
+    fontSize: moderateScale(14),
+    color: colors.monoBlack,
+    textAlign: 'center',
+  },
+  retry: { backgroundColor: colors.mono_black_v2, paddingHorizontal: 24, paddingVertical: 12 },
+  retryText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(13), color: colors.mono_base },
 });
