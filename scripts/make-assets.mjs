@@ -747,7 +747,12 @@ function favicon(s) {
     ring: C.turquoise,
     nozzle: C.ink,
   });
-  return svg(s, s, `<rect width="${s}" height="${s}" rx="${s * 0.22}" fill="${C.ink}"/>${bud.body}`, bud.defs);
+  return svg(
+    s,
+    s,
+    `<rect width="${s}" height="${s}" rx="${s * 0.22}" fill="${C.ink}"/>${bud.body}`,
+    bud.defs,
+  );
 }
 
 /** An .ico file holding PNG pictures (every browser reads PNG entries). */
