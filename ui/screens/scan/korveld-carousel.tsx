@@ -29,6 +29,8 @@ import { Pagination } from './pagination';
 import { CarouselFooterTexts } from './scan-texts';
 
 export const FOOTER_TEXT_COLOR = '#BEBFBF';
+/** The small activity spinner's height. */
+const SPINNER_SLOT = 20;
 
 export interface KorveldCarouselProps {
   devices: readonly DeviceInformationRecord[];
@@ -147,7 +149,10 @@ export function KorveldCarousel({
       <View style={styles.footer} pointerEvents="none">
         <DragDownIcon />
         <Text style={styles.footerText}>{footerText}</Text>
-        {connecting ? <ActivityIndicator color={colors.purple} accessibilityLabel="Connecting" /> : null}
+        {/* The spinner's place is kept while it is not shown, so the footer does not jump. */}
+        <View style={styles.spinnerSlot}>
+          {connecting ? <ActivityIndicator color={colors.purple} accessibilityLabel="Connecting" /> : null}
+        </View>
       </View>
     </View>
   );
@@ -188,5 +193,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
+  spinnerSlot: { height: SPINNER_SLOT, justifyContent: 'center' },
   footerText: { fontFamily: fontFamilies.Avenir, color: FOOTER_TEXT_COLOR },
 });
