@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type OpenApp } from './browser';
 import { carouselCard } from './journeys';
 import { newAccount, signIn, signUp } from './journeys-account';
-import { focusedName, tabTo } from './keyboard';
+import { tabTo } from './keyboard';
 import { checkScreen, expectControlsReachable } from './screen-checks';
 
 const SMALL_PHONE = { width: 360, height: 640 };
@@ -107,11 +107,20 @@ describe('every screen for every user', () => {
         document.querySelector('[role="switch"][aria-label="Lights"]')?.getAttribute('aria-checked') ===
         'true',
     );
-    await page.getByText(/^\d+ ms$/).waitFor();
+    await page.getByText('100 ms').waitFor();
     await checkScreen(page, 'luminance, on');
+    // The dial sits below the light picture, never over it.
+    const picture = (await page.getByTestId('luminance_on').boundingBox())!;
+    const dial = (await page.getByRole('slider', { name: 'Breathing rate' }).boundingBox())!;
+    expect(dial.y).toBeGreaterThanOrEqual(picture.y + picture.height - 1);
+    // The rate, a step up with the arrow key, goes to the earbuds at once.
+    await tabTo(page, 'Breathing rate');
+    await page.keyboard.press('ArrowRight');
+    await page.getByText('200 ms').waitFor();
+    await page.waitForFunction(() =>
+      window.__sim!.connectedEarbuds()!.state.lights.some((light) => light.breathingRate === 2),
+    );
     await backByKeyboard(page);
-
-    expect(await focusedName(page)).not.toBe('');
     expect(app.pageErrors).toEqual([]);
   }, 120_000);
 

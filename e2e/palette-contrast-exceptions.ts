@@ -11,9 +11,25 @@ export interface PaletteContrastException {
 
 export const PALETTE_CONTRAST_EXCEPTIONS: readonly PaletteContrastException[] = [
   {
-    foreground: '#bebfbf',
+    foreground: '#0071e3',
+    background: '#fafafa',
+    reason: 'Sound lab: "RESET" is drawn in primary_100 on the neutral_0_5 card (4.49:1).',
+  },
+  {
+    foreground: '#dcdcdc',
+    background: '#fafafa',
+    reason:
+      'Sound lab: "LOCKED" is drawn in neutral_3 on the neutral_0_5 card, meant to read as unavailable.',
+  },
+  {
+    foreground: '#ed1c24',
     background: '#f5f5f5',
-    reason: 'The carousel footer ("Drag To Connect") is drawn in its fixed #BEBFBF on the monoWhite screen.',
+    reason: 'Settings: "NOT CONNECTED" is drawn in red (4.0:1 on the monoWhite screen).',
+  },
+  {
+    foreground: '#219653',
+    background: '#f5f5f5',
+    reason: 'Settings: "CONNECTED" is drawn in green_1 (3.6:1 on the monoWhite screen).',
   },
 ];
 

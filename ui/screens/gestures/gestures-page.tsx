@@ -104,7 +104,15 @@ export function GesturesPage() {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.white },
   content: { paddingBottom: 24 },
-  card: { marginHorizontal: 16, padding: 16, borderRadius: 16, backgroundColor: colors.neutral_0_5 },
+  // White under the blue action names, which read too faint on an off-white card.
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.neutral_2,
+  },
   title: { fontFamily: fontFamilies.Futura, fontSize: 20, color: colors.neutral_9 },
   line: {
     marginTop: 6,

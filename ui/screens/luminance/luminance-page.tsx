@@ -14,7 +14,7 @@ import { fontFamilies } from '@/ui/theme/fonts';
 import { width as windowWidth } from '@/ui/theme/scaling';
 import { SafeArea } from '@/ui/widgets';
 
-import { BreathingRateDial, type BreathingRateDialHandle } from './breathing-rate-dial';
+import { BreathingRateDial, dialHeight, type BreathingRateDialHandle } from './breathing-rate-dial';
 import { ColorButtons } from './color-buttons';
 import { LightPicture } from './light-picture';
 import { DEFAULT_LUMINANCE, LuminanceSetting, withSetting, type LuminanceRecord } from './luminance-settings';
@@ -63,6 +63,7 @@ export function LuminancePage() {
         <View style={!connected && styles.faded} testID="luminance-content">
           <LightPicture
             size={windowWidth}
+            footRoom={dialHeight(windowWidth)}
             lit={showDial}
             disabled={!connected}
             onToggle={() =>

@@ -131,7 +131,7 @@ export function SettingsPage() {
           <SettingsRow
             icon={<UpdateIcon />}
             label={SETTINGS_TEXTS.firmwareUpdate}
-            accessibilityLabel={`${SETTINGS_TEXTS.firmwareUpdate}, ${versionText}`}
+            accessibilityLabel={`${SETTINGS_TEXTS.firmwareUpdate} ${versionText}`}
             detail={<Text style={settingsStyles.detailText}>{versionText}</Text>}
             accessory={
               updateAvailable ? (

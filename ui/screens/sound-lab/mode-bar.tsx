@@ -102,6 +102,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primary_100 },
   unselected: { backgroundColor: colors.neutral_1 },
   text: { fontFamily: fontFamilies.AoiMono, fontSize: 12 },
-  lightText: { color: colors.neutral_0_5 },
+  // White rather than the card's off-white: readable on the blue.
+  lightText: { color: colors.white },
   darkText: { color: colors.neutral_9 },
 });

@@ -105,7 +105,7 @@ describe('SoundLabPage', () => {
     expect(screen.getAllByText('LOCKED')).toHaveLength(3);
     expect(screen.getAllByText('[CLASSIFIED]')).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('Reset BASS'));
+    fireEvent.press(screen.getByLabelText('Reset BASS, LOCKED'));
     expect(sliderValue('BASS locked')).toBe(0);
     await settle(1000);
     expect(bandWrites(earbuds)).toEqual([]);
