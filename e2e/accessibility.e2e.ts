@@ -118,7 +118,9 @@ describe('every screen for every user', () => {
     await page.keyboard.press('ArrowRight');
     await page.getByText('200 ms').waitFor();
     await page.waitForFunction(() =>
-      window.__sim!.connectedEarbuds()!.state.lights.some((light) => light.breathingRate === 2),
+      Object.values(window.__sim!.connectedEarbuds()!.state.lights).some(
+        (light) => light.breathingRate === 2,
+      ),
     );
     await backByKeyboard(page);
     expect(app.pageErrors).toEqual([]);

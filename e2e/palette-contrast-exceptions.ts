@@ -11,6 +11,12 @@ export interface PaletteContrastException {
 
 export const PALETTE_CONTRAST_EXCEPTIONS: readonly PaletteContrastException[] = [
   {
+    foreground: '#bebfbf',
+    background: '#f5f5f5',
+    reason:
+      'Scan: the carousel footer ("Drag To Connect") is drawn in its own #BEBFBF on the monoWhite screen.',
+  },
+  {
     foreground: '#0071e3',
     background: '#fafafa',
     reason: 'Sound lab: "RESET" is drawn in primary_100 on the neutral_0_5 card (4.49:1).',

@@ -131,11 +131,15 @@ export function SettingsPage() {
           <SettingsRow
             icon={<UpdateIcon />}
             label={SETTINGS_TEXTS.firmwareUpdate}
-            accessibilityLabel={`${SETTINGS_TEXTS.firmwareUpdate} ${versionText}`}
             detail={<Text style={settingsStyles.detailText}>{versionText}</Text>}
             accessory={
               updateAvailable ? (
-                <View style={styles.redDot} accessibilityLabel="Update available" testID="update-dot" />
+                <View
+                  style={styles.redDot}
+                  accessibilityRole="image"
+                  accessibilityLabel="Update available"
+                  testID="update-dot"
+                />
               ) : null
             }
             onPress={goToUpdateFirmware}

@@ -26,6 +26,7 @@ export type SettingsRowProps = {
   accessory?: ReactNode;
   onPress: () => void;
   chevron?: boolean;
+  /** The row's name for screen readers; without one, its label, or with a detail its texts. */
   accessibilityLabel?: string;
   /** At most this many lines of label, cut with an ellipsis. */
   labelLines?: number;
@@ -39,7 +40,7 @@ export function SettingsRow({
   accessory,
   onPress,
   chevron = true,
-  accessibilityLabel = label,
+  accessibilityLabel,
   labelLines,
 }: SettingsRowProps) {
   return (
@@ -47,7 +48,8 @@ export function SettingsRow({
       style={({ pressed }) => [settingsStyles.row, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // A row with a detail is named by all its texts, so its name holds what it shows.
+      accessibilityLabel={accessibilityLabel ?? (detail ? undefined : label)}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.label}>

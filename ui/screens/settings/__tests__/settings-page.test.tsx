@@ -196,7 +196,7 @@ describe('not connected', () => {
     openSettings(store);
     expect(screen.getByText('NOT CONNECTED')).toBeOnTheScreen();
     expect(screen.getByText(SETTINGS_TEXTS.noVersion)).toBeOnTheScreen();
-    fireEvent.press(row(/^Firmware Update VERSION /));
+    fireEvent.press(row(/Firmware Update/));
     fireEvent.press(row(SETTINGS_TEXTS.disconnect));
     expect(toastTexts()).toEqual([SETTINGS_TEXTS.notConnected, SETTINGS_TEXTS.notConnected]);
     await settle();
@@ -224,7 +224,7 @@ describe('update check', () => {
     // The check talks to the backend only.
     expect(buds!.receivedHex()).toEqual([]);
     expect(logs.messages('error')).toEqual([]);
-    fireEvent.press(row(/^Firmware Update VERSION /));
+    fireEvent.press(row(/Firmware Update/));
     expect(view.getPathname()).toBe('/update');
   });
 
@@ -235,7 +235,7 @@ describe('update check', () => {
     await settle();
     expect(screen.queryByTestId('update-dot')).toBeNull();
     expect(store.getState().OTA.latestFirmware).toBeUndefined();
-    fireEvent.press(row(/^Firmware Update VERSION /));
+    fireEvent.press(row(/Firmware Update/));
     expect(toastTexts()).toEqual([SETTINGS_TEXTS.upToDate]);
 
     act(() => router.push('/settings/terms-and-conditions'));
@@ -257,7 +257,7 @@ describe('update check', () => {
     expect(otaAsked).toEqual([]);
     expect(screen.getByText(SETTINGS_TEXTS.noVersion)).toBeOnTheScreen();
     expect(screen.queryByTestId('update-dot')).toBeNull();
-    fireEvent.press(row(/^Firmware Update VERSION /));
+    fireEvent.press(row(/Firmware Update/));
     expect(toastTexts()).toEqual([SETTINGS_TEXTS.upToDate]);
   });
 
