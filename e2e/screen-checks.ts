@@ -54,8 +54,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   const found = await seriousViolations(page);
-  await page.screenshot({ path: `/tmp/a11y/shots/${state.replace(/[^a-z0-9]+/gi, '-')}.png` });
-  if (found.length) console.log('AXE ' + state + '\n' + found.join('\n'));
+  expect({ state, violations: found }).toEqual({ state, violations: [] });
 }
 
 /**
@@ -75,6 +74,12 @@ const BLOCKED_CONTROLS_SCRIPT = `(() => {
   const outside = (box, clip) =>
     box.left < clip.left - slack || box.right > clip.right + slack ||
     box.top < clip.top - slack || box.bottom > clip.bottom + slack;
+  // A message lets taps through, so hit-testing cannot see it; whatever it overlaps it hides.
+  const messages = Array.from(document.querySelectorAll('[aria-live]')).filter(
+    (m) => (m.textContent || '').trim() !== '' && m.getAttribute('aria-hidden') !== 'true' &&
+      m.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
+  const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
   const problems = [];
   for (const el of document.querySelectorAll(selector)) {
     if (el.getAttribute('aria-disabled') === 'true' || el.disabled) continue;
@@ -96,6 +101,11 @@ const BLOCKED_CONTROLS_SCRIPT = `(() => {
       problems.push(name(el) + ': clipped');
       continue;
     }
+    const message = messages.find((m) => !m.contains(el) && overlaps(box, m.getBoundingClientRect()));
+    if (message) {
+      problems.push(name(el) + ': covered by the message "' + message.textContent.trim().slice(0, 40) + '"');
+      continue;
+    }
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     if (hit && hit !== el && !el.contains(hit)) problems.push(name(el) + ': covered by ' + name(hit));
   }
@@ -104,7 +114,7 @@ const BLOCKED_CONTROLS_SCRIPT = `(() => {
 
 export async function expectControlsReachable(page: Page, state: string): Promise<void> {
   const found = await blockedControls(page);
-  if (found.length) console.log('BLOCKED ' + state + '\n' + found.join('\n'));
+  expect({ state, blocked: found }).toEqual({ state, blocked: [] });
 }
 
 /** Both checks. */
