@@ -4,10 +4,10 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, type OpenApp } from './browser';
-import { carouselCard } from './journeys';
+import { carouselCard, connectEarbuds } from './journeys';
 import { newAccount, signIn, signUp } from './journeys-account';
 import { tabTo } from './keyboard';
-import { checkScreen, expectControlsReachable } from './screen-checks';
+import { checkScreen } from './screen-checks';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 const SCAN_TIMEOUT_MS = 20_000;
@@ -145,50 +145,67 @@ describe('every screen for every user', () => {
     expect(app.pageErrors).toEqual([]);
   }, 90_000);
 
-  it('shows the account screens without a covered control or a serious violation', async () => {
+  it('shows the account, identity and update screens without a covered control or a serious violation', async () => {
     app = await openApp({ viewport: SMALL_PHONE });
     const { page } = app;
+    const step = async (name: string | RegExp, path: string, state = path) => {
+      await page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+      await onPath(page, path);
+      await checkScreen(page, state);
+    };
+    const back = async (to: string) => {
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      await onPath(page, to);
+    };
     await page.getByRole('button', { name: 'Skip intro' }).click();
     await onPath(page, '/main');
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await onPath(page, '/auth/welcome');
-    await checkScreen(page, 'welcome');
-    await page.getByRole('button', { name: 'Sign Up' }).click();
-    await onPath(page, '/auth/sign-up');
-    await checkScreen(page, 'sign-up');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await onPath(page, '/auth/welcome');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await onPath(page, '/auth/sign-in');
-    await checkScreen(page, 'sign-in');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await onPath(page, '/auth/welcome');
+    await step('Settings', '/auth/welcome');
+    await step('Sign Up', '/auth/sign-up');
+    await back('/auth/welcome');
+    await step('Already have an account? Log In', '/auth/sign-in');
+    await back('/auth/welcome');
 
     const account = newAccount('a11y');
     await signUp(page, account);
     await signIn(page, account);
+    // The Pelagon runs older firmware than the backend offers: the update screen opens.
+    await connectEarbuds(page, 'Pelagon');
     await page.getByRole('button', { name: 'Settings' }).click();
     await onPath(page, '/settings');
-    await page.getByText('Device Information').waitFor();
-    await checkScreen(page, 'settings');
+    await page.getByLabel('Update available').waitFor();
+    await checkScreen(page, '/settings, connected, update offered');
+    await step(/^Firmware Update/, '/update');
+    await back('/settings');
 
-    await page.getByRole('button', { name: 'Personal settings' }).click();
+    await page.getByRole('button', { name: /^Personal settings/ }).click();
     await onPath(page, '/settings/personal-settings');
-    await checkScreen(page, 'personal settings');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await onPath(page, '/settings');
+    await checkScreen(page, '/settings/personal-settings');
+    await step('Change password', '/auth/change-password');
+    await back('/settings/personal-settings');
+    await step('Delete account', '/auth/delete-account');
+    await back('/settings/personal-settings');
+    await back('/settings');
 
-    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
-    await onPath(page, '/settings/terms-and-conditions');
-    await checkScreen(page, 'terms');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await onPath(page, '/settings');
+    await step('Terms & Conditions', '/settings/terms-and-conditions');
+    await page.locator('iframe[title="Terms page"]').waitFor();
+    await back('/settings');
 
-    await page.getByRole('button', { name: 'Avatar Connect' }).click();
-    await onPath(page, '/id/select-hero');
+    await step('Avatar Connect', '/id/select-hero');
     await page.getByRole('radio', { name: 'Hero 1' }).waitFor();
-    await checkScreen(page, 'select hero');
-    await expectControlsReachable(page, 'select hero');
+    await checkScreen(page, '/id/select-hero, heroes');
+    await page.getByRole('button', { name: 'Connect Wallet to Select Avatar' }).click();
+    await page.getByRole('dialog', { name: 'Development wallet' }).waitFor();
+    await checkScreen(page, '/id/select-hero, wallet dialog');
+    await page
+      .getByRole('button', { name: /^Connect 0x/ })
+      .first()
+      .click();
+    await step('Select Avatar For KOR ID', '/id/select-avatar');
+    await page
+      .getByRole('radio', { name: /^KOR avatar / })
+      .first()
+      .waitFor();
+    await checkScreen(page, '/id/select-avatar, avatars');
     expect(app.pageErrors).toEqual([]);
-  }, 120_000);
+  }, 150_000);
 });

@@ -80,8 +80,13 @@ const BLOCKED_CONTROLS_SCRIPT = `(() => {
       m.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
   );
   const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  // With a modal dialog open only its own controls are meant to be reached.
+  const dialogs = Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]')).filter((d) =>
+    d.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+  );
+  const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
   const problems = [];
-  for (const el of document.querySelectorAll(selector)) {
+  for (const el of scope.querySelectorAll(selector)) {
     if (el.getAttribute('aria-disabled') === 'true' || el.disabled) continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     el.scrollIntoView({ block: 'center', inline: 'center' });

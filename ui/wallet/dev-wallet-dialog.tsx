@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
+import { modalDialogProps } from '@/ui/widgets';
 
 export interface DevWalletDialogProps {
   visible: boolean;
@@ -9,22 +10,18 @@ export interface DevWalletDialogProps {
   onClose: () => void;
 }
 
-function shortAddress(address: string): string {
-  return address.length > 12 ? `${address.slice(0, 6)}…${address.slice(-4)}` : address;
-}
-
 /** The wallet choice of the development wallet: one row per account of the build setting. */
 export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWalletDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...modalDialogProps('Development wallet')}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.sheet}
-          role="dialog"
-          aria-modal
-          accessibilityLabel="Development wallet"
-          accessibilityViewIsModal
-        >
+        <View style={styles.sheet} accessibilityViewIsModal>
           <Text style={styles.title}>Development wallet</Text>
           <Text style={styles.note}>Ethereum main network (eip155:1)</Text>
           <ScrollView style={styles.list}>
@@ -39,7 +36,10 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
                   accessibilityLabel={`Connect ${account}`}
                   style={styles.account}
                 >
-                  <Text style={styles.accountText}>{shortAddress(account)}</Text>
+                  {/* The whole address, cut to the row's width: what shows is part of the button's name. */}
+                  <Text style={styles.accountText} numberOfLines={1} ellipsizeMode="middle">
+                    {account}
+                  </Text>
                 </Pressable>
               ))
             )}

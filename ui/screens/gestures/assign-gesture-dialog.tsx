@@ -3,7 +3,7 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CommandFamily } from '@/protocol/models';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { ButtonComponent, SafeArea, modalDialogProps } from '@/ui/widgets';
 
 import {
   EarbudSide,
@@ -26,9 +26,15 @@ interface AssignGestureDialogProps {
 /** Full-screen choice of the actions the model allows for the gesture; the current one is not marked. */
 export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }: AssignGestureDialogProps) {
   return (
-    <Modal visible={gesture !== undefined} animationType="slide" transparent={false} onRequestClose={onClose}>
+    <Modal
+      visible={gesture !== undefined}
+      animationType="slide"
+      transparent={false}
+      onRequestClose={onClose}
+      {...modalDialogProps('ASSIGN GESTURE')}
+    >
       {gesture !== undefined ? (
-        <SafeArea style={styles.page} dialogLabel="ASSIGN GESTURE">
+        <SafeArea style={styles.page} inDialog>
           <Text style={styles.title}>ASSIGN GESTURE</Text>
           <Text style={styles.subtitle}>
             {`${side === EarbudSide.LEFT ? '[LEFT]' : '[RIGHT]'} ${TOUCH_GESTURES[gesture].name}`}

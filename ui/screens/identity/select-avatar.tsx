@@ -114,7 +114,8 @@ export function SelectAvatar() {
                 <View
                   key={`blank-${column}`}
                   style={[styles.cell, { width: side }]}
-                  accessibilityLabel="Blank tile"
+                  testID="blank-tile"
+                  aria-hidden
                 />
               ),
             )}

@@ -233,7 +233,8 @@ describe('SelectAvatar', () => {
         .map((tile) => tile.props.accessibilityLabel),
     ).toEqual(['KOR avatar 7', 'KOR avatar 12']);
     expect(within(rows[1]).getByRole('radio', { name: 'KOR avatar 31' })).toBeOnTheScreen();
-    expect(within(rows[1]).getByLabelText('Blank tile')).toBeOnTheScreen();
+    // A blank tile only completes the row: screen readers skip it.
+    expect(within(rows[1]).getByTestId('blank-tile', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByText('VOL 30')).toBeOnTheScreen();
     expect(screen.getByText('VOL ')).toBeOnTheScreen();
     expect((await world.profile(userId)).wallet_address).toBe(WALLET);
