@@ -92,6 +92,14 @@ describe('every screen for every user', () => {
     expect(await page.getByRole('tab', { name: 'RIGHT EARBUD' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: 'LEFT EARBUD' }).getAttribute('aria-selected')).toBe('false');
     await checkScreen(page, 'gestures, right');
+    // A gesture reassigned from the dialog, by keyboard.
+    await activate(page, 'Edit 1 TAP');
+    await page.getByRole('dialog', { name: 'ASSIGN GESTURE' }).waitFor();
+    await checkScreen(page, 'gestures, assign dialog');
+    await activate(page, 'VOLUME DOWN');
+    await page.getByLabel('1 TAP: VOLUME DOWN').waitFor();
+    // The focus is back on the pencil that opened the dialog.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Edit 1 TAP');
     await backByKeyboard(page);
 
     // Luminance: the lights switched on, which the earbuds receive.

@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
-import { Text, TouchableOpacity, type TextProps, type TouchableOpacityProps } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Text, TouchableOpacity, type TextProps, type TouchableOpacityProps, type View } from 'react-native';
 
 import { defHitSlop } from '@/ui/theme/app-styles';
 
 import { ariaStateProps } from './aria-state';
 import { spacePressProps } from './web-keys';
 
-export type ButtonComponentProps = TouchableOpacityProps & { children?: ReactNode };
+export type ButtonComponentProps = TouchableOpacityProps & { children?: ReactNode; ref?: Ref<View> };
 
 /**
  * A press area that dims while pressed. Its touch area reaches `defHitSlop` beyond

@@ -3,6 +3,7 @@ export * from './aria-state';
 export * from './base-header';
 export * from './button-component';
 export * from './change-status-bar';
+export * from './focus';
 export * from './my-text-input';
 export * from './safe-area';
 export * from './shaped-buttons';

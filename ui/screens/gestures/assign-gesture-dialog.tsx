@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceText: { fontFamily: fontFamilies.AoiMono, fontSize: 14, color: colors.neutral_0_5 },
+  choiceText: { fontFamily: fontFamilies.AoiMono, fontSize: 14, color: colors.white },
   bottom: { alignItems: 'center', paddingVertical: 16 },
   close: {
     width: 40,

@@ -33,6 +33,12 @@ export function GesturesPage() {
   const tethraBootMode = useAppSelector((state) => state.protocolCommand.tethraBootMode);
   const [side, setSide] = useState<EarbudSide>(EarbudSide.LEFT);
   const [editing, setEditing] = useState<TouchGesture | undefined>();
+  // A fresh record each time a dialog closes, so the same pencil can take the focus again.
+  const [returnFocus, setReturnFocus] = useState<{ gesture: TouchGesture } | undefined>();
+  const closeDialog = () => {
+    if (editing !== undefined) setReturnFocus({ gesture: editing });
+    setEditing(undefined);
+  };
 
   const family = modelDescriptor(deviceType)?.family;
   const maps = useMemo(() => {
@@ -53,7 +59,7 @@ export function GesturesPage() {
 
   const assign = (action: GestureAction) => {
     const gesture = editing;
-    setEditing(undefined);
+    closeDialog();
     if (gesture === undefined || !maps) return;
     if (family === 'Halvard') {
       dispatch(protocolCommandActions.setTouchInforSlicer(getHalvardValue(maps, side, gesture, action)));
@@ -78,7 +84,7 @@ export function GesturesPage() {
           <Text style={styles.title}>{`${sideName} BUD GESTURES`}</Text>
           <Text style={styles.line}>{`Assign touch controls to the ${sideName.toLowerCase()} earbud.`}</Text>
           {maps ? (
-            <Selectors map={maps[side]} onEdit={setEditing} />
+            <Selectors map={maps[side]} onEdit={setEditing} returnFocus={returnFocus} />
           ) : (
             <Text style={styles.line}>{UNKNOWN_MODEL_TEXT}</Text>
           )}
@@ -94,7 +100,7 @@ export function GesturesPage() {
           side={side}
           gesture={editing}
           onChoose={assign}
-          onClose={() => setEditing(undefined)}
+          onClose={closeDialog}
         />
       ) : null}
     </SafeArea>
