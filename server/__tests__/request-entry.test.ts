@@ -1,8 +1,9 @@
 // The backend answers every request it is sent, however malformed, and keeps serving after it.
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 import { nodeFetch } from '@/backend/test-support';
 
+import { createHttpServer } from '../http';
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';
 
@@ -161,5 +162,42 @@ describe('bad values get a 4xx before the database', () => {
     expect(result.status).toBe(400);
     const user = await call('GET', '/auth/v1/user', undefined, accessToken);
     expect(user.body.user_metadata).toEqual({});
+  });
+});
+
+describe('failures inside a handler', () => {
+  it('answer 500 or drop only that connection, and the server keeps serving', async () => {
+    const server = createHttpServer({
+      routes: () => [
+        { method: 'GET', path: /^\/throws$/, handle: () => Promise.reject(new Error('handler bug')) },
+        {
+          method: 'GET',
+          path: /^\/broken-body$/,
+          handle: () =>
+            new Response(
+              new ReadableStream({
+                pull: (controller) => controller.error(new Error('body stream bug')),
+              }),
+            ),
+        },
+        { method: 'GET', path: /^\/ok$/, handle: () => new Response('ok') },
+      ],
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      expect((await nodeFetch(`${base}/throws`)).status).toBe(500);
+      await expect(nodeFetch(`${base}/broken-body`).then((response) => response.text())).rejects.toThrow();
+      expect(await (await nodeFetch(`${base}/ok`)).text()).toBe('ok');
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+        'GET /throws failed:',
+        'GET /broken-body reply failed:',
+      ]);
+    } finally {
+      errors.mockRestore();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
