@@ -83,6 +83,19 @@ describe('a data folder', () => {
     60_000,
   );
 
+  it("names the cause Postgres gives for a cluster it cannot open (another version's files)", async () => {
+    const folder = path.join(root, 'db');
+    await (await startLocalBackend({ port: 0, dataDir: folder })).stop();
+    const version = readFileSync(path.join(folder, 'PG_VERSION'));
+    writeFileSync(path.join(folder, 'PG_VERSION'), '15\n');
+    await expect(startLocalBackend({ port: 0, dataDir: folder })).rejects.toThrow(
+      new RegExp(`The database in ${folder} could not be opened: .*initialized by PostgreSQL version 15`),
+    );
+    // The failed start left no lock behind.
+    writeFileSync(path.join(folder, 'PG_VERSION'), version);
+    await (await startLocalBackend({ port: 0, dataDir: folder })).stop();
+  }, 60_000);
+
   it.each([false, true])(
     'keeps every acknowledged sign-up when killed during a burst (fsync %s)',
     async (fsync) => {
