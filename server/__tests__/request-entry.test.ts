@@ -122,6 +122,11 @@ describe('bad values get a 4xx before the database', () => {
       { email: 'deep@example.com', password: 'Secret#123', data: { a: DEEP } },
     ],
     [
+      'sign-up metadata over 4 KB (it rides in every token)',
+      '/auth/v1/signup',
+      { email: 'big@example.com', password: 'Secret#123', data: { bio: 'x'.repeat(5000) } },
+    ],
+    [
       'a NUL in a sign-in e-mail',
       '/auth/v1/token?grant_type=password',
       { email: `x${nul}@example.com`, password: 'Secret#123' },
@@ -150,6 +155,7 @@ describe('bad values get a 4xx before the database', () => {
   it.each([
     ['a NUL in user metadata', 'PUT', '/auth/v1/user', { data: { first_name: nul } }],
     ['user metadata nested 20,000 deep', 'PUT', '/auth/v1/user', { data: { a: DEEP } }],
+    ['user metadata over 4 KB', 'PUT', '/auth/v1/user', { data: { bio: 'x'.repeat(5000) } }],
     ['a NUL in a profile column', 'PATCH', '/rest/v1/profiles?user_id=eq.__id__', { first_name: nul }],
     [
       'a profile row nested 20,000 deep',
