@@ -13,7 +13,7 @@ import {
 import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 import { lockDataFolder } from '../data-folder';
 import type { LocalBackend } from '../local-backend';

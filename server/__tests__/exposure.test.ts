@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { signIn as appSignIn } from '@/backend/auth';
-import { connectToLocalBackend, nodeFetch } from '@/backend/test-support';
+import { connectToLocalBackend, nodeFetch } from '@/test-support/backend';
 
 import { committedSecret, listenAddressProblem } from '../listen-address';
 import type { LocalBackend } from '../local-backend';
