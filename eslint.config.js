@@ -39,8 +39,10 @@ const uiFramework = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'vendor/*', '.expo/*', 'public/*', 'coverage/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*'] },
   {
+    // Packages are never parsed for cycles: some (PGlite's bundles) are too deep for the parser.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
@@ -74,6 +76,12 @@ module.exports = defineConfig([
               from: except('sim', 'protocol', 'connection', 'log'),
               message: 'The simulator is a peer: it speaks the protocol, never the app state.',
             },
+            {
+              target: './sim',
+              from: './connection',
+              except: ['./link.ts'],
+              message: 'The simulator knows the link only by its types.',
+            },
             { target: './sim', from: uiFramework, message: 'The simulator runs without React or Expo.' },
             {
               target: ['./store', './device', './connection'],
@@ -92,6 +100,33 @@ module.exports = defineConfig([
             },
             { target: '.', from: testSupport, message: 'Production code never imports test support.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens draw text through the design system: the text widgets of ui/widgets/texts.tsx,
+    // or textStyles where a text field needs the look.
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    ignores: ['ui/widgets/**', 'ui/theme/**', '**/__tests__/**', 'test-support/**', 'e2e/**', 'scripts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with the text widgets of ui/widgets/texts.tsx (or textStyles).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontFamily']",
+          message: 'Fonts come from textStyles; extend the text scale rather than setting a family here.',
         },
       ],
     },

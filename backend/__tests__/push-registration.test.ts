@@ -4,23 +4,20 @@ import { Alert } from 'react-native';
 
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
+import { showMessage } from '@/ui/widgets/dialogs';
 
 import {
   PUSH_MESSAGES,
+  PUSH_OFF_MESSAGE,
   PUSH_SKIPPED_IN_BROWSER,
   PUSH_TOKEN_TIMEOUT_MESSAGE,
+  buildHasPushService,
   pushTokenUpsert,
 } from '../push-registration';
-import { serviceClient, useLocalBackend } from '../test-support';
+import { connectToLocalBackend, serviceClient } from '@/test-support/backend';
 
-jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MAX: 5 },
-  setNotificationChannelAsync: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getExpoPushTokenAsync: jest.fn(),
-}));
+jest.mock('expo-device', () => jest.requireActual('@/test-support/native-mocks').deviceMock(true));
+jest.mock('expo-notifications', () => jest.requireActual('@/test-support/native-mocks').notificationsMock());
 
 const device = Device as { isDevice: boolean };
 const notifications = jest.mocked(Notifications);
@@ -33,7 +30,7 @@ let alert: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ port: 0 });
-  useLocalBackend(backend);
+  connectToLocalBackend(backend);
 }, 60_000);
 
 afterAll(() => backend.stop());
@@ -60,7 +57,7 @@ async function storedToken(token: string) {
 }
 
 it('sets up the channel, asks nothing more when granted and hands the token to the backend', async () => {
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
 
   expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
     name: 'default',
@@ -76,7 +73,7 @@ it('sets up the channel, asks nothing more when granted and hands the token to t
 
 it('asks for the permission when it is not yet granted', async () => {
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   expect(alert).not.toHaveBeenCalled();
 });
@@ -103,7 +100,7 @@ it.each<Case>([
   const token = `ExponentPushToken[${name}]`;
   notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: token });
   arrange();
-  await pushTokenUpsert({ projectId });
+  await pushTokenUpsert({ alert: showMessage, projectId });
 
   expect(alert.mock.calls).toEqual([[message]]);
   expect(await storedToken(token)).toBeNull();
@@ -113,7 +110,7 @@ it.each<Case>([
 it('gives up on a token that never arrives (offline) with one alert', async () => {
   jest.useFakeTimers();
   notifications.getExpoPushTokenAsync.mockReturnValue(new Promise(() => undefined));
-  const attempt = pushTokenUpsert({ projectId: PROJECT, tokenTimeoutMs: 15000 });
+  const attempt = pushTokenUpsert({ alert: showMessage, projectId: PROJECT, tokenTimeoutMs: 15000 });
 
   await jest.advanceTimersByTimeAsync(14999);
   expect(alert).not.toHaveBeenCalled();
@@ -123,7 +120,7 @@ it('gives up on a token that never arrives (offline) with one alert', async () =
 });
 
 it('makes no attempt in a browser: no alert, no permission asked, only a log line', async () => {
-  await pushTokenUpsert({ projectId: PROJECT, isBrowser: () => true });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT, isBrowser: () => true });
   expect(alert).not.toHaveBeenCalled();
   expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
   expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
@@ -133,15 +130,33 @@ it('makes no attempt in a browser: no alert, no permission asked, only a log lin
 
 it('shows the alert again on the next attempt, once each', async () => {
   device.isDevice = false;
-  await pushTokenUpsert({ projectId: PROJECT });
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(alert.mock.calls).toEqual([[PUSH_MESSAGES.notPhysicalDevice], [PUSH_MESSAGES.notPhysicalDevice]]);
 });
 
 it('ignores the backend refusing the token', async () => {
   notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: '' });
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(alert).not.toHaveBeenCalled();
   // the refusal is an answer, not a failed call: nothing is logged either
   expect(logs.messages('error')).toEqual([]);
+});
+
+it('skips the whole registration with a log line when the build has no push service', async () => {
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT, hasPushService: () => false });
+  expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
+  expect(logs.messages('debug')).toContain(PUSH_OFF_MESSAGE);
+  expect(logs.messages('error')).toEqual([]);
+});
+
+it.each([
+  ['android', { pushEnabled: true }, true],
+  ['android', { pushEnabled: false }, false],
+  ['android', undefined, false],
+  ['web', undefined, true],
+])('on %s with extra %j the build has a push service: %s', (platform, extra, expected) => {
+  expect(buildHasPushService(platform, extra)).toBe(expected);
 });

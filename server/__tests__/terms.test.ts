@@ -1,4 +1,4 @@
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';

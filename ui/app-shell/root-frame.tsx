@@ -3,20 +3,15 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '@/store';
-import { appFonts, toastConfig } from '@/ui/theme';
-import { TOAST_BOTTOM_OFFSET } from '@/ui/theme/toast';
+import { appFonts, ToastHost } from '@/ui/theme';
 import { walletConnectionSettings } from '@/ui/wallet/wallet-connection';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
 import { SimulatorCorner } from './simulator-corner';
-
-export { TOAST_BOTTOM_OFFSET };
-export const TOAST_VISIBILITY_MS = 2500;
 
 /**
  * The one frame every screen is drawn in. Nothing is drawn until the three fonts
@@ -35,12 +30,7 @@ export function RootFrame({ store }: { store: AppStore }) {
           {/* The app's area: a message sliding in from below never makes the page scroll. */}
           <View style={styles.app}>
             <Stack screenOptions={{ headerShown: false }} />
-            <Toast
-              config={toastConfig}
-              position="bottom"
-              bottomOffset={TOAST_BOTTOM_OFFSET}
-              visibilityTime={TOAST_VISIBILITY_MS}
-            />
+            <ToastHost />
           </View>
           <SimulatorCorner />
         </GestureHandlerRootView>

@@ -8,6 +8,7 @@ export const MY_TOAST = 'MyToast';
 
 /** Distance of a toast's lower edge from the bottom of the window, with nothing to keep clear. */
 export const TOAST_BOTTOM_OFFSET = 60;
+export const TOAST_VISIBILITY_MS = 2500;
 /** Space left between a toast and the controls it keeps clear of. */
 const TOAST_CLEARANCE_GAP = 12;
 
@@ -40,6 +41,18 @@ export const toastConfig: ToastConfig = {
   info: (params) => <MyToast {...params} />,
   error: (params) => <MyToast {...params} />,
 };
+
+/** The toast host of the root layout: toasts at the bottom, 2500 ms unless the caller gives a time. */
+export function ToastHost() {
+  return (
+    <Toast
+      config={toastConfig}
+      position="bottom"
+      bottomOffset={TOAST_BOTTOM_OFFSET}
+      visibilityTime={TOAST_VISIBILITY_MS}
+    />
+  );
+}
 
 // The height from the window's bottom edge that the shown screen's bottom controls take.
 let bottomClearance = 0;

@@ -1,7 +1,7 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { modalDialogProps } from '@/ui/widgets';
+import { Body2, Caption, H6, modalDialogProps } from '@/ui/widgets';
 
 export interface DevWalletDialogProps {
   visible: boolean;
@@ -22,11 +22,11 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.title}>Development wallet</Text>
-          <Text style={styles.note}>Ethereum main network (eip155:1)</Text>
+          <H6 style={styles.title}>Development wallet</H6>
+          <Caption style={styles.note}>Ethereum main network (eip155:1)</Caption>
           <ScrollView style={styles.list}>
             {accounts.length === 0 ? (
-              <Text style={styles.note}>No development accounts are set for this build.</Text>
+              <Caption style={styles.note}>No development accounts are set for this build.</Caption>
             ) : (
               accounts.map((account) => (
                 <Pressable
@@ -37,9 +37,9 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
                   style={styles.account}
                 >
                   {/* The whole address, cut to the row's width: what shows is part of the button's name. */}
-                  <Text style={styles.accountText} numberOfLines={1} ellipsizeMode="middle">
+                  <Body2 style={styles.accountText} numberOfLines={1} ellipsizeMode="middle">
                     {account}
-                  </Text>
+                  </Body2>
                 </Pressable>
               ))
             )}
@@ -50,7 +50,7 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
             accessibilityLabel="Close wallet dialog"
             style={styles.close}
           >
-            <Text style={styles.closeText}>Close</Text>
+            <Body2 style={styles.closeText}>Close</Body2>
           </Pressable>
         </View>
       </View>
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
     padding: 20,
     maxHeight: '70%',
   },
-  title: { color: colors.white, fontSize: 18, fontWeight: '600' },
-  note: { color: colors.grey40, fontSize: 12, marginTop: 4, marginBottom: 12 },
+  title: { color: colors.white, fontWeight: '600' },
+  note: { color: colors.grey40, marginTop: 4, marginBottom: 12 },
   list: { flexGrow: 0 },
   account: {
     paddingVertical: 14,
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey80,
     marginBottom: 8,
   },
-  accountText: { color: colors.white, fontSize: 14 },
+  accountText: { color: colors.white },
   close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
-  closeText: { color: colors.grey40, fontSize: 14 },
+  closeText: { color: colors.grey40 },
 });

@@ -1,25 +1,17 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { textStyles } from '@/ui/theme/text-styles';
 
-import { settingsStyles } from '../settings/settings-rows';
-
-export function AccountSectionTitle({ children }: { children: string }) {
-  return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
-      {children}
-    </Text>
-  );
-}
+import { settingsStyles } from '@/ui/widgets/settings-rows';
+import { Body2 } from '@/ui/widgets';
 
 /** A row with a label at the left and its content (a field, a text) filling the rest. */
 export function AccountRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={settingsStyles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Body2 style={styles.label}>{label}</Body2>
       <View style={styles.content}>{children}</View>
     </View>
   );
@@ -27,8 +19,7 @@ export function AccountRow({ label, children }: { label: string; children: React
 
 export const accountStyles = StyleSheet.create({
   value: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
+    ...textStyles.body2,
     color: colors.mono_black_v2,
     padding: 0,
     textAlign: 'right',
@@ -36,14 +27,6 @@ export const accountStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(12),
-    color: colors.grey60,
-    paddingHorizontal: horizontalScale(20),
-    marginTop: verticalScale(24),
-    marginBottom: verticalScale(4),
-  },
-  label: { fontFamily: fontFamilies.Avenir, fontSize: moderateScale(14), color: colors.grey70 },
+  label: { color: colors.grey70 },
   content: { flex: 1 },
 });

@@ -1,14 +1,13 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { ArrowBackIcon } from '@/ui/icons/arrow-icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { Body2, ButtonComponent, ButtonSm, SafeArea, Title5 } from '@/ui/widgets';
 
-import { useGoBack } from '../auth/use-go-back';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { TermsWebView } from './terms-web-view';
 
 export const TERMS_TITLE = 'Terms And Conditions';
@@ -32,16 +31,16 @@ export function TermsAndConditionsPage() {
         <ButtonComponent onPress={goBack} accessibilityLabel="Back">
           <ArrowBackIcon width={moderateScale(24)} height={moderateScale(24)} />
         </ButtonComponent>
-        <Text style={styles.title} accessibilityRole="header">
+        <Title5 style={styles.title} accessibilityRole="header">
           {TERMS_TITLE}
-        </Text>
+        </Title5>
       </View>
       <View style={styles.page}>
         {failed ? (
           <View style={styles.failed} accessibilityRole="alert">
-            <Text style={styles.message}>{TERMS_LOAD_FAILED}</Text>
+            <Body2 style={styles.message}>{TERMS_LOAD_FAILED}</Body2>
             <ButtonComponent style={styles.retry} onPress={retry} accessibilityLabel={TERMS_RETRY}>
-              <Text style={styles.retryText}>{TERMS_RETRY}</Text>
+              <ButtonSm style={styles.retryText}>{TERMS_RETRY}</ButtonSm>
             </ButtonComponent>
           </View>
         ) : (
@@ -65,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: horizontalScale(15),
     gap: horizontalScale(12),
   },
-  title: { fontFamily: fontFamilies.Futura, fontSize: moderateScale(18), color: colors.monoBlack },
+  title: { color: colors.monoBlack },
   page: { flex: 1 },
   failed: {
     flex: 1,
@@ -74,12 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: horizontalScale(32),
     gap: 16,
   },
-  message: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
-    color: colors.monoBlack,
-    textAlign: 'center',
-  },
+  message: { color: colors.monoBlack, textAlign: 'center' },
   retry: { backgroundColor: colors.mono_black_v2, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(13), color: colors.mono_base },
+  retryText: { color: colors.mono_base },
 });

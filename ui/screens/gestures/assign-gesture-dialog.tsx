@@ -1,9 +1,8 @@
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CommandFamily } from '@/protocol/models';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent, SafeArea, modalDialogProps } from '@/ui/widgets';
+import { Body1, ButtonComponent, ButtonMd, SafeArea, Title2, modalDialogProps } from '@/ui/widgets';
 
 import {
   EarbudSide,
@@ -35,10 +34,10 @@ export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }
     >
       {gesture !== undefined ? (
         <SafeArea style={styles.page} inDialog>
-          <Text style={styles.title}>ASSIGN GESTURE</Text>
-          <Text style={styles.subtitle}>
+          <Title2 style={styles.title}>ASSIGN GESTURE</Title2>
+          <ButtonMd style={styles.subtitle}>
             {`${side === EarbudSide.LEFT ? '[LEFT]' : '[RIGHT]'} ${TOUCH_GESTURES[gesture].name}`}
-          </Text>
+          </ButtonMd>
           <ScrollView contentContainerStyle={styles.choices}>
             {offeredActions(family, gesture).map((action) => (
               <ButtonComponent
@@ -47,13 +46,13 @@ export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }
                 onPress={() => onChoose(action)}
                 accessibilityLabel={GESTURE_ACTIONS[action].name}
               >
-                <Text style={styles.choiceText}>{GESTURE_ACTIONS[action].name}</Text>
+                <ButtonMd style={styles.choiceText}>{GESTURE_ACTIONS[action].name}</ButtonMd>
               </ButtonComponent>
             ))}
           </ScrollView>
           <View style={styles.bottom}>
             <ButtonComponent style={styles.close} onPress={onClose} accessibilityLabel="Close">
-              <Text style={styles.closeText}>✕</Text>
+              <Body1 style={styles.closeText}>✕</Body1>
             </ButtonComponent>
           </View>
         </SafeArea>
@@ -66,15 +65,11 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.white, paddingHorizontal: 20 },
   title: {
     marginTop: 24,
-    fontFamily: fontFamilies.Futura,
-    fontSize: 24,
     color: colors.neutral_9,
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 8,
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: 14,
     color: colors.neutral_8,
     textAlign: 'center',
   },
@@ -86,7 +81,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceText: { fontFamily: fontFamilies.AoiMono, fontSize: 14, color: colors.white },
+  // White rather than the off-white: readable on the blue.
+  choiceText: { color: colors.white },
   bottom: { alignItems: 'center', paddingVertical: 16 },
   close: {
     width: 40,
@@ -96,5 +92,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: colors.white, fontSize: 16 },
+  closeText: { color: colors.white },
 });

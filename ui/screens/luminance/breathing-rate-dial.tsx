@@ -3,7 +3,7 @@
 // value reaches the caller only when the finger lifts. Arrow keys (and a screen reader's
 // adjust actions) step it one value at a time.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -15,9 +15,8 @@ import Animated, {
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { width as windowWidth } from '@/ui/theme/scaling';
-import { adjustedValueForKey, webKeyProps, type WebKeyEvent } from '@/ui/widgets';
+import { ButtonXs, adjustedValueForKey, webKeyProps, type WebKeyEvent } from '@/ui/widgets';
 
 import {
   DASH_LENGTH,
@@ -196,7 +195,7 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
           </Svg>
         </View>
         <View style={styles.label}>
-          <Text style={styles.labelText}>{`${label * 100} ms`}</Text>
+          <ButtonXs style={styles.labelText}>{`${label * 100} ms`}</ButtonXs>
         </View>
       </View>
     );
@@ -213,5 +212,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.mono_black_v2,
   },
-  labelText: { color: colors.white, fontFamily: fontFamilies.AoiMono, fontSize: 12, lineHeight: 16 },
+  labelText: { color: colors.white, lineHeight: 16 },
 });

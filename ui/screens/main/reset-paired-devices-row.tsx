@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ResetPairedDevicesIcon } from '@/ui/icons';
-import { appStyles } from '@/ui/theme/app-styles';
-import { ButtonComponent } from '@/ui/widgets';
+import { colors } from '@/ui/theme/colors';
+import { Body3, ButtonComponent } from '@/ui/widgets';
 
 import { MAIN_TEXTS } from './main-texts';
 
@@ -16,7 +16,7 @@ export function ResetPairedDevicesRow({ shown, onRelease }: { shown: boolean; on
     return (
       <View style={[styles.row, styles.hidden]} pointerEvents="none" aria-hidden>
         <ResetPairedDevicesIcon />
-        <Text style={[appStyles.commonText, styles.text]}> </Text>
+        <Body3 style={styles.text}> </Body3>
       </View>
     );
   }
@@ -28,13 +28,13 @@ export function ResetPairedDevicesRow({ shown, onRelease }: { shown: boolean; on
       accessibilityLabel={MAIN_TEXTS.resetPairedDevices}
     >
       <ResetPairedDevicesIcon />
-      <Text style={[appStyles.commonText, styles.text]}>{MAIN_TEXTS.resetPairedDevices}</Text>
+      <Body3 style={styles.text}>{MAIN_TEXTS.resetPairedDevices}</Body3>
     </ButtonComponent>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: 12 },
-  text: { fontSize: 13 },
+  text: { color: colors.grey70 },
   hidden: { opacity: 0 },
 });

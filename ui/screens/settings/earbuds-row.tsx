@@ -1,12 +1,12 @@
 import { useState, type RefObject } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { KorveldIcon } from '@/ui/icons/brand-icons';
 import { CheckIcon, CloseIcon, EditIcon } from '@/ui/icons/settings-icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { ButtonComponent } from '@/ui/widgets';
+import { textStyles } from '@/ui/theme/text-styles';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+import { Body2, ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
 
 import { EARBUDS_NAME_MAX_LENGTH } from './use-earbuds-name';
 
@@ -47,7 +47,7 @@ export function EarbudsRow({
       </View>
       <View style={styles.texts}>
         {name !== '' || editing ? (
-          <Text
+          <Body2
             style={[styles.name, styles.measure]}
             onLayout={(event) => setTextWidth(Math.ceil(event.nativeEvent.layout.width))}
             aria-hidden
@@ -55,7 +55,7 @@ export function EarbudsRow({
             importantForAccessibility="no-hide-descendants"
           >
             {name}
-          </Text>
+          </Body2>
         ) : null}
         {name !== '' || editing ? (
           <TextInput
@@ -73,11 +73,11 @@ export function EarbudsRow({
             autoCorrect={false}
           />
         ) : null}
-        <Text style={styles.brand}>{EARBUDS_TEXTS.brand}</Text>
+        <ButtonSm style={styles.brand}>{EARBUDS_TEXTS.brand}</ButtonSm>
         {!editing ? (
-          <Text style={[styles.status, { color: connected ? colors.green_1 : colors.red }]}>
+          <LabelSm style={[styles.status, { color: connected ? colors.green_1 : colors.red }]}>
             {connected ? EARBUDS_TEXTS.connected : EARBUDS_TEXTS.notConnected}
-          </Text>
+          </LabelSm>
         ) : null}
       </View>
       {editing ? (
@@ -115,14 +115,13 @@ const styles = StyleSheet.create({
   icon: { width: 28, alignItems: 'center' },
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: horizontalScale(8) },
   name: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
+    ...textStyles.body2,
     color: colors.mono_black_v2,
     padding: 0,
   },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
   nameEditing: { borderBottomWidth: 1, borderBottomColor: colors.grey40 },
-  brand: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(13), color: colors.mono_black_v2 },
-  status: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(10) },
+  brand: { color: colors.mono_black_v2 },
+  status: {},
   actions: { flexDirection: 'row', gap: horizontalScale(16) },
 });

@@ -1,0 +1,28 @@
+import { StyleSheet } from 'react-native';
+
+import { ContinueButtonIcon } from '@/ui/icons/button-icons';
+import { colors } from '@/ui/theme/colors';
+import { horizontalScale } from '@/ui/theme/scaling';
+import { ButtonComponent } from './button-component';
+
+import { KeepFieldFocus } from './keep-field-focus';
+
+/** The round continue arrow at the form's lower right; a press keeps the field's focus. */
+export function FormContinueButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+  return (
+    <KeepFieldFocus style={styles.continue}>
+      <ButtonComponent
+        onPress={onPress}
+        disabled={!enabled}
+        accessibilityLabel="Continue"
+        accessibilityState={{ disabled: !enabled }}
+      >
+        <ContinueButtonIcon color={enabled ? colors.red : colors.grey20} />
+      </ButtonComponent>
+    </KeepFieldFocus>
+  );
+}
+
+const styles = StyleSheet.create({
+  continue: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
+});
