@@ -1,5 +1,5 @@
 // Account journeys through the web build: making an account and signing in, as a person
-// does it from the main screen.
+// does it from the main screen. The forms and the settings screen are checked with axe.
 //
 //   const app = await openApp();
 //   await skipIntro(app.page);
@@ -7,6 +7,8 @@
 //   await signUpFromMain(app.page, account);   // on "/auth/welcome", the account made
 //   await signIn(app.page, account);           // on "/main", signed in
 import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './screen-checks';
 
 export interface Account {
   email: string;
@@ -31,6 +33,7 @@ export async function signUp(page: Page, { email, password }: Account): Promise<
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByLabel('Confirm Password', { exact: true }).fill(password);
+  await expectAccessible(page, 'sign-up, filled in');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.pathname === '/auth/welcome');
 }
@@ -41,6 +44,7 @@ export async function signIn(page: Page, { email, password }: Account): Promise<
   await page.waitForURL((url) => url.pathname === '/auth/sign-in');
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
+  await expectAccessible(page, 'sign-in, filled in');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.pathname === '/main');
 }
@@ -61,4 +65,5 @@ export async function signUpAndSignIn(page: Page, account: Account): Promise<voi
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.waitForURL((url) => url.pathname === '/settings');
+  await expectAccessible(page, 'settings');
 }
