@@ -66,17 +66,18 @@ describe('the KOR ID in the browser', () => {
     );
     const pictureAddress = await nftPicture.locator('img').getAttribute('src');
     expect(pictureAddress).toMatch(/\/nft\/images\/7\.png$/);
-    expect(await page.getByRole('button', { name: /^Hero / }).count()).toBe(0);
+    expect(await page.getByRole('radio', { name: /^Hero / }).count()).toBe(0);
 
-    // Back on the main screen: its avatar was decided when the screen was first shown (signed
-    // out then) and stays until the screen is drawn anew, here by reopening the app there.
+    // Back on the main screen: its avatar is read again as the screen comes back into view,
+    // so the NFT shows at once, and still after reopening the app there.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/main');
-    const identity = page.getByRole('button', { name: 'Identity' });
-    await identity.getByLabel('No avatar', { exact: true }).waitFor();
+    const identity = page.getByRole('button', { name: 'Identity' }).filter({ visible: true });
+    const avatar = identity.getByLabel('Avatar', { exact: true });
+    await avatar.waitFor();
+    expect(await avatar.locator('img').getAttribute('src')).toBe(pictureAddress);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/main');
-    const avatar = identity.getByLabel('Avatar', { exact: true });
     await avatar.waitFor();
     expect(await avatar.locator('img').getAttribute('src')).toBe(pictureAddress);
     expect(app.pageErrors).toEqual([]);

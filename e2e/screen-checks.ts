@@ -59,8 +59,9 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
 
 /**
  * Every enabled, visible control of the page, scrolled into view, must be inside the
- * window and within every clipping box around it, and its centre must hit the control
- * itself (nothing drawn over it takes its taps).
+ * window and within every clipping box around it, its centre must hit the control
+ * itself (nothing drawn over it takes its taps), and no message may lie over it. No tab
+ * stop may be invisible.
  */
 export async function blockedControls(page: Page): Promise<string[]> {
   return (await page.evaluate(BLOCKED_CONTROLS_SCRIPT)) as string[];
@@ -86,6 +87,13 @@ const BLOCKED_CONTROLS_SCRIPT = `(() => {
   );
   const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
   const problems = [];
+  // A tab stop nobody can see (a hidden message box, say) only loses the keyboard user.
+  for (const el of document.querySelectorAll('[tabindex="0"], button:not([disabled]), a[href], input, textarea')) {
+    if (el.getAttribute('tabindex') === '-1') continue;
+    if (el.checkVisibility() && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      problems.push(name(el) + ': a tab stop that cannot be seen');
+    }
+  }
   for (const el of scope.querySelectorAll(selector)) {
     if (el.getAttribute('aria-disabled') === 'true' || el.disabled) continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
