@@ -3,6 +3,7 @@
 // user, sign-out and the admin user endpoints. Replies use the service's shapes and messages.
 import { createHash, randomBytes } from 'node:crypto';
 
+import { newPasswordProblem } from '../ui/validation/validators';
 import type { Database, Queryable } from './database';
 import { authorize, type ApiKeys } from './gateway';
 import { json } from './http';
@@ -44,8 +45,6 @@ interface UserRow {
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 72;
 /** A refresh token used again this soon after its rotation still works (two tabs refreshing at once). */
 const REFRESH_REUSE_SECONDS = 10;
 const CONFIRMATION_LIFETIME_HOURS = 24;
@@ -123,23 +122,15 @@ function normaliseEmail(value: unknown): string | null {
   return email.length <= 255 && EMAIL_PATTERN.test(email) ? email : null;
 }
 
+/** A password the app's forms would refuse is refused here too, with the form's own message. */
 function passwordProblem(value: unknown): Response | null {
   if (typeof value !== 'string' || value === '') {
     return authError(422, 'validation_failed', 'Password is required');
   }
-  if (value.length < MIN_PASSWORD_LENGTH) {
-    return authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-      weak_password: { reasons: ['length'] },
-    });
-  }
-  if (value.length > MAX_PASSWORD_LENGTH) {
-    return authError(
-      422,
-      'validation_failed',
-      `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
-    );
-  }
-  return null;
+  const problem = newPasswordProblem(value);
+  return problem === undefined
+    ? null
+    : authError(422, 'weak_password', problem, { weak_password: { reasons: ['characters'] } });
 }
 
 function metadata(value: unknown): Record<string, unknown> | null {

@@ -4,6 +4,8 @@ import { createMemoryStorage } from '@/store/storage';
 
 import { changePassword, getSession, signIn, signOut, signUp } from '../auth';
 import { backendClient, startSessionRenewal, stopSessionRenewal } from '../client';
+import { readProfile } from '../profile';
+import { getAvatarChallenge } from '../server-functions';
 import { nodeFetch, connectToLocalBackend } from '../test-support';
 
 let backend: LocalBackend;
@@ -76,7 +78,17 @@ describe('sign-up and sign-in', () => {
     ['a wrong password', (email: string) => signIn(email, 'Wrong#1234'), 'Invalid login credentials'],
     ['an unknown address', () => signIn(newEmail(), PASSWORD), 'Invalid login credentials'],
     ['an address in use', (email: string) => signUp(email, PASSWORD), 'User already registered'],
-    ['a short password', () => signUp(newEmail(), 'abc'), 'Password should be at least 6 characters.'],
+    ['a short password', () => signUp(newEmail(), 'abc'), 'Password must have at least 8 characters'],
+    [
+      'a password longer than the sign-in field takes',
+      () => signUp(newEmail(), 'Secret#123'.padEnd(21, 'x')),
+      'Password must have at most 20 characters',
+    ],
+    [
+      'a password with a space around it',
+      () => signUp(newEmail(), ' Secret#123'),
+      'Password must not start or end with a space',
+    ],
     [
       'a malformed address',
       () => signUp('not-an-address', PASSWORD),
@@ -94,11 +106,41 @@ describe('sign-up and sign-in', () => {
     expect((await getSession()).data).toBeNull();
   });
 
-  it('answers with an error, not a throw, when the backend cannot be reached', async () => {
-    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
+  const NO_CONNECTION = 'No connection. Check your internet and try again.';
+
+  it.each([
+    ['Node', 'fetch failed'],
+    ['Chromium', 'Failed to fetch'],
+    ['Firefox', 'NetworkError when attempting to fetch resource.'],
+    ['React Native', 'Network request failed'],
+  ])('answers in plain words, not a throw, when %s cannot reach the backend', async (_platform, text) => {
+    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError(text)) });
     const result = await signIn(newEmail(), PASSWORD);
-    expect(result.data).toBeNull();
-    expect(result.error?.message).toContain('fetch failed');
+    expect(result).toEqual({ data: null, error: { message: NO_CONNECTION, code: 'no_connection' } });
+  });
+
+  it('words every kind of call the same way offline: auth, table, server function', async () => {
+    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
+    const results = await Promise.all([
+      signUp(newEmail(), PASSWORD),
+      // The data client retries a read a few times before it gives up.
+      readProfile('00000000-0000-4000-8000-000000000000'),
+      getAvatarChallenge(),
+    ]);
+    expect(results.map((result) => result.error?.message)).toEqual([
+      NO_CONNECTION,
+      NO_CONNECTION,
+      NO_CONNECTION,
+    ]);
+  }, 30_000);
+
+  it('keeps the service message of a gateway failure that did answer', async () => {
+    connectToLocalBackend(backend, {
+      fetch: async () => new Response('Bad gateway', { status: 502 }),
+    });
+    const result = await signIn(newEmail(), PASSWORD);
+    expect(result.error?.message).not.toBe('No connection. Check your internet and try again.');
+    expect(result.error?.status).toBe(502);
   });
 });
 
@@ -154,6 +196,10 @@ describe('the signed-in session', () => {
 
     expect((await changePassword(PASSWORD)).error?.message).toBe(
       'New password should be different from the old password.',
+    );
+    // Longer than the sign-in field takes: refused, or the account could never be signed in to.
+    expect((await changePassword('Other#456'.padEnd(25, 'x'))).error?.message).toBe(
+      'Password must have at most 20 characters',
     );
     expect((await changePassword('Other#456')).error).toBeNull();
     await signOut();

@@ -7,9 +7,10 @@ import { log } from '@/store/log';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { validateConfirmPassword, validatePassword } from '@/ui/validation/validators';
+import { trimPassword, validateConfirmPassword, validatePassword } from '@/ui/validation/validators';
 import { BaseHeader, Button1, Caption, MyTextInput, SafeArea, changeStatusBar } from '@/ui/widgets';
 
+import { PASSWORD_FIELD } from '../auth/credential-inputs';
 import { useGoBack } from '../auth/use-go-back';
 import { FORM_MESSAGE_COLOR } from '../auth/form-screen';
 import { AccountSectionTitle } from './account-rows';
@@ -26,15 +27,14 @@ export const CHANGE_PASSWORD_TEXTS = {
 } as const;
 
 /** A titled password field; the text is trimmed on every change. */
-function PasswordField(props: { label: string; value: string; onChange: (text: string) => void }) {
+export function PasswordField(props: { label: string; value: string; onChange: (text: string) => void }) {
   return (
     <>
       <Text style={styles.label}>{props.label}</Text>
       <MyTextInput
         value={props.value}
-        onChangeText={(text) => props.onChange(text.trim())}
-        secureTextEntry
-        autoCapitalize="none"
+        onChangeText={(text) => props.onChange(trimPassword(text))}
+        {...PASSWORD_FIELD}
         accessibilityLabel={props.label}
       />
     </>
