@@ -31,9 +31,10 @@ async function describe(name: string, error: unknown): Promise<BackendError> {
     const response = error.context as Response;
     let message = `${name} answered with status ${response.status}`;
     try {
-      const body = (await response.json()) as { error?: unknown; message?: unknown };
+      const body = (await response.json()) as { error?: unknown; message?: unknown; code?: unknown };
       if (typeof body.error === 'string') message = body.error;
       else if (typeof body.message === 'string') message = body.message;
+      if (typeof body.code === 'string') return { message, status: response.status, code: body.code };
     } catch {
       // the status alone says it
     }
@@ -115,9 +116,18 @@ export async function upsertExpoPushToken(
   return { data: null, error: result.error };
 }
 
-/** Deletes the signed-in user's account; the server refuses any other id. */
-export function deleteUser(userId: string): Promise<BackendResult<null>> {
-  return invoke('delete-user', { method: 'POST', body: { userId } }, () => ({ ok: true, value: null }));
+/** The refusal of a deletion whose password was not the account's (the account stays). */
+export const WRONG_PASSWORD_CODE = 'wrong_password';
+
+/**
+ * Deletes the signed-in user's account once the server has checked `password` against it; the
+ * server refuses any other id.
+ */
+export function deleteUser(userId: string, password: string): Promise<BackendResult<null>> {
+  return invoke('delete-user', { method: 'POST', body: { userId, password } }, () => ({
+    ok: true,
+    value: null,
+  }));
 }
 
 export function checkNewVersionAvailable(

@@ -4,7 +4,7 @@ import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/store/log';
 
-import { signIn, signOut, signUp } from '../auth';
+import { getSession, signIn, signOut, signUp } from '../auth';
 import {
   checkNewVersionAvailable,
   deleteUser,
@@ -74,7 +74,7 @@ describe('upsert-expo-push-token', () => {
 describe('delete-user', () => {
   it("deletes the caller's account with its profile", async () => {
     const user = await newUser();
-    expect(await deleteUser(user.id)).toEqual({ data: null, error: null });
+    expect(await deleteUser(user.id, PASSWORD)).toEqual({ data: null, error: null });
 
     await signOut();
     expect((await signIn(user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
@@ -85,7 +85,7 @@ describe('delete-user', () => {
     const victim = await newUser();
     await newUser();
 
-    const result = await deleteUser(victim.id);
+    const result = await deleteUser(victim.id, PASSWORD);
     expect(result).toEqual({
       data: null,
       error: { message: 'You can only delete your own account', status: 403 },
@@ -99,10 +99,26 @@ describe('delete-user', () => {
     expect((await service.from('profiles').select('*').eq('user_id', victim.id)).data).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a wrong password',
+      'Wrong#1234',
+      { status: 403, code: 'wrong_password', message: 'Wrong password. Your account was not deleted.' },
+    ],
+    ['no password', '', { status: 400, message: 'Enter your password to delete your account' }],
+  ])('refuses %s and keeps the account and the session', async (_case, password, refusal) => {
+    const user = await newUser();
+    expect((await deleteUser(user.id, password)).error).toEqual(refusal);
+    expect((await service.auth.admin.getUserById(user.id)).data.user?.id).toBe(user.id);
+    // The session that asked is still good for the user's own calls.
+    expect((await getSession()).data?.user.id).toBe(user.id);
+    expect((await service.from('profiles').select('*').eq('user_id', user.id)).data).toHaveLength(1);
+  });
+
   it('refuses a caller without a session', async () => {
     const victim = await newUser();
     await signOut();
-    expect((await deleteUser(victim.id)).error?.status).toBe(401);
+    expect((await deleteUser(victim.id, PASSWORD)).error?.status).toBe(401);
     expect((await service.auth.admin.getUserById(victim.id)).data.user?.id).toBe(victim.id);
   });
 });

@@ -38,6 +38,8 @@ export interface FunctionSettings {
 export interface FunctionDependencies {
   identify(accessToken: string): Promise<CallerResult>;
   savePushToken(entry: PushTokenEntry): Promise<void>;
+  /** Whether `password` is the account's own: a fresh sign-in, ended again at once. */
+  checkPassword(email: string, password: string): Promise<boolean>;
   deleteUser(userId: string): Promise<void>;
   listFirmwareReleases(deviceType: string): Promise<FirmwareReleaseRecord[]>;
   settings: FunctionSettings;

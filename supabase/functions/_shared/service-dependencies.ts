@@ -73,6 +73,18 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
       if (error) throw new Error(`saving the push token: ${error.message}`);
     },
 
+    async checkPassword(email, password) {
+      // A client of its own, so the proof never mixes with the service client's state.
+      const prover = createClient(options.url, options.serviceRoleKey, clientOptions);
+      const { data, error } = await prover.auth.signInWithPassword({ email, password });
+      if (error) {
+        if (error.code === 'invalid_credentials') return false;
+        throw new Error(`checking the password: ${error.message}`);
+      }
+      if (data.session) await prover.auth.signOut({ scope: 'local' });
+      return true;
+    },
+
     async deleteUser(userId) {
       const { error } = await service.auth.admin.deleteUser(userId);
       if (error) throw new Error(`deleting the user: ${error.message}`);
