@@ -3,6 +3,7 @@ import type { Session as SupabaseSession } from '@supabase/supabase-js';
 
 import { backendClient } from './client';
 import { attempt, toBackendError } from './result';
+import { releaseExpoPushToken } from './server-functions';
 import type { BackendResult, Session } from './types';
 
 function toSession(session: SupabaseSession | null): Session | null {
@@ -45,11 +46,14 @@ export function changePassword(newPassword: string): Promise<BackendResult<null>
 }
 
 /**
- * Ends the session on this phone: it is removed from storage before the server is told, so signing
- * out works offline too; the server then revokes this session only.
+ * Ends the session on this phone: first this phone's push token is released from the account
+ * (while the session still holds); the session is removed from storage before the server is told,
+ * so signing out works offline too; the server then revokes this session only.
  */
 export function signOut(): Promise<BackendResult<null>> {
   return attempt(async () => {
+    const { data } = await backendClient().auth.getSession();
+    if (data.session) await releaseExpoPushToken();
     const { error } = await backendClient().auth.signOut({ scope: 'local' });
     return error ? { data: null, error: toBackendError(error) } : { data: null, error: null };
   });

@@ -99,6 +99,9 @@ function readRelease(value: unknown): FirmwareRelease | null {
   };
 }
 
+// The token this phone last registered: its owner releases it on signing out.
+let registeredPushToken: { token: string; platform: string } | null = null;
+
 /**
  * Registers the phone's push token (with the signed-in user, if any). Its answer is not used, so
  * only a call that could not be made at all is logged.
@@ -107,9 +110,27 @@ export async function upsertExpoPushToken(
   expoPushToken: string,
   platform = 'android',
 ): Promise<BackendResult<null>> {
+  registeredPushToken = { token: expoPushToken, platform };
   const result = await callFunction('upsert-expo-push-token', {
     method: 'POST',
     body: { expoPushToken, platform },
+  });
+  if (!result.error) return { data: null, error: null };
+  if (result.error.status === undefined) logFunctionError('POST', 'upsert-expo-push-token', result.error);
+  return { data: null, error: result.error };
+}
+
+/**
+ * Unlinks this phone's push token from the signed-in user, so it no longer gets that account's
+ * notifications; called while the session still holds, just before signing out. Nothing to do
+ * when no token was registered; like the registration, only a call that could not be made is logged.
+ */
+export async function releaseExpoPushToken(): Promise<BackendResult<null>> {
+  if (!registeredPushToken) return { data: null, error: null };
+  const { token, platform } = registeredPushToken;
+  const result = await callFunction('upsert-expo-push-token', {
+    method: 'POST',
+    body: { expoPushToken: token, platform, release: true },
   });
   if (!result.error) return { data: null, error: null };
   if (result.error.status === undefined) logFunctionError('POST', 'upsert-expo-push-token', result.error);

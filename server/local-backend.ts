@@ -8,6 +8,7 @@ import { createHttpServer } from './http';
 import { checkApiKey as checkConfiguredKey, createSigner, mintApiKey, randomSecret } from './keys';
 import { extraRoutes, type LocalRoute } from './routes';
 import { restRoutes } from './rest';
+import { rpcRoutes } from './rpc';
 import { SEED_CHALLENGE, SEED_LATEST_APP_VERSION } from './seeds';
 import { DEFAULT_PORT, type LocalBackendOptions } from './settings';
 
@@ -83,6 +84,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
       keys,
     ),
     ...behindApiKey(restRoutes({ db, signer }), keys),
+    ...behindApiKey(rpcRoutes({ db, signer }), keys),
     ...functionRoutes({
       selfUrl: url,
       serviceRoleKey: keys.serviceRoleKey,

@@ -5,11 +5,13 @@ import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/store/log';
 
 import { getSession, signIn, signOut, signUp } from '../auth';
+import { backendClient } from '../client';
 import {
   checkNewVersionAvailable,
   deleteUser,
   getAvatarChallenge,
   getFirmwareReleases,
+  releaseExpoPushToken,
   upsertExpoPushToken,
 } from '../server-functions';
 import { nodeFetch, serviceClient, connectToLocalBackend } from '../test-support';
@@ -54,6 +56,50 @@ describe('upsert-expo-push-token', () => {
     const user = await newUser();
     expect((await upsertExpoPushToken(token)).error).toBeNull();
     expect(await storedToken(token)).toMatchObject({ platform: 'android', user_id: user.id });
+  });
+
+  it('keeps a linked token with its owner: another user and an anonymous caller are refused', async () => {
+    const token = `ExponentPushToken[owned-${Date.now()}]`;
+    const owner = await newUser();
+    expect((await upsertExpoPushToken(token)).error).toBeNull();
+
+    const refused = {
+      data: null,
+      error: {
+        message: 'This push token is linked to another account',
+        status: 409,
+        code: 'push_token_owned',
+      },
+    };
+    const other = await newUser();
+    expect(await upsertExpoPushToken(token)).toEqual(refused);
+    // Nor can the other user release it.
+    expect(await releaseExpoPushToken()).toEqual(refused);
+    await signOut();
+    expect(await upsertExpoPushToken(token)).toEqual(refused);
+    expect(await storedToken(token)).toMatchObject({ user_id: owner.id });
+
+    // The owner signing in again on the phone keeps it; signing out releases it.
+    await signIn(owner.email, PASSWORD);
+    expect((await upsertExpoPushToken(token, 'android')).error).toBeNull();
+    await signOut();
+    expect(await storedToken(token)).toMatchObject({ user_id: null });
+
+    // Released, it goes to whoever signs in next on that phone.
+    await signIn(other.email, PASSWORD);
+    expect((await upsertExpoPushToken(token)).error).toBeNull();
+    expect(await storedToken(token)).toMatchObject({ user_id: other.id });
+  });
+
+  it('keeps the rule in the database: the app roles cannot call the link functions', async () => {
+    const user = await newUser();
+    const asUser = await backendClient().rpc('link_push_token', {
+      p_token: 'ExponentPushToken[direct]',
+      p_platform: 'android',
+      p_user_id: user.id,
+    });
+    expect(asUser.error?.code).toBe('42501');
+    expect(await storedToken('ExponentPushToken[direct]')).toBeUndefined();
   });
 
   it('refuses a token that is not a text, and logs nothing as the answer is not used', async () => {

@@ -37,7 +37,10 @@ export interface FunctionSettings {
 
 export interface FunctionDependencies {
   identify(accessToken: string): Promise<CallerResult>;
-  savePushToken(entry: PushTokenEntry): Promise<void>;
+  /** Links the token to the entry's user (or nobody); false when another account holds it. */
+  savePushToken(entry: PushTokenEntry): Promise<boolean>;
+  /** Unlinks the token from the user; false when the token is not linked to that user. */
+  releasePushToken(expoPushToken: string, userId: string): Promise<boolean>;
   /** Whether `password` is the account's own: a fresh sign-in, ended again at once. */
   checkPassword(email: string, password: string): Promise<boolean>;
   deleteUser(userId: string): Promise<void>;

@@ -60,17 +60,24 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
       return { kind: 'user', user: { id: data.user.id, email: data.user.email ?? null } };
     },
 
+    // The ownership rule lives in the database (see the push_token_owner migration).
     async savePushToken(entry) {
-      const { error } = await service.from('push_tokens').upsert(
-        {
-          expo_push_token: entry.expoPushToken,
-          platform: entry.platform,
-          user_id: entry.userId,
-          updated_at: new Date().toISOString(),
-        },
-        { onConflict: 'expo_push_token' },
-      );
+      const { data, error } = await service.rpc('link_push_token', {
+        p_token: entry.expoPushToken,
+        p_platform: entry.platform,
+        p_user_id: entry.userId,
+      });
       if (error) throw new Error(`saving the push token: ${error.message}`);
+      return data === true;
+    },
+
+    async releasePushToken(expoPushToken, userId) {
+      const { data, error } = await service.rpc('release_push_token', {
+        p_token: expoPushToken,
+        p_user_id: userId,
+      });
+      if (error) throw new Error(`releasing the push token: ${error.message}`);
+      return data === true;
     },
 
     async checkPassword(email, password) {
