@@ -58,3 +58,28 @@ export function signOut(): Promise<BackendResult<null>> {
     return error ? { data: null, error: toBackendError(error) } : { data: null, error: null };
   });
 }
+
+/**
+ * Mails a password-reset link to `email`, leading back to `redirectTo` (the app's reset screen).
+ * The answer does not tell whether the address has an account.
+ */
+export function requestPasswordReset(email: string, redirectTo: string): Promise<BackendResult<null>> {
+  return attempt(async () => {
+    const { error } = await backendClient().auth.resetPasswordForEmail(email, { redirectTo });
+    return error ? { data: null, error: toBackendError(error) } : { data: null, error: null };
+  });
+}
+
+/**
+ * Signs in with the one-time code a reset link brought back; only the phone (or browser) that asked
+ * for the mail holds the verifier that goes with it. The session then sets the new password.
+ */
+export function exchangeRecoveryCode(code: string): Promise<BackendResult<{ session: Session }>> {
+  return attempt(async () => {
+    const { data, error } = await backendClient().auth.exchangeCodeForSession(code);
+    if (error) return { data: null, error: toBackendError(error) };
+    const session = toSession(data.session);
+    if (!session) return { data: null, error: { message: 'The reset answer held no session' } };
+    return { data: { session }, error: null };
+  });
+}

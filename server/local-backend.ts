@@ -10,7 +10,8 @@ import { extraRoutes, type LocalRoute } from './routes';
 import { restRoutes } from './rest';
 import { rpcRoutes } from './rpc';
 import { SEED_CHALLENGE, SEED_LATEST_APP_VERSION } from './seeds';
-import { DEFAULT_PORT, type LocalBackendOptions } from './settings';
+import { saveMail } from './mailbox';
+import { DEFAULT_PORT, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL, type LocalBackendOptions } from './settings';
 
 export interface LocalBackend {
   /** Base address for the client (the app's backend URL setting). */
@@ -76,8 +77,11 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         publicUrl,
         confirmEmail: options.confirmEmail ?? false,
         accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+        siteUrl: options.siteUrl ?? DEFAULT_SITE_URL,
+        redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
         sendMail: (mail) => {
           mailbox.push(mail);
+          if (options.mailDir) saveMail(options.mailDir, mail);
           options.onMail?.(mail);
         },
       }),
