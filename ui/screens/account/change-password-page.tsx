@@ -41,34 +41,23 @@ export function PasswordField(props: { label: string; value: string; onChange: (
   );
 }
 
-/** A new password for the signed-in user, checked by the shared password rules as it is typed. */
-export function ChangePasswordPage() {
-  const router = useRouter();
-  const goBack = useGoBack();
-  changeStatusBar('dark-content');
+/**
+ * The new password and its confirmation under the shared password rules, worked out on every
+ * change, and "Submit". `onSubmit` gets the new password; when it answers "clear", both fields
+ * are emptied (after a refusal the user has acknowledged).
+ */
+export function NewPasswordForm(props: { onSubmit: (password: string, clear: () => void) => void }) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const message = validatePassword(password) ?? validateConfirmPassword(password, confirmation) ?? '';
   const canSubmit = password !== '' && confirmation !== '' && message === '';
-
-  const submit = async () => {
-    Keyboard.dismiss();
-    const { error } = await changePassword(password);
-    if (!error) {
-      router.replace('/auth/welcome');
-      return;
-    }
-    log.error('changePassword:', error);
-    showAlert(CHANGE_PASSWORD_TEXTS.errorTitle, error.message, CHANGE_PASSWORD_TEXTS.errorButton, () => {
-      setPassword('');
-      setConfirmation('');
-    });
+  const clear = () => {
+    setPassword('');
+    setConfirmation('');
   };
 
   return (
-    <SafeArea style={styles.screen}>
-      <BaseHeader title={CHANGE_PASSWORD_TEXTS.title} onPressBack={goBack} />
-      <AccountSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</AccountSectionTitle>
+    <>
       <View style={styles.fields}>
         <PasswordField label={CHANGE_PASSWORD_TEXTS.newPassword} value={password} onChange={setPassword} />
         <PasswordField
@@ -84,13 +73,41 @@ export function ChangePasswordPage() {
         style={styles.submit}
         backgroundColor={canSubmit ? colors.red : colors.grey30}
         disable={!canSubmit}
-        onPress={() => void submit()}
+        onPress={() => {
+          Keyboard.dismiss();
+          props.onSubmit(password, clear);
+        }}
         accessibilityLabel={CHANGE_PASSWORD_TEXTS.submit}
       >
         <Text style={[styles.submitText, canSubmit && styles.submitTextEnabled]}>
           {CHANGE_PASSWORD_TEXTS.submit}
         </Text>
       </Button1>
+    </>
+  );
+}
+
+/** A new password for the signed-in user, checked by the shared password rules as it is typed. */
+export function ChangePasswordPage() {
+  const router = useRouter();
+  const goBack = useGoBack();
+  changeStatusBar('dark-content');
+
+  const submit = async (password: string, clear: () => void) => {
+    const { error } = await changePassword(password);
+    if (!error) {
+      router.replace('/auth/welcome');
+      return;
+    }
+    log.error('changePassword:', error);
+    showAlert(CHANGE_PASSWORD_TEXTS.errorTitle, error.message, CHANGE_PASSWORD_TEXTS.errorButton, clear);
+  };
+
+  return (
+    <SafeArea style={styles.screen}>
+      <BaseHeader title={CHANGE_PASSWORD_TEXTS.title} onPressBack={goBack} />
+      <AccountSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</AccountSectionTitle>
+      <NewPasswordForm onSubmit={(password, clear) => void submit(password, clear)} />
     </SafeArea>
   );
 }

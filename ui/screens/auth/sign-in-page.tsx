@@ -1,10 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { signIn } from '@/backend/auth';
 import { pushTokenUpsert } from '@/backend/push-registration';
 import { validateEmail } from '@/ui/validation/validators';
-import { changeStatusBar } from '@/ui/widgets';
+import { colors } from '@/ui/theme/colors';
+import { fontFamilies } from '@/ui/theme/fonts';
+import { moderateScale } from '@/ui/theme/scaling';
+import { ButtonComponent, changeStatusBar } from '@/ui/widgets';
 
 import { showAlert } from '../account/dialogs';
 import { EmailInput, PasswordInput } from './credential-inputs';
@@ -16,6 +20,7 @@ export const SIGN_IN_TEXTS = {
   heading: 'Welcome Back!',
   email: 'Email',
   password: 'Password',
+  forgotPassword: 'Forgot password?',
 } as const;
 
 /** Signing in: only the e-mail's form is checked here; the service judges the password. */
@@ -70,8 +75,27 @@ export function SignInPage() {
             onFocus={scroll.onFocus}
             onBlur={scroll.onBlur}
           />
+          <ButtonComponent
+            style={styles.forgot}
+            onPress={() =>
+              router.push({ pathname: '/auth/forgot-password', params: email === '' ? {} : { email } })
+            }
+            accessibilityLabel={SIGN_IN_TEXTS.forgotPassword}
+          >
+            <Text style={styles.forgotText}>{SIGN_IN_TEXTS.forgotPassword}</Text>
+          </ButtonComponent>
         </>
       }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end' },
+  forgotText: {
+    fontFamily: fontFamilies.Avenir,
+    fontSize: moderateScale(14),
+    color: colors.grey70,
+    textDecorationLine: 'underline',
+  },
+});
