@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import { getSession, requestPasswordReset, signIn, signOut, signUp } from '@/backend/auth';
