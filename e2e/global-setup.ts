@@ -56,8 +56,7 @@ export default async function globalSetup(): Promise<void> {
     ...env,
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    // The backend also stands in for the NFT service and the hero pictures' site.
-    EXPO_PUBLIC_NFT_API_URL: `${backend.url}/nft`,
+    // The backend also stands in for the hero pictures' site (and, behind "owned-nfts", the NFT service).
     EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
   };
   try {

@@ -10,7 +10,9 @@ import { extraRoutes, type LocalRoute } from './routes';
 import { restRoutes } from './rest';
 import { rpcRoutes } from './rpc';
 import { SEED_CHALLENGE, SEED_LATEST_APP_VERSION } from './seeds';
+import type { NftServiceSettings } from '../supabase/functions/_shared/dependencies.ts';
 import { saveMail } from './mailbox';
+import { nftServiceOptionsFromEnv } from './nft';
 import { DEFAULT_PORT, DEFAULT_REDIRECT_URLS, DEFAULT_SITE_URL, type LocalBackendOptions } from './settings';
 
 export interface LocalBackend {
@@ -34,6 +36,12 @@ function behindApiKey(routes: LocalRoute[], keys: ApiKeys): LocalRoute[] {
       return (open ? null : checkApiKey(request, keys)) ?? route.handle(request, match);
     },
   }));
+}
+
+/** The "owned-nfts" function's service when none is set: this backend's own stand-in, same key. */
+function localNftService(url: string): NftServiceSettings {
+  const standIn = nftServiceOptionsFromEnv();
+  return { baseUrl: `${url}/nft`, apiKey: standIn.apiKey, contractAddress: standIn.avatarContract };
 }
 
 /** Runs the local backend in this process: database, migrations, seeds and the HTTP API. */
@@ -96,6 +104,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
       settings: {
         latestAppVersion: options.latestAppVersion ?? SEED_LATEST_APP_VERSION,
         challenge: options.challenge ?? SEED_CHALLENGE,
+        nft: options.nft ?? localNftService(url),
       },
     }),
     ...extras.flat(),

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AvatarChallenge } from '../supabase/functions/_shared/dependencies.ts';
+import type { AvatarChallenge, NftServiceSettings } from '../supabase/functions/_shared/dependencies.ts';
 import { functionSettingsFromEnv } from '../supabase/functions/_shared/dependencies.ts';
 import type { SentMail } from './auth';
 
@@ -24,6 +24,8 @@ export interface LocalBackendOptions {
   accessTokenLifetimeSeconds?: number;
   latestAppVersion?: string;
   challenge?: AvatarChallenge;
+  /** The NFT service the "owned-nfts" function asks; this backend's own stand-in by default. */
+  nft?: NftServiceSettings;
   /** Log one line per request. */
   logRequests?: boolean;
   /** Receives the mails the auth service sends (confirmation and recovery links). */
@@ -89,5 +91,6 @@ export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
       .filter((url: string) => url !== ''),
     latestAppVersion: functions.latestAppVersion ?? undefined,
     challenge: functions.challenge ?? undefined,
+    nft: functions.nft ?? undefined,
   };
 }

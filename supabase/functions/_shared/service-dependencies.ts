@@ -97,6 +97,17 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
       if (error) throw new Error(`deleting the user: ${error.message}`);
     },
 
+    async walletAddressOf(userId) {
+      const { data, error } = await service
+        .from('profiles')
+        .select('wallet_address')
+        .eq('user_id', userId)
+        .limit(1);
+      if (error) throw new Error(`reading the wallet address: ${error.message}`);
+      const address = (data as { wallet_address: string | null }[])[0]?.wallet_address;
+      return typeof address === 'string' && address !== '' ? address : null;
+    },
+
     async listFirmwareReleases(deviceType): Promise<FirmwareReleaseRecord[]> {
       const { data, error } = await service
         .from('firmware_releases')

@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
 import { signOut } from '@/backend/auth';
-import { configureNftService } from '@/backend/nft';
 import { nodeFetch, useLocalBackend as pointAppAt } from '@/backend/test-support';
 import { captureLog, type CapturedLog } from '@/store/log';
 
@@ -11,7 +10,6 @@ import { heroImageUrls } from '../hero-image-urls';
 import { SELECT_AVATAR_TEXTS } from '../select-avatar';
 import { SELECT_HERO_TEXTS } from '../select-hero';
 import {
-  AVATAR_CONTRACT,
   DEV_ACCOUNTS,
   NFT_API_KEY,
   startIdentityBackend,
@@ -175,12 +173,11 @@ describe('SelectHero', () => {
   });
 
   it('logs a broken NFT reply and offers the heroes', async () => {
-    configureNftService({
-      baseUrl: `${world.backend.url}/nft`,
-      apiKey: NFT_API_KEY,
-      contractAddress: AVATAR_CONTRACT,
-      fetch: async () => new Response('{"totalCount":3}', { status: 200 }),
-    });
+    const brokenNftReply: typeof fetch = (input, init) =>
+      String(input).includes('/functions/v1/owned-nfts')
+        ? Promise.resolve(Response.json({ totalCount: 3 }))
+        : nodeFetch(input, init);
+    pointAppAt(world.backend, { fetch: brokenNftReply });
     const userId = await world.signUpUser();
     await world.setProfile(userId, { wallet_address: WALLET, avatar_token_id: '7', avatar_nft_url: 'x' });
     await openSelectHero(WALLET);
