@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { requestPasswordReset } from '@/backend/auth';
 import { colors } from '@/ui/theme/colors';
-import { verticalScale } from '@/ui/theme/scaling';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { validateEmail } from '@/ui/validation/validators';
 import { Caption, changeStatusBar } from '@/ui/widgets';
 
@@ -75,5 +75,9 @@ export function ForgotPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  explanation: { color: colors.grey70, marginBottom: verticalScale(8) },
+  explanation: {
+    color: colors.grey70,
+    marginHorizontal: horizontalScale(20),
+    marginBottom: verticalScale(8),
+  },
 });

@@ -7,12 +7,13 @@ import { pushTokenUpsert } from '@/backend/push-registration';
 import { validateEmail } from '@/ui/validation/validators';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
-import { moderateScale } from '@/ui/theme/scaling';
+import { horizontalScale, moderateScale } from '@/ui/theme/scaling';
 import { ButtonComponent, changeStatusBar } from '@/ui/widgets';
 
 import { showAlert } from '../account/dialogs';
 import { EmailInput, PasswordInput } from './credential-inputs';
 import { FormScreen, useFieldFocusScroll } from './form-screen';
+import { KeepFieldFocus } from './keep-field-focus';
 import { useFormMessage } from './use-form-message';
 
 export const SIGN_IN_TEXTS = {
@@ -75,15 +76,16 @@ export function SignInPage() {
             onFocus={scroll.onFocus}
             onBlur={scroll.onBlur}
           />
-          <ButtonComponent
-            style={styles.forgot}
-            onPress={() =>
-              router.push({ pathname: '/auth/forgot-password', params: email === '' ? {} : { email } })
-            }
-            accessibilityLabel={SIGN_IN_TEXTS.forgotPassword}
-          >
-            <Text style={styles.forgotText}>{SIGN_IN_TEXTS.forgotPassword}</Text>
-          </ButtonComponent>
+          <KeepFieldFocus style={styles.forgot}>
+            <ButtonComponent
+              onPress={() =>
+                router.push({ pathname: '/auth/forgot-password', params: email === '' ? {} : { email } })
+              }
+              accessibilityLabel={SIGN_IN_TEXTS.forgotPassword}
+            >
+              <Text style={styles.forgotText}>{SIGN_IN_TEXTS.forgotPassword}</Text>
+            </ButtonComponent>
+          </KeepFieldFocus>
         </>
       }
     />
@@ -91,7 +93,7 @@ export function SignInPage() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end' },
+  forgot: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
   forgotText: {
     fontFamily: fontFamilies.Avenir,
     fontSize: moderateScale(14),
