@@ -74,16 +74,9 @@ export function requestPasswordReset(email: string, redirectTo: string): Promise
  * Signs in with the one-time code a reset link brought back; only the phone (or browser) that asked
  * for the mail holds the verifier that goes with it. The session then sets the new password.
  */
-export function exchangeRecoveryCode(
-  code: string,
-  flowId?: string,
-): Promise<BackendResult<{ session: Session }>> {
+export function exchangeRecoveryCode(code: string): Promise<BackendResult<{ session: Session }>> {
   return attempt(async () => {
-    // The link carries the id of the request it answers (`sb_flow_id`), which picks its verifier.
-    const { data, error } = await backendClient().auth.exchangeCodeForSession(
-      code,
-      flowId ? { flowId } : undefined,
-    );
+    const { data, error } = await backendClient().auth.exchangeCodeForSession(code);
     if (error) return { data: null, error: toBackendError(error) };
     const session = toSession(data.session);
     if (!session) return { data: null, error: { message: 'The reset answer held no session' } };

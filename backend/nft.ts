@@ -2,9 +2,10 @@
 // service's key stays a secret of the backend, and no build of the app holds it.
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { backendClient } from './client';
+import { isRecord } from './is-record';
 import { toBackendError } from './result';
 
 /** The app's record of one owned NFT of the avatar collection. */
@@ -22,10 +23,6 @@ export type NftResult = { data: NftAvatar[]; error: null } | { data: null; error
 
 /** Largest page the service hands out; only the first page is read. */
 export const NFT_PAGE_SIZE = 100;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -276,10 +276,7 @@ describe('password reset', () => {
     const back = await openResetMail(email);
     expect(`${back.protocol}//${back.host}${back.pathname}`).toBe(RESET_SCREEN);
 
-    const exchanged = await exchangeRecoveryCode(
-      back.searchParams.get('code')!,
-      back.searchParams.get('sb_flow_id') ?? undefined,
-    );
+    const exchanged = await exchangeRecoveryCode(back.searchParams.get('code')!);
     expect(exchanged.data?.session.user.email).toBe(email);
     expect((await changePassword('Reset#456')).error).toBeNull();
     await signOut();

@@ -1,7 +1,7 @@
 import { getNFTsForOwner } from '@/backend/nft';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import type { FunctionDependencies } from '@/supabase/functions/_shared/dependencies';
 import { createOwnedNftsHandler } from '@/supabase/functions/owned-nfts/handler';
 import { nftRequestUrl } from '@/supabase/functions/owned-nfts/nft-service';

@@ -9,11 +9,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const webApp = require('../web-app.js');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { REPO_ROOT, appEnvironment } = require('../../config/build-environment.js');
+const { metroCacheDir } = require('../web/export-web.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const CANARY = 'canary-nft-key-must-never-ship-0';
-const DEFAULT_KEY = webApp.appEnvironment({}).NFT_API_KEY as string | undefined;
+const DEFAULT_KEY = appEnvironment({}).NFT_API_KEY as string | undefined;
 
 jest.setTimeout(600_000);
 
@@ -24,11 +26,11 @@ beforeAll(() => {
 afterAll(() => rmSync(outRoot, { recursive: true, force: true }));
 
 function exportBundle(platform: 'web' | 'android', outDir: string): Promise<void> {
-  const env = webApp.appEnvironment({ NFT_API_KEY: CANARY, EXPO_PUBLIC_NFT_API_KEY: CANARY });
+  const env = appEnvironment({ NFT_API_KEY: CANARY, EXPO_PUBLIC_NFT_API_KEY: CANARY });
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd: webApp.REPO_ROOT,
-      env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: webApp.metroCacheDir(env) },
+      cwd: REPO_ROOT,
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(env) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -6,6 +6,7 @@ import type {
   FunctionDependencies,
   FunctionSettings,
 } from './dependencies.ts';
+import { DatabaseError } from './database-errors.ts';
 
 export interface ServiceDependencyOptions {
   url: string;
@@ -67,7 +68,7 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
         p_platform: entry.platform,
         p_user_id: entry.userId,
       });
-      if (error) throw new Error(`saving the push token: ${error.message}`);
+      if (error) throw new DatabaseError(error.code, `saving the push token: ${error.message}`);
       return data === true;
     },
 
@@ -76,7 +77,7 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
         p_token: expoPushToken,
         p_user_id: userId,
       });
-      if (error) throw new Error(`releasing the push token: ${error.message}`);
+      if (error) throw new DatabaseError(error.code, `releasing the push token: ${error.message}`);
       return data === true;
     },
 
@@ -103,7 +104,7 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
         .select('wallet_address')
         .eq('user_id', userId)
         .limit(1);
-      if (error) throw new Error(`reading the wallet address: ${error.message}`);
+      if (error) throw new DatabaseError(error.code, `reading the wallet address: ${error.message}`);
       const address = (data as { wallet_address: string | null }[])[0]?.wallet_address;
       return typeof address === 'string' && address !== '' ? address : null;
     },
@@ -114,7 +115,7 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
         .select('id,version,description,released,left_url,right_url')
         .eq('device_type', deviceType)
         .order('released', { ascending: false });
-      if (error) throw new Error(`reading firmware releases: ${error.message}`);
+      if (error) throw new DatabaseError(error.code, `reading firmware releases: ${error.message}`);
       return (data as ReleaseRow[]).map((row) => ({
         id: row.id,
         version: row.version,

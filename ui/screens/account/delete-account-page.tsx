@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getSession, signOut } from '@/backend/auth';
 import { NO_CONNECTION_MESSAGE } from '@/backend/result';
 import { WRONG_PASSWORD_CODE, deleteUser } from '@/backend/server-functions';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';

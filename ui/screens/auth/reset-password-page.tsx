@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { changePassword, exchangeRecoveryCode } from '@/backend/auth';
 import { pushTokenUpsert } from '@/backend/push-registration';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
@@ -37,9 +37,8 @@ type LinkState =
 export function ResetPasswordPage() {
   const router = useRouter();
   changeStatusBar('dark-content', true);
-  const { code, sb_flow_id: flowId } = useLocalSearchParams<{ code?: string; sb_flow_id?: string }>();
+  const { code } = useLocalSearchParams<{ code?: string }>();
   const linkCode = typeof code === 'string' ? code : '';
-  const linkFlow = typeof flowId === 'string' ? flowId : undefined;
   const [checked, setState] = useState<LinkState>({ kind: 'checking' });
   // A link without a code (an expired link comes back with only an error) is refused at once.
   const state: LinkState =
@@ -47,22 +46,19 @@ export function ResetPasswordPage() {
   // A code works once: a second render or a remount must not spend it again.
   const spent = useRef<string | null>(null);
 
-  const check = useCallback(
-    async (toCheck: string) => {
-      setState({ kind: 'checking' });
-      const { error } = await exchangeRecoveryCode(toCheck, linkFlow);
-      if (!error) return setState({ kind: 'ready' });
-      log.error('exchangeRecoveryCode:', error);
-      if (error.code === 'no_connection')
-        return setState({ kind: 'refused', message: error.message, retry: true });
-      const message =
-        error.code === 'pkce_code_verifier_not_found'
-          ? RESET_PASSWORD_TEXTS.otherDevice
-          : RESET_PASSWORD_TEXTS.invalidLink;
-      setState({ kind: 'refused', message, retry: false });
-    },
-    [linkFlow],
-  );
+  const check = useCallback(async (toCheck: string) => {
+    setState({ kind: 'checking' });
+    const { error } = await exchangeRecoveryCode(toCheck);
+    if (!error) return setState({ kind: 'ready' });
+    log.error('exchangeRecoveryCode:', error);
+    if (error.code === 'no_connection')
+      return setState({ kind: 'refused', message: error.message, retry: true });
+    const message =
+      error.code === 'pkce_code_verifier_not_found'
+        ? RESET_PASSWORD_TEXTS.otherDevice
+        : RESET_PASSWORD_TEXTS.invalidLink;
+    setState({ kind: 'refused', message, retry: false });
+  }, []);
 
   useEffect(() => {
     if (linkCode === '' || spent.current === linkCode) return;
