@@ -45,7 +45,9 @@ export function ForgotPasswordPage() {
       return;
     }
     showAlert(FORGOT_PASSWORD_TEXTS.sentTitle, FORGOT_PASSWORD_TEXTS.sent);
+    // Opened by a link, it has no sign-in screen below it to return to.
     if (router.canGoBack()) router.back();
+    else router.replace('/auth/sign-in');
   }, [email, router]);
 
   return (
