@@ -14,7 +14,7 @@ import {
 import { backendClient, startSessionRenewal, stopSessionRenewal } from '../client';
 import { readProfile } from '../profile';
 import { getAvatarChallenge } from '../server-functions';
-import { nodeFetch, connectToLocalBackend } from '../test-support';
+import { nodeFetch, connectToLocalBackend } from '@/test-support/backend';
 
 let backend: LocalBackend;
 let confirming: LocalBackend;

@@ -8,7 +8,7 @@ import { nftRequestUrl } from '@/supabase/functions/owned-nfts/nft-service';
 
 import { signOut, signUp } from '../auth';
 import { updateProfile } from '../profile';
-import { connectToLocalBackend, nodeFetch } from '../test-support';
+import { connectToLocalBackend, nodeFetch } from '@/test-support/backend';
 
 const API_KEY = 'test-nft-key-0123456789abcdef012';
 const CONTRACT = '0x00000000000000000000000000000000000a7a00';

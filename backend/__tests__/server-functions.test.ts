@@ -17,7 +17,7 @@ import {
   releaseExpoPushToken,
   upsertExpoPushToken,
 } from '../server-functions';
-import { nodeFetch, serviceClient, connectToLocalBackend } from '../test-support';
+import { nodeFetch, serviceClient, connectToLocalBackend } from '@/test-support/backend';
 
 let backend: LocalBackend;
 let service: SupabaseClient;

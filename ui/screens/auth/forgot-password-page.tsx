@@ -7,10 +7,10 @@ import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { validateEmail } from '@/ui/validation/validators';
 import { Caption, changeStatusBar } from '@/ui/widgets';
+import { showAlert } from '@/ui/widgets/dialogs';
+import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';
 
-import { showAlert } from '../account/dialogs';
 import { EmailInput } from './credential-inputs';
-import { FormScreen, useFieldFocusScroll } from './form-screen';
 import { resetPasswordLink } from './reset-link';
 import { useFormMessage } from './use-form-message';
 

@@ -1,18 +1,17 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { changePassword, exchangeRecoveryCode } from '@/backend/auth';
 import { pushTokenUpsert } from '@/backend/push-registration';
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, Button1, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+import { BaseHeader, Body2, Button1, ButtonMd, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { showAlert, showMessage } from '@/ui/widgets/dialogs';
 
 import { AccountSectionTitle } from '../account/account-rows';
 import { CHANGE_PASSWORD_TEXTS, NewPasswordForm } from '../account/change-password-page';
-import { showAlert } from '../account/dialogs';
 
 export const RESET_PASSWORD_TEXTS = {
   title: 'Reset Password',
@@ -74,7 +73,7 @@ export function ResetPasswordPage() {
       return;
     }
     showAlert(RESET_PASSWORD_TEXTS.doneTitle, RESET_PASSWORD_TEXTS.done);
-    pushTokenUpsert();
+    pushTokenUpsert({ alert: showMessage });
     router.replace('/main');
   };
 
@@ -82,24 +81,24 @@ export function ResetPasswordPage() {
     <SafeArea style={styles.screen}>
       <BaseHeader title={RESET_PASSWORD_TEXTS.title} onPressBack={() => router.replace('/auth/sign-in')} />
       {state.kind === 'checking' ? (
-        <Text style={styles.note} accessibilityLiveRegion="polite">
+        <Body2 style={styles.note} accessibilityLiveRegion="polite">
           {RESET_PASSWORD_TEXTS.checking}
-        </Text>
+        </Body2>
       ) : null}
       {state.kind === 'refused' ? (
         <View style={styles.refused}>
-          <Text style={styles.note} accessibilityLiveRegion="polite">
+          <Body2 style={styles.note} accessibilityLiveRegion="polite">
             {state.message}
-          </Text>
+          </Body2>
           <Button1
             style={styles.action}
             backgroundColor={colors.red}
             onPress={() => (state.retry ? void check(linkCode) : router.replace('/auth/sign-in'))}
             accessibilityLabel={state.retry ? RESET_PASSWORD_TEXTS.tryAgain : RESET_PASSWORD_TEXTS.toSignIn}
           >
-            <Text style={styles.actionText}>
+            <ButtonMd style={styles.actionText}>
               {state.retry ? RESET_PASSWORD_TEXTS.tryAgain : RESET_PASSWORD_TEXTS.toSignIn}
-            </Text>
+            </ButtonMd>
           </Button1>
         </View>
       ) : null}
@@ -117,13 +116,10 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.monoWhite },
   refused: { gap: verticalScale(24) },
   note: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(22),
     color: colors.grey70,
     paddingHorizontal: horizontalScale(24),
     marginTop: verticalScale(24),
   },
   action: { marginHorizontal: horizontalScale(20) },
-  actionText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(14), color: colors.white },
+  actionText: { color: colors.white },
 });

@@ -1,19 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { signIn } from '@/backend/auth';
 import { pushTokenUpsert } from '@/backend/push-registration';
 import { validateEmail } from '@/ui/validation/validators';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale } from '@/ui/theme/scaling';
-import { ButtonComponent, changeStatusBar } from '@/ui/widgets';
+import { horizontalScale } from '@/ui/theme/scaling';
+import { Body2, ButtonComponent, changeStatusBar } from '@/ui/widgets';
+import { showAlert, showMessage } from '@/ui/widgets/dialogs';
+import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';
+import { KeepFieldFocus } from '@/ui/widgets/keep-field-focus';
 
-import { showAlert } from '../account/dialogs';
 import { EmailInput, PasswordInput } from './credential-inputs';
-import { FormScreen, useFieldFocusScroll } from './form-screen';
-import { KeepFieldFocus } from './keep-field-focus';
 import { useFormMessage } from './use-form-message';
 
 export const SIGN_IN_TEXTS = {
@@ -46,7 +45,7 @@ export function SignInPage() {
       showAlert(error.message);
       return;
     }
-    pushTokenUpsert();
+    pushTokenUpsert({ alert: showMessage });
     router.replace('/main');
   }, [email, password, router]);
 
@@ -83,7 +82,7 @@ export function SignInPage() {
               }
               accessibilityLabel={SIGN_IN_TEXTS.forgotPassword}
             >
-              <Text style={styles.forgotText}>{SIGN_IN_TEXTS.forgotPassword}</Text>
+              <Body2 style={styles.forgotText}>{SIGN_IN_TEXTS.forgotPassword}</Body2>
             </ButtonComponent>
           </KeepFieldFocus>
         </>
@@ -94,10 +93,5 @@ export function SignInPage() {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
-  forgotText: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
-    color: colors.grey70,
-    textDecorationLine: 'underline',
-  },
+  forgotText: { color: colors.grey70, textDecorationLine: 'underline' },
 });

@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import { getSession, requestPasswordReset, signIn, signOut, signUp } from '@/backend/auth';
-import { connectToLocalBackend, nodeFetch } from '@/backend/test-support';
+import { connectToLocalBackend, nodeFetch } from '@/test-support/backend';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { createMemoryStorage } from '@/store/storage';
 
-import { renderScreens } from '../../account/testing/render-screens';
+import { renderScreen } from '@/test-support/render-screen';
 import { ForgotPasswordPage } from '../forgot-password-page';
 import { ResetPasswordPage } from '../reset-password-page';
 import { SignInPage } from '../sign-in-page';
@@ -64,7 +64,7 @@ async function followResetMail(email: string): Promise<string> {
 
 it('asks for a reset mail from the sign-in screen, with the typed e-mail carried over', async () => {
   const email = await newAccount();
-  const view = renderScreens(routes, '/auth/sign-in', { realTimers: true });
+  const view = renderScreen(routes, { initialUrl: '/auth/sign-in', backend });
   fireEvent.changeText(screen.getByLabelText('Email'), email);
   fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
   await waitFor(() => expect(view.getPathname()).toBe('/auth/forgot-password'));
@@ -87,7 +87,7 @@ it('asks for a reset mail from the sign-in screen, with the typed e-mail carried
 it('sets a new password from the mailed link under the one password rule, signed in after', async () => {
   const email = await newAccount();
   await requestPasswordReset(email, 'driftmoor://auth/reset-password');
-  const view = renderScreens(routes, await followResetMail(email), { realTimers: true });
+  const view = renderScreen(routes, { initialUrl: await followResetMail(email), backend });
 
   const field = await screen.findByLabelText('New Password');
   expect(field.props.maxLength).toBe(20);
@@ -131,7 +131,7 @@ it.each([
   ],
 ])('refuses a link %s and leads back to the sign-in screen', async (_case, link, message) => {
   const path = await link();
-  const view = renderScreens(routes, path, { realTimers: true });
+  const view = renderScreen(routes, { initialUrl: path, backend });
   expect(await screen.findByText(new RegExp(`^${message}`))).toBeOnTheScreen();
   expect(screen.queryByLabelText('New Password')).toBeNull();
   expect((await getSession()).data).toBeNull();
@@ -141,7 +141,7 @@ it.each([
 
 it('says there is no connection, in plain words, when the mail cannot be asked for', async () => {
   connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError('Network request failed')) });
-  renderScreens(routes, '/auth/forgot-password?email=ada%40example.com', { realTimers: true });
+  renderScreen(routes, { initialUrl: '/auth/forgot-password?email=ada%40example.com', backend });
   fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await waitFor(() =>
     expect(alert).toHaveBeenCalledWith(
