@@ -139,4 +139,20 @@ describe('the account’s safety in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/auth/welcome');
     await signInRefused(app, account);
   });
+
+  it('says there is no connection, in plain words, when signing in offline', async () => {
+    app = await openApp();
+    const { page } = app;
+    await skipIntro(page);
+    await openWelcomeFromMain(page);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByLabel('Email', { exact: true }).fill('offline@example.test');
+    await page.getByLabel('Password', { exact: true }).fill('Offline-pass-1');
+    await app.context.setOffline(true);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await until(() => app!.dialogs.includes('No connection. Check your internet and try again.'));
+    expect(app.dialogs.join('\n')).not.toContain('Failed to fetch');
+    expect(new URL(page.url()).pathname).toBe('/auth/sign-in');
+    await app.context.setOffline(false);
+  });
 });
