@@ -9,10 +9,10 @@ import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { trimPassword, validateConfirmPassword, validatePassword } from '@/ui/validation/validators';
 import { BaseHeader, Button1, ButtonMd, Caption, changeStatusBar, MyTextInput, SafeArea } from '@/ui/widgets';
 import { FORM_MESSAGE_COLOR } from '@/ui/widgets/form-screen';
+import { SettingsSectionTitle } from '@/ui/widgets/settings-rows';
 import { useGoBack } from '@/ui/widgets/use-go-back';
 
 import { PASSWORD_FIELD } from '../auth/credential-inputs';
-import { AccountSectionTitle } from './account-rows';
 import { showAlert } from '@/ui/widgets/dialogs';
 
 export const CHANGE_PASSWORD_TEXTS = {
@@ -105,7 +105,7 @@ export function ChangePasswordPage() {
   return (
     <SafeArea style={styles.screen}>
       <BaseHeader title={CHANGE_PASSWORD_TEXTS.title} onPressBack={goBack} />
-      <AccountSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</AccountSectionTitle>
+      <SettingsSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</SettingsSectionTitle>
       <NewPasswordForm onSubmit={(password, clear) => void submit(password, clear)} />
     </SafeArea>
   );

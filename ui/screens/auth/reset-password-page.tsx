@@ -9,8 +9,8 @@ import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { BaseHeader, Body2, Button1, ButtonMd, SafeArea, changeStatusBar } from '@/ui/widgets';
 import { showAlert, showMessage } from '@/ui/widgets/dialogs';
+import { SettingsSectionTitle } from '@/ui/widgets/settings-rows';
 
-import { AccountSectionTitle } from '../account/account-rows';
 import { CHANGE_PASSWORD_TEXTS, NewPasswordForm } from '../account/change-password-page';
 
 export const RESET_PASSWORD_TEXTS = {
@@ -104,7 +104,7 @@ export function ResetPasswordPage() {
       ) : null}
       {state.kind === 'ready' ? (
         <>
-          <AccountSectionTitle>{RESET_PASSWORD_TEXTS.section}</AccountSectionTitle>
+          <SettingsSectionTitle>{RESET_PASSWORD_TEXTS.section}</SettingsSectionTitle>
           <NewPasswordForm onSubmit={(password, clear) => void submit(password, clear)} />
         </>
       ) : null}
