@@ -176,7 +176,10 @@ describe('the firmware update in the browser', () => {
 
     // The earbuds reboot (the link drops, the app leaves for the main screen) and come back on 1.0.10.
     await page.waitForURL((url) => url.pathname === '/main', { timeout: 10_000 });
-    // The scan screen tries the saved earbuds by itself.
+    // Once the earbuds are back from their reboot, the scan screen tries them by itself.
+    await page.waitForFunction((address) => !window.__sim!.earbuds(address)!.isRebooting, PELAGON, {
+      timeout: 10_000,
+    });
     await page.getByRole('button', { name: 'Connect' }).click();
     await page.waitForURL((url) => url.pathname === '/main/scan');
     await page.waitForURL((url) => url.pathname === '/main', { timeout: 20_000 });
