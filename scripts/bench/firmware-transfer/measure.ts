@@ -10,7 +10,7 @@ import { getHeapStatistics } from 'node:v8';
 
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedLink } from '@/connection/simulated-link';
-import { connectAction, createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
+import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
 import {
   generateOTADataPacket,
   generateOTASizeAndVersionFrame,
