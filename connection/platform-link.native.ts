@@ -8,3 +8,5 @@ import type { BleManager, BluetoothLink } from './link';
 export const platformLink: BluetoothLink = androidLink;
 export const platformBle: BleManager = androidBle;
 export const simWorld: SimWorld | null = null;
+/** Browsers only. */
+export const webSerialPorts = null;
