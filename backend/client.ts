@@ -5,7 +5,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { settings } from '@/config/settings';
 import { asyncStorage } from '@/store/async-storage';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import type { KeyValueStorage } from '@/store/storage';
 
 export interface BackendClientOptions {

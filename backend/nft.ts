@@ -2,7 +2,9 @@
 // segment of the request address, so that address never leaves this module: not in a
 // log line, not in an error text (any occurrence of the key is masked).
 import { settings } from '@/config/settings';
-import { log } from '@/store/log';
+import { log } from '@/log';
+
+import { isRecord } from './is-record';
 
 /** The app's record of one owned NFT of the avatar collection. */
 export interface NftAvatar {
@@ -60,10 +62,6 @@ export function nftRequestUrl(config: NftServiceConfig, owner: string): string {
   query.append('pageSize', String(NFT_PAGE_SIZE));
   query.append('contractAddresses[]', config.contractAddress);
   return `${base}/${path}?${query.toString()}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optionalText(value: unknown): string | undefined {

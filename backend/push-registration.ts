@@ -6,7 +6,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { showRegistrationAlert } from './registration-alert';
 import { upsertExpoPushToken } from './server-functions';

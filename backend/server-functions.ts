@@ -4,9 +4,10 @@
 // "<METHOD> <name> error END" and comes back as the result's error.
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { backendClient } from './client';
+import { isRecord } from './is-record';
 import { failure, toBackendError } from './result';
 import type { AvatarChallenge, BackendError, BackendResult, FirmwareRelease } from './types';
 
@@ -79,16 +80,18 @@ async function invoke<T>(
   return outcome;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function readRelease(value: unknown): FirmwareRelease | null {
   if (!isRecord(value) || !isRecord(value.url)) return null;
   const { id, version, description, released, url } = value;
   if (typeof id !== 'number' && typeof id !== 'string') return null;
   if (typeof version !== 'string' || typeof description !== 'string' || typeof released !== 'string')
     return null;
-  if (typeof url.left !== 'string' || (url.right !== undefined && typeof url.right !== 'string')) return null;
+  if (
+    typeof url.left !== 'string' ||
+    url.left.trim() === '' ||
+    (url.right !== undefined && typeof url.right !== 'string')
+  )
+    return null;
   return {
     id,
     version,
@@ -130,7 +133,7 @@ export function checkNewVersionAvailable(
   );
 }
 
-/** The firmware on offer for a model ("QX", "Halvard", "Pelagon"; "" for any other). */
+/** The firmware on offer for a model, by its name (`ModelName`); any other text has none. */
 export function getFirmwareReleases(deviceType: string): Promise<BackendResult<FirmwareRelease[]>> {
   return invoke('ota', { method: 'GET', query: { deviceType } }, (data) => {
     if (!Array.isArray(data))

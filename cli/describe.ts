@@ -1,16 +1,17 @@
 // What the tool says about the earbuds, from the store's device state.
-import { DeviceType, HeadPhoneSide, TethraBootMode } from '@/protocol/constants';
+import { HeadPhoneSide, TethraBootMode, type DeviceType } from '@/protocol/constants';
 import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version';
 import type { RootState } from '@/store';
-import { presetFamily, presetOfCode, PRESETS } from '@/ui/screens/sound-lab/eq-mapping';
+import { modelDescriptor } from '@/protocol/models';
+import { presetOfCode, PRESETS } from '@/ui/screens/sound-lab/eq-mapping';
 
 function nameOf<T extends Record<string, number>>(table: T, value: number | undefined): string | null {
   if (value === undefined) return null;
   return Object.keys(table).find((key) => table[key] === value) ?? null;
 }
 
-function presetName(model: number | undefined, code: number | undefined): string | null {
-  const family = presetFamily(model);
+function presetName(model: DeviceType | undefined, code: number | undefined): string | null {
+  const family = modelDescriptor(model)?.family;
   const mode = family && presetOfCode(family, code);
   return family && mode ? PRESETS[family][mode].label : code === undefined ? null : `mode ${code}`;
 }
@@ -32,7 +33,7 @@ export function describeEarbuds(state: RootState): EarbudsStatus {
   const device = state.protocolCommand;
   const firmware = device.firmwareVersion;
   return {
-    model: nameOf(DeviceType, device.deviceType),
+    model: modelDescriptor(device.deviceType)?.name ?? null,
     serialNumber: device.serialNumber ?? null,
     battery: { left: device.batteryLevelLeft ?? null, right: device.batteryLevelRight ?? null },
     firmware: {

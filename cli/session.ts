@@ -5,7 +5,7 @@ import { serialBle } from '@/connection/byte-port-link';
 import { createSerialPortLink } from '@/connection/serial-port-link';
 import type { FileStore } from '@/device/file-store';
 import { createAppStore, type AppStore, type RootState } from '@/store';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 import { createMemoryStorage } from '@/store/storage';
 

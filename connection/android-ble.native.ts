@@ -1,7 +1,7 @@
 // The BLE manager on Android: started once, then only asked for the adapter state.
 import BleManagerModule from 'react-native-ble-manager';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import type { BleManager } from './link';
 

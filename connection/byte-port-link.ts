@@ -4,7 +4,7 @@
 // frames. The Node side (serialport) and the browser side (Web Serial) only differ
 // in how a port is listed and opened.
 import { encodeBase64 } from '@/protocol/base64';
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import type {
   BleManager,

@@ -1,7 +1,8 @@
 // The web build talks to simulated earbuds: one pair of each model and a headset
 // of another maker, all discoverable from the scan screen. In a desktop Chromium with
 // Web Serial, real earbuds can be reached too, through a port the user chooses.
-import { createSimWorld, type SimWorld } from '@/sim';
+import type { ModelName } from '@/protocol/models';
+import { createSimWorld, type SimEarbudsOptions, type SimWorld } from '@/sim';
 import { attachEarbudsToPort, type ByteEnd, type SerialPeer } from '@/sim/serial-peer';
 
 import { createBytePortLink } from './byte-port-link';
@@ -13,11 +14,20 @@ import { browserSerial, createWebSerialProvider, isWebSerialAddress } from './we
 /** Simulated earbuds of their own world: they answer on a (stand-in) serial port, never by radio. */
 const SERIAL_EARBUDS_ADDRESS = '5C:C6:E9:10:00:05';
 
+/** The demo's pair of each model; the QX leads from its right earbud. */
+const DEMO_EARBUDS: Record<ModelName, Omit<SimEarbudsOptions, 'model'>> = {
+  Halvard: { address: '5C:C6:E9:10:00:01' },
+  QX: { address: '5C:C6:E9:10:00:02', twsMaster: 1 },
+  Pelagon: { address: '5C:C6:E9:10:00:03' },
+};
+
 function demoWorld(): SimWorld {
   const world = createSimWorld({ pairDelayMs: 600, connectDelayMs: 400, delivery: { latencyMs: 10 } });
-  world.addEarbuds({ model: 'Halvard', address: '5C:C6:E9:10:00:01', name: 'KORV三LD Halvard' });
-  world.addEarbuds({ model: 'QX', address: '5C:C6:E9:10:00:02', name: 'KORV三LD QX', twsMaster: 1 });
-  world.addEarbuds({ model: 'Pelagon', address: '5C:C6:E9:10:00:03', name: 'KORV三LD Pelagon' });
+  for (const [model, options] of Object.entries(DEMO_EARBUDS) as [
+    ModelName,
+    (typeof DEMO_EARBUDS)[ModelName],
+  ][])
+    world.addEarbuds({ model, name: `KORV三LD ${model}`, ...options });
   world.addDevice({ address: '3A:41:7C:20:00:04', name: 'Aurelle Buds' });
   return world;
 }

@@ -5,7 +5,7 @@ import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'red
 import { call, delay, join, put, select } from 'redux-saga/effects';
 
 import { checkDeviceName } from '@/protocol/catalogue';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { latestOnly, service } from '@/store/saga-helpers';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import {

@@ -1,6 +1,6 @@
 // The Bluetooth link and BLE manager over a simulated world of devices: what the
 // web build, tests, benchmarks and the demo talk to instead of the radio.
-import { log } from '@/store/log';
+import { log } from '@/log';
 import type { SimDevice, SimWorld } from '@/sim';
 
 import type {

@@ -1,7 +1,7 @@
 // Real earbuds in a desktop browser: Chromium's Web Serial API opens a paired pair's
 // Bluetooth serial channel (RFCOMM, the serial-port profile). The browser lists only
 // ports the user chose in its port dialog, so a port is added by `requestPort`.
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import type { BytePort, BytePortProvider, PortInfo } from './byte-port-link';
 
@@ -82,10 +82,12 @@ function openBytePort(port: WebSerialPort): BytePort {
  * Browser ports by address. `choosePort` must run in a user gesture (a button
  * press): it opens the browser's dialog, filtered to Bluetooth serial channels.
  */
-export function createWebSerialProvider(serial: WebSerial) {
+export type WebSerialPorts = BytePortProvider & { choosePort(): Promise<PortInfo> };
+
+export function createWebSerialProvider(serial: WebSerial): WebSerialPorts {
   const chosen = new Map<string, WebSerialPort>();
   let next = 1;
-  const provider: BytePortProvider & { choosePort(): Promise<PortInfo> } = {
+  const provider: WebSerialPorts = {
     async choosePort() {
       const port = await serial.requestPort({
         filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }],

@@ -5,7 +5,7 @@ import type { SagaIterator } from 'redux-saga';
 import { cancel, fork, put, take } from 'redux-saga/effects';
 
 import { generateData, generateTouchData, ProtocolGet, ProtocolSet, type TouchInformation } from '@/protocol';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { latestOnly } from '@/store/saga-helpers';
 import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';

@@ -5,7 +5,7 @@ import { take } from 'redux-saga/effects';
 
 import type { BluetoothLink, DataReceivedEvent } from '@/connection/link';
 import { convertToProtocolFormatFromString } from '@/protocol/frame';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { service } from '@/store/saga-helpers';
 
 import { errorText } from './errors';

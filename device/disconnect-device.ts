@@ -1,6 +1,6 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import type { AppServices } from '@/store/services';
 import { protocolCommandActions } from '@/store/slices/protocol-command';

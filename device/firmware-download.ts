@@ -2,7 +2,7 @@
 // earbuds as it is, so only addresses the build trusts are fetched: https anywhere,
 // plain http only on the hosts the build names (the local backend).
 import type { VersionPair } from '@/protocol/firmware-version';
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { errorText } from './errors';
 import type { FileStore } from './file-store';

@@ -13,7 +13,7 @@ import {
   generateOTADataPacket,
   generateOTASizeAndVersionFrame,
 } from '@/protocol/ota-frames';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import {
   otaActions,
   selectUpgradeProcess,

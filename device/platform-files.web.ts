@@ -4,7 +4,7 @@
 // that refuses it) the files live in memory for the session.
 import { encodeBase64 } from '@/protocol/base64';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { errorText } from './errors';
 import type { DownloadResult, FileStore } from './file-store';

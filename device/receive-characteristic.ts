@@ -7,7 +7,7 @@ import { parseFirmwareVersionData, parseTWSMasterData } from '@/protocol/firmwar
 import { framePayload, generateData, verifyData, type Frame } from '@/protocol/frame';
 import { parseSerialNumber } from '@/protocol/serial-number';
 import { decodeTouchInformation } from '@/protocol/touch-information';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 

@@ -3,7 +3,7 @@ import { getContext, select } from 'redux-saga/effects';
 
 import type { BluetoothLink } from '@/connection/link';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { selectDeviceInformation, type DeviceInformation } from '@/store/slices/scan-and-connect';
 
 import { errorText } from './errors';

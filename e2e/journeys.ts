@@ -6,7 +6,10 @@
 //   await connectEarbuds(app.page, 'QX');   // back on "/main", connected, both batteries shown
 import type { Page } from 'playwright-core';
 
-export type EarbudModelName = 'Halvard' | 'QX' | 'Pelagon';
+import { DeviceType } from '@/protocol/constants';
+import { MODELS, type ModelName } from '@/protocol/models';
+
+export type EarbudModelName = ModelName;
 
 /** The scan lasts 10 s; pairing and connecting take about a second in the simulated world. */
 const SCAN_TIMEOUT_MS = 20_000;
@@ -45,10 +48,7 @@ export async function connectEarbuds(page: Page, model: EarbudModelName = 'Halva
   await dragCardIntoConnectZone(page, model);
   await page.waitForURL((url) => url.pathname === '/main', { timeout: SCAN_TIMEOUT_MS });
   // A main screen opened twice (a sign-in replaces itself with one) stays in the page, hidden.
-  await page
-    .getByTestId(`main_device_${model === 'QX' ? 'QX' : model.toLowerCase()}`)
-    .filter({ visible: true })
-    .waitFor();
+  await page.getByTestId(MODELS[DeviceType[model]].picture).filter({ visible: true }).waitFor();
   await page
     .getByLabel(/^Left earbud battery \d+ percent$/)
     .filter({ visible: true })

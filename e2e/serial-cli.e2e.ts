@@ -9,7 +9,7 @@ import { createSerialPortLink } from '@/connection/serial-port-link';
 import { decodeBase64 } from '@/protocol/base64';
 import { createSimWorld, type EarbudModel, type SimEarbuds } from '@/sim';
 import { attachEarbudsToPort, type SerialPeer } from '@/sim/serial-peer';
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 
 const CLI = path.join(__dirname, '..', 'cli', 'driftmoor.js');
 const ADDRESS = '5C:C6:E9:30:00:01';

@@ -1,4 +1,5 @@
-import { ActionTouch, DeviceType } from './constants';
+import { ActionTouch, type DeviceType } from './constants';
+import { MODEL_LIST } from './models';
 import type { SerialNumberReply } from './serial-number';
 
 /** The earbuds' advertised brand name; 三 (U+4E09) stands for a stylised E. */
@@ -14,22 +15,17 @@ export function checkDeviceName(name: string | null | undefined): boolean {
   return BRAND_NAMES.some((brand) => name.includes(brand) || lower.includes(brand.toLowerCase()));
 }
 
-/** The serial numbers the models report. */
-export const HALVARD_PELAGON_SERIAL_NUMBER = 102030405;
-export const QX_SERIAL_NUMBER = 3031202403;
-const HALVARD_MODEL_BYTE = 6;
-const PELAGON_MODEL_BYTE = 7;
-
-/** The model a serial reply names, or undefined when it matches none. */
+/**
+ * The model a serial reply names, or undefined when it matches none. A descriptor without a
+ * model byte accepts any; the first matching model wins.
+ */
 export function recognizeDeviceType(reply: SerialNumberReply | undefined): DeviceType | undefined {
   if (!reply) return undefined;
   const [serialNumber, modelByte] = reply;
-  if (serialNumber === HALVARD_PELAGON_SERIAL_NUMBER && modelByte === HALVARD_MODEL_BYTE)
-    return DeviceType.Halvard;
-  if (serialNumber === HALVARD_PELAGON_SERIAL_NUMBER && modelByte === PELAGON_MODEL_BYTE)
-    return DeviceType.Pelagon;
-  if (serialNumber === QX_SERIAL_NUMBER) return DeviceType.QX;
-  return undefined;
+  return MODEL_LIST.find(
+    (model) =>
+      model.serialNumber === serialNumber && (model.modelByte === undefined || model.modelByte === modelByte),
+  )?.deviceType;
 }
 
 /** Display names of actions to their `ActionTouch` values. */

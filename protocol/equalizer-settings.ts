@@ -1,4 +1,4 @@
-import { DeviceType, FLAT_GAIN } from './constants';
+import { FLAT_GAIN } from './constants';
 
 /** The three sound-lab knobs; they move bands 0, 1 and 2. */
 export type EqualizerKnob = 'BASS' | 'MID' | 'TREBLE';
@@ -49,14 +49,3 @@ export const EQUALIZER_SETTINGS_PELAGON: EqualizerSettings = {
   customEqFrequencyKey: { BASS: 45, MID: 1800, TREBLE: 5500 },
   customEqGain: { BASS: 4, MID: 9, TREBLE: 6 },
 };
-
-const EQUALIZER_SETTINGS_BY_DEVICE_TYPE: Readonly<Record<DeviceType, EqualizerSettings>> = {
-  [DeviceType.Halvard]: EQUALIZER_SETTINGS_HALVARD,
-  [DeviceType.QX]: EQUALIZER_SETTINGS_QX,
-  [DeviceType.Pelagon]: EQUALIZER_SETTINGS_PELAGON,
-};
-
-/** The model's equaliser table; none without a known model. */
-export function getEqualizerSettings(deviceType: DeviceType | undefined): EqualizerSettings | undefined {
-  return deviceType === undefined ? undefined : EQUALIZER_SETTINGS_BY_DEVICE_TYPE[deviceType];
-}

@@ -1,4 +1,4 @@
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { decodeBase64 } from './base64';
 import {

@@ -3,6 +3,7 @@ export * from './base64';
 export * from './frame';
 export * from './catalogue';
 export * from './equalizer-settings';
+export * from './models';
 export * from './equalizer';
 export * from './touch-information';
 export * from './firmware-version';

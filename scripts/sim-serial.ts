@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { serialPortProvider } from '@/connection/serial-port-link';
 import { createSimWorld, type EarbudModel } from '@/sim';
 import { attachEarbudsToPort } from '@/sim/serial-peer';
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 
 const MODELS: readonly EarbudModel[] = ['Halvard', 'QX', 'Pelagon'];
 const ADDRESS = '5C:C6:E9:20:00:01';

@@ -1,4 +1,5 @@
 // Data the local backend starts with. Nothing secret: keys and the JWT secret are settings.
+import { MODEL_LIST, type ModelName } from '@/protocol/models';
 
 export const SEED_LATEST_APP_VERSION = '1.0.0';
 
@@ -8,7 +9,7 @@ export const SEED_CHALLENGE = {
 };
 
 export interface SeedRelease {
-  deviceType: 'Halvard' | 'QX' | 'Pelagon';
+  deviceType: ModelName;
   version: string;
   description: string;
   released: string;
@@ -30,11 +31,11 @@ const HISTORY = [
   },
 ];
 
-export const SEED_RELEASES: SeedRelease[] = (['Halvard', 'QX', 'Pelagon'] as const).flatMap(
-  (deviceType, model) =>
-    HISTORY.map((entry, index) => ({
-      deviceType,
-      ...entry,
-      size: 240_000 + model * 16_000 + index * 30_000,
-    })),
+/** The same history for every earbud model, under the model's name. */
+export const SEED_RELEASES: SeedRelease[] = MODEL_LIST.flatMap(({ name }, model) =>
+  HISTORY.map((entry, index) => ({
+    deviceType: name,
+    ...entry,
+    size: 240_000 + model * 16_000 + index * 30_000,
+  })),
 );

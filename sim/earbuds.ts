@@ -1,10 +1,11 @@
 // A simulated KORVELD pair: answers the phone's 0xAA frames with 0xA5 frames the
 // way the earbuds do, keeps its own settings, and takes firmware updates.
+import type { ModelName } from '@/protocol/models';
+
 import { SimDevice, type DeviceHost, type SimDeviceOptions } from './device';
 import { checksumOf, earbudFrame, EARBUD_HEADER } from './frames';
 import {
   ActionTouch,
-  DeviceType,
   EQUALIZER_SETTINGS_HALVARD,
   EQUALIZER_SETTINGS_PELAGON,
   EQUALIZER_SETTINGS_QX,
@@ -14,9 +15,11 @@ import {
   ProtocolGet,
   ProtocolSet,
   TethraBootMode,
+  type EqualizerTable,
 } from './wire';
 
-export type EarbudModel = keyof typeof DeviceType;
+/** The simulator makes pairs of the app's models, by their names. */
+export type EarbudModel = ModelName;
 export type Side = 'left' | 'right';
 export type VersionPair = [number, number];
 
@@ -112,22 +115,38 @@ export interface SimEarbudsOptions extends SimDeviceOptions {
 export const MAX_FIRMWARE_SIZE = OTA_MAX_PACKETS * OTA_PACKET_SIZE;
 const PACKET_DATA = OTA_PACKET_SIZE;
 
-const MODEL_SERIAL: Record<EarbudModel, { serial: number[]; modelByte: number }> = {
-  Halvard: { serial: [1, 2, 3, 4, 5], modelByte: 6 },
-  Pelagon: { serial: [1, 2, 3, 4, 5], modelByte: 7 },
-  QX: { serial: [0x1e, 0x1f, 0x14, 0x18, 0x03], modelByte: 5 },
-};
+/** What a simulated pair of each model is made with: its serial reply, factory firmware and curve. */
+interface SimModel {
+  serial: number[];
+  modelByte: number;
+  firmware: VersionPair;
+  eq: EqualizerTable;
+  /** Speaks the QX gesture commands and reports each band's Q before its gain. */
+  qxCommands: boolean;
+}
 
-const MODEL_FIRMWARE: Record<EarbudModel, VersionPair> = {
-  Halvard: [0x12, 0x05],
-  QX: [0x21, 0x07],
-  Pelagon: [0x10, 0x03],
-};
-
-const MODEL_EQ = {
-  Halvard: EQUALIZER_SETTINGS_HALVARD,
-  QX: EQUALIZER_SETTINGS_QX,
-  Pelagon: EQUALIZER_SETTINGS_PELAGON,
+const SIM_MODELS: Record<EarbudModel, SimModel> = {
+  Halvard: {
+    serial: [1, 2, 3, 4, 5],
+    modelByte: 6,
+    firmware: [0x12, 0x05],
+    eq: EQUALIZER_SETTINGS_HALVARD,
+    qxCommands: false,
+  },
+  QX: {
+    serial: [0x1e, 0x1f, 0x14, 0x18, 0x03],
+    modelByte: 5,
+    firmware: [0x21, 0x07],
+    eq: EQUALIZER_SETTINGS_QX,
+    qxCommands: true,
+  },
+  Pelagon: {
+    serial: [1, 2, 3, 4, 5],
+    modelByte: 7,
+    firmware: [0x10, 0x03],
+    eq: EQUALIZER_SETTINGS_PELAGON,
+    qxCommands: false,
+  },
 };
 
 /** Factory touch assignments, gesture 1-14; the long-long holds keep the factory code. */
@@ -163,12 +182,11 @@ export class SimEarbuds extends SimDevice {
   constructor(host: DeviceHost, options: SimEarbudsOptions) {
     super(host, { name: `KORV三LD ${options.model}`, ...options });
     const { model } = options;
-    const eq = MODEL_EQ[model];
-    const version = MODEL_FIRMWARE[model];
+    const { eq, firmware: version } = SIM_MODELS[model];
     this.state = {
       model,
-      serial: options.serial ?? [...MODEL_SERIAL[model].serial],
-      modelByte: options.modelByte ?? MODEL_SERIAL[model].modelByte,
+      serial: options.serial ?? [...SIM_MODELS[model].serial],
+      modelByte: options.modelByte ?? SIM_MODELS[model].modelByte,
       battery: { left: 80, right: 75, ...options.battery },
       online: { left: true, right: true },
       twsMaster: options.twsMaster ?? HeadPhoneSide.LEFT,
@@ -198,6 +216,10 @@ export class SimEarbuds extends SimDevice {
       lastImage: null,
     };
     this.faults = { ...DEFAULT_FAULTS, ...options.faults };
+  }
+
+  private get qxCommands(): boolean {
+    return SIM_MODELS[this.model].qxCommands;
   }
 
   get model(): EarbudModel {
@@ -295,16 +317,16 @@ export class SimEarbuds extends SimDevice {
         this.state.lights[payload[0]] = { mode: payload[1], breathingRate: payload[2] };
         return this.reply(code, [1]);
       case ProtocolGet.GET_TOUCH_INFOR:
-        if (this.model === 'QX') return;
+        if (this.qxCommands) return;
         return this.reply(code, this.touchPayload());
       case ProtocolSet.SET_TOUCH_INFOR:
-        if (this.model === 'QX') return;
+        if (this.qxCommands) return;
         return this.reply(code, [this.writeTouch(payload) ? 1 : 0]);
       case ProtocolGet.GESTURE_QX:
-        if (this.model !== 'QX' || payload.length !== 1 || payload[0] > 4) return;
+        if (!this.qxCommands || payload.length !== 1 || payload[0] > 4) return;
         return this.reply(code, [payload[0], ...this.state.qxGestures[payload[0]]]);
       case ProtocolSet.GESTURE_QX:
-        if (this.model !== 'QX') return;
+        if (!this.qxCommands) return;
         if (payload.length !== 3 || payload[0] > 4) return this.reply(code, [0]);
         this.state.qxGestures[payload[0]] = [payload[1], payload[2]];
         return this.reply(code, [1]);
@@ -373,7 +395,7 @@ export class SimEarbuds extends SimDevice {
 
   /** Ten band records; the QX puts Q before gain. */
   private eqPayload(): number[] {
-    const qx = this.model === 'QX';
+    const qx = this.qxCommands;
     const payload: number[] = [];
     for (const band of this.state.eqBands) {
       const [second, third] = qx ? [band.q, band.gain] : [band.gain, band.q];

@@ -2,7 +2,7 @@
 // (an RFCOMM port). Bytes from the port are cut into the phone's frames and handed
 // to the earbuds; what the earbuds send goes out on the port as it is delivered,
 // pieces and all. After an update's restart the earbuds come back on the same port.
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { PHONE_HEADER } from './frames';
 import type { SimWorld } from './world';

@@ -13,7 +13,7 @@ export {
   TethraBootMode,
 } from '@/protocol/constants';
 
-interface EqualizerTable {
+export interface EqualizerTable {
   filterValue: readonly number[];
   fullEqFrequencies: readonly number[];
   defaultGain: readonly number[];

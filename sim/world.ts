@@ -1,6 +1,6 @@
 // The radio world around the phone: its Bluetooth adapter and the devices in
 // range. The simulated link turns these operations into the link interface.
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import { nextMacrotask, WaitClock } from './clock';
 import { SimDevice, type DeliveryOptions, type DeviceHost, type SimDeviceOptions } from './device';

@@ -7,7 +7,9 @@ import type { AppServices } from './services';
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 /** Subscribes the screen to one selected value; redrawn when it changes by identity. */
 export const useAppSelector = useSelector.withTypes<RootState>();
+/** The store itself, typed: for screens that read it at a moment of their choosing rather than subscribe. */
+export const useAppStore = useStore.withTypes<AppStore>();
 /** The platform services the store's workers use (link, storage, ...), for screens that need them. */
 export function useAppServices(): AppServices {
-  return (useStore() as unknown as AppStore).services;
+  return useAppStore().services;
 }

@@ -2,7 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 import type { Saga } from 'redux-saga';
 
-import { log } from './log';
+import { log } from '@/log';
 import { rootSaga } from './root-saga';
 import type { AppServices } from './services';
 import OTA from './slices/ota';

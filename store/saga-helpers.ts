@@ -3,7 +3,7 @@ import { call, getContext, takeLatest } from 'redux-saga/effects';
 import type { ActionPattern, StrictEffect } from 'redux-saga/effects';
 import type { Action } from '@reduxjs/toolkit';
 
-import { log } from './log';
+import { log } from '@/log';
 import type { AppServices } from './services';
 
 type Handler<T> = (input: T) => Generator<unknown, unknown, any>;

@@ -1,7 +1,7 @@
 import { getNFTsForOwner, nftRequestUrl, type NftServiceConfig } from '@/backend/nft';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 const API_KEY = 'test-nft-key-0123456789abcdef012';
 const CONTRACT = '0x00000000000000000000000000000000000a7a00';

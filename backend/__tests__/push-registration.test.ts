@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
 import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { PUSH_MESSAGES, PUSH_TOKEN_TIMEOUT_MESSAGE, pushTokenUpsert } from '../push-registration';
 import { serviceClient, useLocalBackend } from '../test-support';

@@ -1,8 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { MODEL_LIST } from '@/protocol/models';
 import type { LocalBackend } from '@/server/local-backend';
+import { SEED_RELEASES } from '@/server/seeds';
 import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
+import { FIRMWARE_MODELS } from '@/supabase/functions/ota/handler';
 
 import { signIn, signOut, signUp } from '../auth';
 import {
@@ -149,6 +152,21 @@ describe('ota', () => {
   it.each(['', 'Unknown'])('gives no releases for the device type %p', async (deviceType) => {
     connectToLocalBackend(backend);
     expect(await getFirmwareReleases(deviceType)).toEqual({ data: [], error: null });
+  });
+});
+
+describe('the backend knows every earbud model by its app name', () => {
+  it('has the ota function and the seeds list the same models as the descriptors', () => {
+    const names = MODEL_LIST.map((model) => model.name).sort();
+    expect([...FIRMWARE_MODELS].sort()).toEqual(names);
+    expect([...new Set(SEED_RELEASES.map((release) => release.deviceType))].sort()).toEqual(names);
+  });
+
+  it.each(MODEL_LIST.map((model) => model.name))('%s has a firmware list', async (name) => {
+    connectToLocalBackend(backend);
+    const { data, error } = await getFirmwareReleases(name);
+    expect(error).toBeNull();
+    expect(data?.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // The equaliser from the command line: a preset, or the three bands of the user's
 // own curve (which the earbuds use in their MUSIC mode). Confirmed by reading back.
-import { getEqualizerSettings, type DeviceType } from '@/protocol';
+import { modelDescriptor, type CommandFamily } from '@/protocol/models';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import {
   buildEqData,
@@ -8,12 +8,10 @@ import {
   MAX_POSITION,
   MIN_POSITION,
   presetCode,
-  presetFamily,
   presetOfCode,
   PRESETS,
   SoundMode,
   type BandPositions,
-  type PresetFamily,
 } from '@/ui/screens/sound-lab/eq-mapping';
 
 import { CliError } from '../cli-error';
@@ -29,7 +27,7 @@ export interface EqOptions {
 }
 
 /** A preset by its key or by the label the app shows ("combat", "open world"). */
-export function presetByName(family: PresetFamily, name: string): SoundMode | undefined {
+export function presetByName(family: CommandFamily, name: string): SoundMode | undefined {
   const wanted = name.trim().toUpperCase().replace(/[-_]+/g, ' ');
   return (Object.keys(PRESETS[family]) as SoundMode[]).find(
     (mode) => mode === wanted.replace(/ /g, '_') || PRESETS[family][mode].label === wanted,
@@ -55,8 +53,9 @@ function positionsText(positions: BandPositions): string {
 export async function runEq(session: Session, options: EqOptions): Promise<string> {
   const { store } = session;
   const model = store.getState().protocolCommand.deviceType;
-  const family = presetFamily(model);
-  if (!family) throw new CliError('The earbuds did not say which model they are');
+  const descriptor = modelDescriptor(model);
+  if (!descriptor) throw new CliError('The earbuds did not say which model they are');
+  const { family } = descriptor;
   const bands = {
     BASS: bandValue(options.bass, 'bass'),
     MID: bandValue(options.mids, 'mids'),
@@ -93,8 +92,7 @@ export async function runEq(session: Session, options: EqOptions): Promise<strin
     'The earbuds did not report their equaliser',
   );
   const positions = derivePositions(current.protocolCommand.rawEQSettingsData, model);
-  const table = getEqualizerSettings(model as DeviceType);
-  if (!positions || !table) throw new CliError('The equaliser report could not be read');
+  if (!positions) throw new CliError('The equaliser report could not be read');
   const mode = presetOfCode(family, current.protocolCommand.eqMode);
   if (!anyBand)
     return `Preset ${mode ? PRESETS[family][mode].label : 'unknown'}; own curve: ${positionsText(positions)}.`;
@@ -108,7 +106,7 @@ export async function runEq(session: Session, options: EqOptions): Promise<strin
   const music = presetCode(family, SoundMode.MUSIC);
   if (current.protocolCommand.eqMode !== music) store.dispatch(protocolCommandActions.setEQMode([music]));
   const before = current.protocolCommand.rawEQSettingsData;
-  store.dispatch(protocolCommandActions.setRawEQ(buildEqData(wanted, table)));
+  store.dispatch(protocolCommandActions.setRawEQ(buildEqData(wanted, descriptor.equalizer)));
   const after = await session.until(
     (s) => s.protocolCommand.rawEQSettingsData !== before,
     CONFIRM_TIMEOUT_MS,

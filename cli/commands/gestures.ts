@@ -1,5 +1,6 @@
 // Touch gestures from the command line: the table per side, and changes of the form
 // "2 taps=next" (names as the app shows them, case and spaces free).
+import { modelDescriptor, type CommandFamily } from '@/protocol/models';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import type { RootState } from '@/store';
 import {
@@ -7,11 +8,9 @@ import {
   ALL_GESTURES,
   EarbudSide,
   GESTURE_ACTIONS,
-  gestureFamily,
   offeredActions,
   TOUCH_GESTURE_NAMES,
   type GestureAction,
-  type GestureFamily,
   type TouchGesture,
 } from '@/ui/screens/gestures/gesture-catalogue';
 import {
@@ -49,7 +48,7 @@ function sideOf(text: string | undefined): EarbudSide[] {
   throw new CliError(`--side is left, right or both, not "${text}"`, 2);
 }
 
-function mapsOf(state: RootState, family: GestureFamily): GestureMaps {
+function mapsOf(state: RootState, family: CommandFamily): GestureMaps {
   const device = state.protocolCommand;
   return family === 'QX'
     ? processQXRawData(device.rawGestureQXData)
@@ -71,7 +70,7 @@ function table(maps: GestureMaps): string {
 }
 
 /** Asks for the report and waits until a new one is in the store. */
-async function readReport(session: Session, family: GestureFamily): Promise<RootState> {
+async function readReport(session: Session, family: CommandFamily): Promise<RootState> {
   const before = session.store.getState().protocolCommand;
   const changed = (state: RootState) =>
     family === 'QX'
@@ -85,7 +84,7 @@ async function readReport(session: Session, family: GestureFamily): Promise<Root
 }
 
 export async function runGestures(session: Session, options: GestureOptions): Promise<string> {
-  const family = gestureFamily(session.store.getState().protocolCommand.deviceType);
+  const family = modelDescriptor(session.store.getState().protocolCommand.deviceType)?.family;
   if (!family) throw new CliError('The earbuds did not say which model they are');
   let state = await readReport(session, family);
   const sides = sideOf(options.side);

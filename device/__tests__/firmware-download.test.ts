@@ -5,7 +5,7 @@ import {
   isAllowedFirmwareAddress,
   parseHostList,
 } from '@/device/firmware-download';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { nodeFetch, startImageServer, testImage, type ImageServer } from '../testing/image-server';
 

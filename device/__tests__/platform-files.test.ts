@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { downloadFirmware } from '@/device/firmware-download';
 import { createExpoFileStore } from '@/device/platform-files.native';
 import { createBrowserFileStore } from '@/device/platform-files.web';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { nodeFetch, startImageServer, testImage, type ImageServer } from '../testing/image-server';
 

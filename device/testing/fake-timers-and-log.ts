@@ -1,6 +1,6 @@
 // The set-up most device-path tests share: fake timers and the log captured for
 // every test, both undone after it.
-import { captureLog, type CapturedLog, type LogLevel } from '@/store/log';
+import { captureLog, type CapturedLog, type LogLevel } from '@/log';
 
 /**
  * Registers the hooks; call once at the top of a test file (or of a describe block).

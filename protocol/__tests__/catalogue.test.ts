@@ -4,8 +4,8 @@ import {
   EQUALIZER_SETTINGS_HALVARD,
   EQUALIZER_SETTINGS_PELAGON,
   EQUALIZER_SETTINGS_QX,
-  getEqualizerSettings,
 } from '../equalizer-settings';
+import { modelDescriptor } from '../models';
 import { encodeBase64 } from '../base64';
 import { convertToProtocolFormatFromString, verifyData } from '../frame';
 import { fromHex } from '../hex';
@@ -69,7 +69,7 @@ describe('equaliser tables', () => {
     [DeviceType.QX, EQUALIZER_SETTINGS_QX],
     [DeviceType.Pelagon, EQUALIZER_SETTINGS_PELAGON],
   ])('model %s has its own ten-band table whose knobs move bands 0-2', (model, table) => {
-    expect(getEqualizerSettings(model)).toBe(table);
+    expect(modelDescriptor(model)?.equalizer).toBe(table);
     for (const field of [table.fullEqFrequencies, table.defaultGain, table.defaultQValue])
       expect(field).toHaveLength(10);
     expect([
@@ -79,8 +79,8 @@ describe('equaliser tables', () => {
     ]).toEqual(table.fullEqFrequencies.slice(0, 3));
   });
 
-  it('has no table without a model', () => {
-    expect(getEqualizerSettings(undefined)).toBeUndefined();
+  it.each([undefined, 0, 4])('has no table without a known model (%p)', (model) => {
+    expect(modelDescriptor(model as DeviceType | undefined)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 
 import { decodeBase64, encodeBase64 } from '../base64';
 import {

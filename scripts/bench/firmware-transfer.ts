@@ -9,7 +9,7 @@ import { runInNewContext } from 'node:vm';
 import type { BluetoothLink } from '@/connection/link';
 import { connectAction, createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import { OTA_MAX_PACKETS, OTA_PACKET_SIZE } from '@/protocol';
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 
 const TARGET_PACKETS_PER_SECOND = 20_000;

@@ -2,7 +2,7 @@ import { configureStore, createSlice } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 import { delay, put, take } from 'redux-saga/effects';
 
-import { captureLog } from '../log';
+import { captureLog } from '@/log';
 import { latestOnly } from '../saga-helpers';
 
 // A tiny slice standing in for the app's: one field with an update rule, one command with none.

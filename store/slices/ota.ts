@@ -134,8 +134,6 @@ export function otaReducer(state: OTAState | undefined, action: Action): OTAStat
 
 type WithOTA = { OTA: OTAState };
 
-export const selectUpgradeHeader = (state: WithOTA) => state.OTA.upgradeHeader;
-export const selectUpgradeMessage = (state: WithOTA) => state.OTA.upgradeMessage;
 export const selectUpgradeState = (state: WithOTA) => state.OTA.upgradeState;
 export const selectUpgradeProcess = (state: WithOTA) => state.OTA.upgradeProcess;
 export const selectLatestFirmware = (state: WithOTA) => state.OTA.latestFirmware;

@@ -14,7 +14,7 @@ import { payloadByte, type Frame } from '@/protocol/frame';
 import type { SerialNumberReply } from '@/protocol/serial-number';
 import { createDefaultTouchInformation, type TouchInformation } from '@/protocol/touch-information';
 
-import { log } from '../log';
+import { log } from '@/log';
 
 /** Light settings as last dispatched with `luminanceControl`. */
 export interface LuminanceInformation {
@@ -24,7 +24,7 @@ export interface LuminanceInformation {
 }
 
 /** QX gesture index to [left action, right action], as reported. */
-export type RawGestureQXData = Record<number, [number, number]>;
+export type RawGestureQXData = Readonly<Record<number, readonly [left: number, right: number]>>;
 
 export interface ProtocolCommandState {
   /** 0 to 100, or absent (not reported, or not a percentage). */

@@ -97,9 +97,6 @@ export const scanAndConnectActions = scanAndConnectSlice.actions;
 
 type WithScanAndConnect = { scanAndConnect: ScanAndConnectState };
 
-export const selectBluetoothAvailable = (state: WithScanAndConnect) =>
-  state.scanAndConnect.bluetoothAvailable;
-export const selectDiscoveringStatus = (state: WithScanAndConnect) => state.scanAndConnect.discoveringStatus;
 export const selectConnectionStatus = (state: WithScanAndConnect) => state.scanAndConnect.connectionStatus;
 export const selectDeviceInformation = (state: WithScanAndConnect) => state.scanAndConnect.deviceInformation;
 export const selectDiscoveredDevicesAndroid = (state: WithScanAndConnect) =>

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 /** The backend client's automatic renewal of the signed-in state. */
 export interface SessionRenewal {

@@ -5,7 +5,7 @@
 import type { NativeEventSubscription } from 'react-native';
 
 import { createAppStore } from '@/store/app-store';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import type { AppServices } from '@/store/services';
 
 import { setUpCrashReporting } from './crash-reporting';

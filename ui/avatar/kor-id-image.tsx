@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { images } from '@/ui/theme/images';
 import { useWalletConnection } from '@/ui/wallet/wallet-connection';
 

@@ -1,6 +1,6 @@
 import { getSession } from '@/backend/auth';
 import { readProfile } from '@/backend/profile';
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 /** Where the avatar picture comes from: the local empty-avatar picture or a web address. */
 export type KorIdSource = { kind: 'none' } | { kind: 'web'; uri: string };

@@ -1,6 +1,6 @@
 import type { AnimationObject } from 'lottie-react-native';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import loadingTriangle from '@/assets/animations/loading-triangle.json';
 import searchingAnimation from '@/assets/animations/searching-animation.json';

@@ -3,7 +3,7 @@
 // storage so a connection survives a restart, as the real dialog's does.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 import type { KeyValueStorage } from '@/store/storage';
 
 import { DevWalletDialog } from './dev-wallet-dialog';

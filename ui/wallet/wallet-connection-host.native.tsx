@@ -3,7 +3,7 @@
 import { WalletConnectModal, useWalletConnectModal, type IProvider } from '@walletconnect/modal-react-native';
 import { useMemo, type ReactNode } from 'react';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 import {
   WalletConnectionContext,

@@ -4,7 +4,7 @@
 import { createContext, useContext } from 'react';
 
 import { settings } from '@/config/settings';
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 export interface WalletProvider {
   /** Only "eth_requestAccounts" is used: a list of account addresses, or nothing. */

@@ -3,7 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { ActionTouch, DeviceType, HeadPhoneSide, TethraBootMode } from '@/protocol/constants';
 import { addCheckSum } from '@/protocol/frame';
 import { createDefaultTouchInformation } from '@/protocol/touch-information';
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 
 import reducer, {
   initialProtocolCommandState,

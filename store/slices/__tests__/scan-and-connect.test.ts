@@ -1,6 +1,7 @@
 import reducer, {
   initialScanAndConnectState,
   scanAndConnectActions as a,
+  selectIsConnected,
   type DiscoveredDevice,
   type ScanAndConnectState,
 } from '../scan-and-connect';
@@ -148,5 +149,19 @@ describe('scanAndConnect slice', () => {
     const after = reducer(connected, a.updateConnectionState('CONNECTING'));
     expect(after.discoveredDevicesAndroid).toBe(connected.discoveredDevicesAndroid);
     expect(after.deviceInformation).toBe(connected.deviceInformation);
+  });
+});
+
+describe('selectIsConnected', () => {
+  it.each([
+    ['CONNECTED', true],
+    ['CONNECTING', false],
+    ['DISCONNECTED', false],
+    ['UNKNOW', false],
+    ['connected', false],
+    [undefined, false],
+  ])('connection status %p counts as connected: %p', (status, expected) => {
+    const state = { ...base, connectionStatus: status as ScanAndConnectState['connectionStatus'] };
+    expect(selectIsConnected({ scanAndConnect: state })).toBe(expected);
   });
 });

@@ -1,7 +1,9 @@
 import type { FunctionDependencies } from '../_shared/dependencies.ts';
 import { functionBoundary, jsonReply } from '../_shared/http.ts';
 
-const DEVICE_TYPES = new Set(['Halvard', 'QX', 'Pelagon']);
+/** The earbud models that have firmware, by the app's model names. */
+export const FIRMWARE_MODELS: readonly string[] = ['Halvard', 'QX', 'Pelagon'];
+const DEVICE_TYPES = new Set(FIRMWARE_MODELS);
 
 /** The firmware releases on offer for `deviceType`; any other model (or none) has none. */
 export function createOtaHandler(deps: FunctionDependencies) {

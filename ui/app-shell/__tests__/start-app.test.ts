@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createMemoryFileStore } from '@/device/file-store';
 import { createSimWorld } from '@/sim';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import type { AppServices } from '@/store/services';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 import { createMemoryStorage } from '@/store/storage';

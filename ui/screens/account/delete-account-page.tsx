@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getSession, signOut } from '@/backend/auth';
 import { deleteUser } from '@/backend/server-functions';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';

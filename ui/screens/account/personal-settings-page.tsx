@@ -13,7 +13,7 @@ import {
 
 import { signOut } from '@/backend/auth';
 import { updateProfile } from '@/backend/profile';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 

@@ -4,10 +4,11 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppSelector } from '@/store/hooks';
+import { selectIsConnected } from '@/store/slices/scan-and-connect';
 
 /** Connected means exactly "CONNECTED"; every other status is not connected. */
 export function useConnected(): boolean {
-  return useAppSelector((state) => state.scanAndConnect.connectionStatus) === 'CONNECTED';
+  return useAppSelector(selectIsConnected);
 }
 
 /** Runs `action` each time the screen gains focus, with the values of that moment. */

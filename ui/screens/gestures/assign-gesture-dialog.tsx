@@ -1,5 +1,6 @@
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { CommandFamily } from '@/protocol/models';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { ButtonComponent, SafeArea } from '@/ui/widgets';
@@ -9,13 +10,12 @@ import {
   GESTURE_ACTIONS,
   offeredActions,
   type GestureAction,
-  type GestureFamily,
   type TouchGesture,
 } from './gesture-catalogue';
 import { TOUCH_GESTURES } from './touch-gestures';
 
 interface AssignGestureDialogProps {
-  family: GestureFamily;
+  family: CommandFamily;
   side: EarbudSide;
   /** The gesture being assigned; no dialog without one. */
   gesture: TouchGesture | undefined;

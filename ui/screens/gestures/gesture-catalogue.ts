@@ -1,6 +1,7 @@
 // What each model lets the user put on each touch gesture, and which of the two
 // command families' codes stands for each action. Pure data and small lookups; no React.
-import { ActionTouch, DeviceType, QXAction, QXGesture } from '@/protocol/constants';
+import { ActionTouch, QXAction, QXGesture } from '@/protocol/constants';
+import type { CommandFamily } from '@/protocol/models';
 
 export const EarbudSide = { LEFT: 0, RIGHT: 1 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type shares the name of its value table
@@ -155,18 +156,8 @@ export function gestureOfQXIndex(index: number): TouchGesture | undefined {
   return ALL_GESTURES.find((gesture) => QX_GESTURE_INDEX[gesture] === index);
 }
 
-/** The two command families: the QX speaks its own, Halvard and Pelagon share the touch record. */
-export type GestureFamily = 'QX' | 'Halvard';
-
-/** The command family of a model; absent when the model is not known. */
-export function gestureFamily(model: number | undefined): GestureFamily | undefined {
-  if (model === DeviceType.QX) return 'QX';
-  if (model === DeviceType.Halvard || model === DeviceType.Pelagon) return 'Halvard';
-  return undefined;
-}
-
 /** The actions offered for a gesture, in dialog order. */
-export function offeredActions(family: GestureFamily, gesture: TouchGesture): GestureAction[] {
+export function offeredActions(family: CommandFamily, gesture: TouchGesture): GestureAction[] {
   if (family === 'QX' && QX_GESTURE_INDEX[gesture] === undefined) return [];
   return ALL_ACTIONS.filter((action) => {
     const record = GESTURE_ACTIONS[action];

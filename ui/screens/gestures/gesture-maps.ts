@@ -1,6 +1,7 @@
 // Turns both models' gesture reports into one picture (per side, gesture -> action)
 // and a user's choice back into the model's command payload.
 import { ActionTouch, TOUCH_FIELDS, type TouchInformation } from '@/protocol';
+import type { RawGestureQXData } from '@/store/slices/protocol-command';
 
 import {
   ALL_GESTURES,
@@ -20,9 +21,6 @@ type TouchRecordField = keyof TouchInformation;
 
 export type SideMap = Partial<Record<TouchGesture, GestureAction>>;
 export type GestureMaps = Record<EarbudSide, SideMap>;
-
-/** Stored QX reports: QX gesture index -> [left code, right code]. */
-export type RawGestureQXData = Readonly<Record<number, readonly [number, number] | readonly number[]>>;
 
 // A longer ending is tested before the shorter one it contains.
 const FIELD_ENDINGS: readonly (readonly [string, TouchGesture])[] = [

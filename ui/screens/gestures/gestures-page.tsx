@@ -2,16 +2,18 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TethraBootMode } from '@/protocol/constants';
+import { modelDescriptor } from '@/protocol/models';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { BackBar } from '@/ui/screens/device-screen/back-bar';
+import { UNKNOWN_MODEL_TEXT } from '@/ui/screens/device-screen/unknown-model-notice';
 import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/screens/device-screen/use-device-screen';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { SafeArea } from '@/ui/widgets';
 
 import { AssignGestureDialog } from './assign-gesture-dialog';
-import { EarbudSide, gestureFamily, type GestureAction, type TouchGesture } from './gesture-catalogue';
+import { EarbudSide, type GestureAction, type TouchGesture } from './gesture-catalogue';
 import { getHalvardValue, getQXGestureValue, processHalvardRawData, processQXRawData } from './gesture-maps';
 import { ResetPairedDevicesButton } from './reset-paired-devices-button';
 import { Selectors } from './selectors';
@@ -32,7 +34,7 @@ export function GesturesPage() {
   const [side, setSide] = useState<EarbudSide>(EarbudSide.LEFT);
   const [editing, setEditing] = useState<TouchGesture | undefined>();
 
-  const family = gestureFamily(deviceType);
+  const family = modelDescriptor(deviceType)?.family;
   const maps = useMemo(() => {
     if (family === 'QX') return processQXRawData(rawGestureQXData);
     if (family === 'Halvard') return processHalvardRawData(touchInformation);
@@ -78,9 +80,7 @@ export function GesturesPage() {
           {maps ? (
             <Selectors map={maps[side]} onEdit={setEditing} />
           ) : (
-            <Text style={styles.line}>
-              Device did not respond with serial number. Please re-pair headphones.
-            </Text>
+            <Text style={styles.line}>{UNKNOWN_MODEL_TEXT}</Text>
           )}
         </View>
         {family === 'QX' && tethraBootMode !== undefined ? (

@@ -2,7 +2,7 @@
 import { getSession } from '@/backend/auth';
 import { getNFTsForOwner, type NftAvatar } from '@/backend/nft';
 import { readProfile, updateProfile } from '@/backend/profile';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { showMyToast } from '@/ui/theme/toast';
 import type { WalletProvider } from '@/ui/wallet/wallet-connection';
 

@@ -4,7 +4,7 @@ import { getSession } from '@/backend/auth';
 import { getNFTsForOwner, type NftAvatar } from '@/backend/nft';
 import { readProfile, updateProfile } from '@/backend/profile';
 import { getAvatarChallenge } from '@/backend/server-functions';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { showMyToast } from '@/ui/theme/toast';
 import type { WalletConnection } from '@/ui/wallet/wallet-connection';
 

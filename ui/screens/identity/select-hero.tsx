@@ -12,7 +12,7 @@ import {
 
 import type { NftAvatar } from '@/backend/nft';
 import { upsertProfile } from '@/backend/profile';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { images } from '@/ui/theme/images';
 import { SafeArea } from '@/ui/widgets';
 import { useWalletConnection, type WalletConnection } from '@/ui/wallet/wallet-connection';

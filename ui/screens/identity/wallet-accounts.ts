@@ -1,4 +1,4 @@
-import { log } from '@/store/log';
+import { log } from '@/log';
 import type { WalletProvider } from '@/ui/wallet/wallet-connection';
 
 /** The wallet's first account, or null when it names none (or answers with something else). */

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { useEffect, useState } from 'react';
 
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 /**
  * While the intro is shown: keeps the latest notification that arrived (not shown)

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DeviceType, LuminanceMode } from '@/protocol/constants';
+import { LuminanceMode } from '@/protocol/constants';
+import { modelDescriptor } from '@/protocol/models';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { ArrowLeftIcon } from '@/ui/icons';
@@ -81,7 +82,7 @@ export function LuminancePage() {
           {showDial ? (
             <ColorButtons
               color={record.color}
-              purple={deviceType === DeviceType.QX}
+              purple={modelDescriptor(deviceType)?.secondLight === 'purple'}
               onSelect={(color) => updateLuminanceSettings(LuminanceSetting.COLOR, color)}
             />
           ) : (

@@ -1,9 +1,8 @@
 // What the home screen derives from the store: connected, ready, the tile looks and
 // the model picture. Recomputed on every change; the screen keeps none of it.
 
-import { ActionTouch, DeviceType, LuminanceMode } from '@/protocol/constants';
-
-export const CONNECTED = 'CONNECTED';
+import { ActionTouch, LuminanceMode, type DeviceType } from '@/protocol/constants';
+import { modelDescriptor, type ModelDescriptor } from '@/protocol/models';
 
 /** The eight touch fields that decide whether gestures count as active. */
 const GESTURE_FIELDS = [
@@ -31,17 +30,13 @@ export const SOUND_LAB_TILE_ON = '#56BB6C';
 export const GESTURES_TILE_ON = '#45A4F8';
 export const TILE_OPACITY_NOT_READY = 0.2;
 
-export function isConnected(connectionStatus: string | undefined): boolean {
-  return connectionStatus === CONNECTED;
-}
-
 /** Connected and both battery levels known: only then do the feature screens open. */
 export function isReady(
-  connectionStatus: string | undefined,
+  connected: boolean,
   left: number | null | undefined,
   right: number | null | undefined,
 ): boolean {
-  return isConnected(connectionStatus) && left != null && right != null;
+  return connected && left != null && right != null;
 }
 
 /**
@@ -73,21 +68,11 @@ export function tileLooks(ready: boolean, lightOn: boolean, gesturesActive: bool
   };
 }
 
-export type DevicePictureName =
-  'main_device_halvard' | 'main_device_QX' | 'main_device_pelagon' | 'main_device_default';
+export type DevicePictureName = ModelDescriptor['picture'] | 'main_device_default';
 
-/** The model picture; an absent or unknown model shows the default. */
-export function devicePictureFor(deviceType: number | null | undefined): DevicePictureName {
-  switch (deviceType) {
-    case DeviceType.Halvard:
-      return 'main_device_halvard';
-    case DeviceType.QX:
-      return 'main_device_QX';
-    case DeviceType.Pelagon:
-      return 'main_device_pelagon';
-    default:
-      return 'main_device_default';
-  }
+/** The model picture; while no model is known, the default one. */
+export function devicePictureFor(deviceType: DeviceType | undefined): DevicePictureName {
+  return modelDescriptor(deviceType)?.picture ?? 'main_device_default';
 }
 
 /** Exactly one side reporting: the one-side warning is due. */

@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
+import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { images } from '@/ui/theme/images';
 import { showMyToast } from '@/ui/theme/toast';
@@ -13,7 +14,7 @@ import { SafeArea, changeStatusBar } from '@/ui/widgets';
 import { BatteryRow } from './battery-row';
 import { ConnectButton } from './connect-button';
 import { FeatureTiles } from './feature-tiles';
-import { devicePictureFor, isConnected, isGesturesActive, isLightOn, isReady, tileLooks } from './main-flags';
+import { devicePictureFor, isGesturesActive, isLightOn, isReady, tileLooks } from './main-flags';
 import { MAIN_TEXTS } from './main-texts';
 import { MainTopBar } from './main-top-bar';
 import { ResetPairedDevicesRow } from './reset-paired-devices-row';
@@ -31,15 +32,14 @@ export function MainPage() {
   const dispatch = useAppDispatch();
   changeStatusBar('dark-content');
 
-  const connectionStatus = useAppSelector((state) => state.scanAndConnect.connectionStatus);
+  const connected = useAppSelector(selectIsConnected);
   const left = useAppSelector((state) => state.protocolCommand.batteryLevelLeft);
   const right = useAppSelector((state) => state.protocolCommand.batteryLevelRight);
   const deviceType = useAppSelector((state) => state.protocolCommand.deviceType);
   const touch = useAppSelector((state) => state.protocolCommand.touchInformation);
   const light = useAppSelector((state) => state.protocolCommand.luminanceInformation);
 
-  const connected = isConnected(connectionStatus);
-  const ready = isReady(connectionStatus, left, right);
+  const ready = isReady(connected, left, right);
   const looks = tileLooks(ready, isLightOn(light), isGesturesActive(touch));
 
   useOneSideCheck(connected, ready, left, right);

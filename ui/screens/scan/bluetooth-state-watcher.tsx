@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { BluetoothLink } from '@/connection/link';
 import { useAppSelector } from '@/store/hooks';
+import { selectConnectionStatus } from '@/store/slices/scan-and-connect';
 
 export interface BluetoothStateWatcherProps {
   link: BluetoothLink;
@@ -56,7 +57,7 @@ export function BluetoothStateWatcher({
     };
   }, [link]);
 
-  const connectionStatus = useAppSelector((state) => state.scanAndConnect.connectionStatus);
+  const connectionStatus = useAppSelector(selectConnectionStatus);
   const previousStatus = useRef(connectionStatus);
   useEffect(() => {
     const previous = previousStatus.current;

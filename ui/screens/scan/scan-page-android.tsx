@@ -5,7 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { isWebSerialAddress } from '@/connection/web-serial';
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 import { ArrowLeftIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';

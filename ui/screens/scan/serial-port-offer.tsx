@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { webSerialPorts } from '@/connection/platform-link';
 import { HEADPHONE_NAME } from '@/protocol/catalogue';
 import { useAppDispatch } from '@/store/hooks';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { showMyToast } from '@/ui/theme/toast';

@@ -1,12 +1,14 @@
-// Picking the newest firmware out of the backend's list. The list comes from outside:
-// anything may be missing or of the wrong kind, so every record is checked here.
+// Picking the newest firmware out of the backend's list. The records arrive checked by
+// `backend/`; what is left to judge here is whether a version fits the earbuds' two bytes.
+import type { FirmwareRelease } from '@/backend/types';
 import {
   compareTwoVersion,
   convertFirmwareVersionStringToData,
   type FirmwareVersion,
   type VersionPair,
 } from '@/protocol/firmware-version';
-import { DeviceType } from '@/protocol/constants';
+import type { DeviceType } from '@/protocol/constants';
+import { modelDescriptor } from '@/protocol/models';
 import type { LatestFirmware } from '@/store/slices/ota';
 
 /** A release of the list with a version the earbuds can hold and an image address. */
@@ -17,22 +19,11 @@ export interface CheckedRelease {
 }
 
 export type LatestReleaseResult =
-  | { kind: 'release'; release: CheckedRelease; skipped: string[] }
-  | { kind: 'none'; skipped: string[] }
-  | { kind: 'not-a-list' };
+  { kind: 'release'; release: CheckedRelease; skipped: string[] } | { kind: 'none'; skipped: string[] };
 
-/** The model's name as the "ota" function expects it; empty for any other model. */
-export function firmwareModelText(deviceType: number | undefined): string {
-  switch (deviceType) {
-    case DeviceType.QX:
-      return 'QX';
-    case DeviceType.Halvard:
-      return 'Halvard';
-    case DeviceType.Pelagon:
-      return 'Pelagon';
-    default:
-      return '';
-  }
+/** The model's name as the "ota" function expects it; undefined while no model is known. */
+export function firmwareModelText(deviceType: DeviceType | undefined): string | undefined {
+  return modelDescriptor(deviceType)?.name;
 }
 
 const MAX_NIBBLE = 15;
@@ -49,50 +40,26 @@ export function firmwareVersionPair(text: unknown): VersionPair | undefined {
   return convertFirmwareVersionStringToData(text)?.left;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-function checkRelease(value: unknown): CheckedRelease | string {
-  if (!isRecord(value)) return 'not a record';
-  const pair = firmwareVersionPair(value.version);
-  if (!pair) return `version ${JSON.stringify(value.version ?? null)} does not parse`;
-  const url = isRecord(value.url) ? value.url.left : undefined;
-  if (typeof url !== 'string' || url.trim() === '')
-    return `version ${value.version as string} has no url.left`;
-  const id = typeof value.id === 'number' || typeof value.id === 'string' ? value.id : textOf(value.id);
-  return {
-    pair,
-    firmware: {
-      id,
-      version: value.version as string,
-      description: textOf(value.description),
-      released: textOf(value.released),
-      url,
-    },
-  };
+function latestFirmwareOf({ id, version, description, released, url }: FirmwareRelease): LatestFirmware {
+  return { id, version, description, released, url: url.left };
 }
 
 /**
  * The newest release of the list by (major, minor, patch) compared as numbers, so 1.0.10 is
- * newer than 1.0.9. Records without a usable version or image address are skipped and
- * named in `skipped`; of equal versions the first in the list wins.
+ * newer than 1.0.9. Releases whose version the earbuds cannot hold are skipped and named in
+ * `skipped`; of equal versions the first in the list wins.
  */
-export function pickLatestRelease(list: unknown): LatestReleaseResult {
-  if (!Array.isArray(list)) return { kind: 'not-a-list' };
+export function pickLatestRelease(list: readonly FirmwareRelease[]): LatestReleaseResult {
   const skipped: string[] = [];
   let latest: CheckedRelease | undefined;
-  for (const item of list) {
-    const checked = checkRelease(item);
-    if (typeof checked === 'string') {
-      skipped.push(checked);
+  for (const release of list) {
+    const pair = firmwareVersionPair(release.version);
+    if (!pair) {
+      skipped.push(`version ${JSON.stringify(release.version)} does not parse`);
       continue;
     }
-    if (!latest || compareTwoVersion(checked.pair, latest.pair)) latest = checked;
+    if (!latest || compareTwoVersion(pair, latest.pair))
+      latest = { pair, firmware: latestFirmwareOf(release) };
   }
   return latest ? { kind: 'release', release: latest, skipped } : { kind: 'none', skipped };
 }

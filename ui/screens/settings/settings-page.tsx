@@ -1,14 +1,13 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { settings } from '@/config/settings';
 import { disconnectDevice } from '@/device/disconnect-device';
 import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version';
-import type { AppStore } from '@/store';
-import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
-import { log } from '@/store/log';
+import { useAppDispatch, useAppSelector, useAppServices, useAppStore } from '@/store/hooks';
+import { selectDeviceInformation, selectIsConnected } from '@/store/slices/scan-and-connect';
+import { log } from '@/log';
 import { KorIdImage } from '@/ui/avatar/kor-id-image';
 import {
   DiscordIcon,
@@ -58,11 +57,11 @@ export function SettingsPage() {
   const goBack = useGoBack();
   const dispatch = useAppDispatch();
   const services = useAppServices();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   changeStatusBar('dark-content');
 
-  const connected = useAppSelector((state) => state.scanAndConnect.connectionStatus === 'CONNECTED');
-  const deviceInformation = useAppSelector((state) => state.scanAndConnect.deviceInformation);
+  const connected = useAppSelector(selectIsConnected);
+  const deviceInformation = useAppSelector(selectDeviceInformation);
   const firmwareVersion = useAppSelector((state) => state.protocolCommand.firmwareVersion);
   const { firstName, lastName } = useProfileNames();
   const earbuds = useEarbudsName();
@@ -72,7 +71,7 @@ export function SettingsPage() {
   useFocusEffect(
     useCallback(() => {
       const state = store.getState();
-      if (state.scanAndConnect.connectionStatus !== 'CONNECTED') return;
+      if (!selectIsConnected(state)) return;
       const { deviceType, firmwareVersion: version } = state.protocolCommand;
       void checkUpdate({ deviceType, firmwareVersion: version }, store.dispatch).then((newer) => {
         if (newer !== undefined) setUpdateAvailable(newer);

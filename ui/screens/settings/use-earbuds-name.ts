@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
-import { log } from '@/store/log';
-import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
+import { log } from '@/log';
+import { scanAndConnectActions, selectDeviceInformation } from '@/store/slices/scan-and-connect';
 
 /** The user's own name for the earbuds is at most this long. */
 export const EARBUDS_NAME_MAX_LENGTH = 12;
@@ -17,7 +17,7 @@ export const EDIT_FOCUS_DELAY_MS = 100;
 export function useEarbudsName() {
   const dispatch = useAppDispatch();
   const { storage } = useAppServices();
-  const deviceInformation = useAppSelector((state) => state.scanAndConnect.deviceInformation);
+  const deviceInformation = useAppSelector(selectDeviceInformation);
   const [name, setName] = useState('');
   const [editing, setEditing] = useState(false);
   const inputRef = useRef<TextInput>(null);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { getSession } from '@/backend/auth';
 import { readProfile } from '@/backend/profile';
-import { log } from '@/store/log';
+import { log } from '@/log';
 
 export interface ProfileNames {
   firstName: string;

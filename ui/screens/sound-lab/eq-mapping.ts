@@ -1,14 +1,15 @@
 // The sound lab's three knobs against the earbuds' ten-band curve, and its
 // presets against the earbuds' EQ mode codes. Pure functions; no React.
 import {
-  DeviceType,
   EQModeHalvardPelagon,
   EQModeQX,
   FLAT_GAIN,
   generateEQData,
-  getEqualizerSettings,
+  modelDescriptor,
   parseEQSettingsData,
   payloadEnd,
+  type CommandFamily,
+  type DeviceType,
   type EqualizerSettings,
 } from '@/protocol';
 
@@ -92,12 +93,12 @@ export function exchangeQXBandFields(frame: readonly number[]): number[] {
  */
 export function derivePositions(
   frame: readonly number[] | undefined,
-  model: number | undefined,
+  model: DeviceType | undefined,
 ): BandPositions | undefined {
-  const table = getEqualizerSettings(model as DeviceType | undefined);
-  if (!frame || !table) return undefined;
-  const bands = model === DeviceType.QX ? exchangeQXBandFields(frame) : frame;
-  return mapEqualizeToLocal(parseEQSettingsData(bands), table);
+  const descriptor = modelDescriptor(model);
+  if (!frame || !descriptor) return undefined;
+  const bands = descriptor.eqReportSwapsGainAndQ ? exchangeQXBandFields(frame) : frame;
+  return mapEqualizeToLocal(parseEQSettingsData(bands), descriptor.equalizer);
 }
 
 /** The 80-byte `setRawEQ` payload for the knob positions: the three knobs' bands, the rest flat. */
@@ -114,22 +115,13 @@ export function samePositions(a: BandPositions | undefined, b: BandPositions | u
   return !!a && !!b && EQ_BANDS.every((band) => a[band] === b[band]);
 }
 
-/** Which preset numbering a model uses. */
-export type PresetFamily = 'QX' | 'Halvard';
-
-export function presetFamily(model: number | undefined): PresetFamily | undefined {
-  if (model === DeviceType.QX) return 'QX';
-  if (model === DeviceType.Halvard || model === DeviceType.Pelagon) return 'Halvard';
-  return undefined;
-}
-
 interface PresetEntry {
   code: number;
   label: string;
 }
 
-/** Preset codes (the earbuds' EQ mode) and button labels, per family. */
-export const PRESETS: Readonly<Record<PresetFamily, Readonly<Record<SoundMode, PresetEntry>>>> = {
+/** Preset codes (the earbuds' EQ mode) and button labels, per command family. */
+export const PRESETS: Readonly<Record<CommandFamily, Readonly<Record<SoundMode, PresetEntry>>>> = {
   QX: {
     MUSIC: { code: EQModeQX.MUSIC, label: 'MUSIC' },
     GAME: { code: EQModeQX.GAME, label: 'COMBAT' },
@@ -142,11 +134,11 @@ export const PRESETS: Readonly<Record<PresetFamily, Readonly<Record<SoundMode, P
   },
 };
 
-export function presetCode(family: PresetFamily, mode: SoundMode): number {
+export function presetCode(family: CommandFamily, mode: SoundMode): number {
   return PRESETS[family][mode].code;
 }
 
 /** The preset a reported EQ mode code selects; absent for any other code. */
-export function presetOfCode(family: PresetFamily, code: number | undefined): SoundMode | undefined {
+export function presetOfCode(family: CommandFamily, code: number | undefined): SoundMode | undefined {
   return (Object.keys(PRESETS[family]) as SoundMode[]).find((mode) => PRESETS[family][mode].code === code);
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { CommandFamily } from '@/protocol/models';
 import {
   GamepadBlackIcon,
   GamepadWhiteIcon,
@@ -14,7 +15,7 @@ import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { ButtonComponent } from '@/ui/widgets';
 
-import { PRESETS, SoundMode, type PresetFamily } from './eq-mapping';
+import { PRESETS, SoundMode } from './eq-mapping';
 
 const ICONS: Readonly<
   Record<SoundMode, { light: ComponentType<IconProps>; dark: ComponentType<IconProps> }>
@@ -25,7 +26,7 @@ const ICONS: Readonly<
 };
 
 interface ButtonProps {
-  family: PresetFamily;
+  family: CommandFamily;
   mode: SoundMode;
   selected: boolean;
   onSelect: (mode: SoundMode) => void;
@@ -48,7 +49,7 @@ export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: 
 }
 
 interface ModeBarProps {
-  family: PresetFamily;
+  family: CommandFamily;
   selected: SoundMode;
   onSelect: (mode: SoundMode) => void;
 }

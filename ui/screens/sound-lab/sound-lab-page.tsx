@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getEqualizerSettings, type DeviceType } from '@/protocol';
+import { modelDescriptor } from '@/protocol/models';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { EqualizerKnobIcon, LockWhiteIcon } from '@/ui/icons';
 import { BackBar } from '@/ui/screens/device-screen/back-bar';
+import { UnknownModelNotice } from '@/ui/screens/device-screen/unknown-model-notice';
 import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/screens/device-screen/use-device-screen';
 import { colors } from '@/ui/theme/colors';
 import { height as windowHeight, width as windowWidth } from '@/ui/theme/scaling';
@@ -21,7 +22,6 @@ import {
   buildEqData,
   derivePositions,
   presetCode,
-  presetFamily,
   presetOfCode,
   samePositions,
   sliderValueToPosition,
@@ -51,8 +51,9 @@ export function SoundLabPage() {
   const eqMode = useAppSelector((state) => state.protocolCommand.eqMode);
   const rawEQSettingsData = useAppSelector((state) => state.protocolCommand.rawEQSettingsData);
 
-  const family = presetFamily(deviceType);
-  const table = getEqualizerSettings(deviceType as DeviceType | undefined);
+  const model = modelDescriptor(deviceType);
+  const family = model?.family;
+  const table = model?.equalizer;
   const derived = useMemo(
     () => derivePositions(rawEQSettingsData, deviceType),
     [rawEQSettingsData, deviceType],
@@ -112,7 +113,15 @@ export function SoundLabPage() {
     setPositions((current) => (current[band] === position ? current : { ...current, [band]: position }));
   };
 
-  if (!derived || !family) return <View style={styles.empty} testID="sound-lab-empty" />;
+  if (!model) {
+    return (
+      <SafeArea style={styles.page}>
+        <BackBar />
+        <UnknownModelNotice />
+      </SafeArea>
+    );
+  }
+  if (!derived) return <View style={styles.empty} testID="sound-lab-empty" />;
 
   const locked = preset !== SoundMode.MUSIC;
   const cellWidth = BAND_ROW_WIDTH / 3;
@@ -121,7 +130,7 @@ export function SoundLabPage() {
       <BackBar />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
-          <ModeBarQXAndPelagon family={family} selected={preset} onSelect={selectPreset} />
+          <ModeBarQXAndPelagon family={model.family} selected={preset} onSelect={selectPreset} />
           <View style={styles.bands}>
             {locked ? <ClassifiedLabel height={SLIDER_HEIGHT} /> : <Labels height={SLIDER_HEIGHT} />}
             <View style={[styles.sliderRow, { width: BAND_ROW_WIDTH }]}>

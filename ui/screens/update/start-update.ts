@@ -7,7 +7,7 @@ import {
   type VersionPair,
 } from '@/protocol/firmware-version';
 import type { AppStore } from '@/store';
-import { log } from '@/store/log';
+import { log } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 
 import { UPDATE_TEXTS } from './update-texts';

@@ -2,13 +2,12 @@ import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { settings } from '@/config/settings';
 import { parseHostList } from '@/device/firmware-download';
-import type { AppStore } from '@/store';
-import { useAppSelector, useAppServices } from '@/store/hooks';
-import { otaActions, selectUpgradeState } from '@/store/slices/ota';
+import { useAppSelector, useAppServices, useAppStore } from '@/store/hooks';
+import { otaActions, selectLatestFirmware, selectUpgradeState } from '@/store/slices/ota';
+import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
@@ -22,7 +21,7 @@ import { useUpdateScreenState } from './use-update-screen-state';
 /** Leaves for the main screen, replacing this one, when a connection drops while shown. */
 function useMainOnLinkDrop(): void {
   const router = useRouter();
-  const connected = useAppSelector((state) => state.scanAndConnect.connectionStatus === 'CONNECTED');
+  const connected = useAppSelector(selectIsConnected);
   const wasConnected = useRef(connected);
   useEffect(() => {
     if (wasConnected.current && !connected) router.replace('/main');
@@ -38,7 +37,7 @@ function useMainOnLinkDrop(): void {
  */
 export function UpdatePage() {
   const router = useRouter();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const { files } = useAppServices();
   changeStatusBar('dark-content');
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
@@ -51,7 +50,7 @@ export function UpdatePage() {
 
   useFocusEffect(
     useCallback(() => {
-      const latest = store.getState().OTA.latestFirmware;
+      const latest = selectLatestFirmware(store.getState());
       store.dispatch(otaActions.OTAOnboarding(latest?.description ?? UPDATE_TEXTS.defaultDescription));
       resetFromStore();
     }, [store, resetFromStore]),

@@ -1,4 +1,4 @@
-import { captureLog } from '@/store/log';
+import { captureLog } from '@/log';
 import { animations, lottieColor, recolorAnimation } from '@/ui/theme/animations';
 
 /** Every fill and stroke colour of an animation, at any depth. */

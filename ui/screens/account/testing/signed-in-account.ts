@@ -7,7 +7,7 @@ import { signOut, signUp } from '@/backend/auth';
 import { connectToLocalBackend } from '@/backend/test-support';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 export interface SignedInAccount {
   readonly backend: LocalBackend;

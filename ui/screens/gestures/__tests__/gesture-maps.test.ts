@@ -1,4 +1,4 @@
-import { TOUCH_FIELDS } from '@/protocol';
+import { TOUCH_FIELDS, type CommandFamily } from '@/protocol';
 
 import {
   EarbudSide,
@@ -7,7 +7,6 @@ import {
   TOUCH_GESTURE_NAMES,
   TouchGesture,
   offeredActions,
-  type GestureFamily,
 } from '../gesture-catalogue';
 import {
   getHalvardValue,
@@ -201,7 +200,7 @@ describe('getQXGestureValue', () => {
 });
 
 describe('offeredActions', () => {
-  const names = (family: GestureFamily, gesture: TouchGesture) =>
+  const names = (family: CommandFamily, gesture: TouchGesture) =>
     offeredActions(family, gesture).map((action) => GESTURE_ACTIONS[action].name);
   const TAPS = ['DISABLED', 'PLAY/PAUSE', 'PREVIOUS SONG', 'NEXT SONG', 'VOLUME UP', 'VOLUME DOWN'];
   const HOLDS = [
@@ -214,7 +213,7 @@ describe('offeredActions', () => {
     'VOLUME DOWN',
   ];
 
-  it.each<[GestureFamily, TouchGesture, string[]]>([
+  it.each<[CommandFamily, TouchGesture, string[]]>([
     ['QX', TouchGesture.SINGLE_TAP, TAPS],
     ['QX', TouchGesture.DOUBLE_TAP, TAPS],
     [

@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { signOut } from '@/backend/auth';
 import { configureNftService } from '@/backend/nft';
 import { nodeFetch, useLocalBackend as pointAppAt } from '@/backend/test-support';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { heroImageUrls } from '../hero-image-urls';
 import { SELECT_AVATAR_TEXTS } from '../select-avatar';

@@ -11,7 +11,7 @@ import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-
 import { createMemoryFileStore } from '@/device/file-store';
 import { createSimWorld } from '@/sim';
 import { createAppStore } from '@/store';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { createMemoryStorage } from '@/store/storage';
 
 import { App, SKIP_DELAY_MS } from '../app';

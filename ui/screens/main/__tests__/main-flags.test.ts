@@ -1,7 +1,7 @@
+import type { DeviceType } from '@/protocol/constants';
 import {
   devicePictureFor,
   GESTURES_TILE_ON,
-  isConnected,
   isGesturesActive,
   isLightOn,
   isNewVersionAvailable,
@@ -39,27 +39,16 @@ const allClicksDisabled = {
   rightShortHold: DISABLE,
 };
 
-describe('connected and ready', () => {
+describe('ready', () => {
   it.each([
-    ['CONNECTED', true],
-    ['CONNECTING', false],
-    ['DISCONNECTED', false],
-    ['UNKNOW', false],
-    ['connected', false],
-    [undefined, false],
-  ])('connection status %p counts as connected: %p', (status, expected) => {
-    expect(isConnected(status)).toBe(expected);
-  });
-
-  it.each([
-    ['CONNECTED', 50, 60, true],
-    ['CONNECTED', 0, 0, true],
-    ['CONNECTED', 50, undefined, false],
-    ['CONNECTED', undefined, 60, false],
-    ['CONNECTED', null, null, false],
-    ['CONNECTING', 50, 60, false],
-  ])('%p with levels %p / %p is ready: %p', (status, left, right, expected) => {
-    expect(isReady(status, left, right)).toBe(expected);
+    [true, 50, 60, true],
+    [true, 0, 0, true],
+    [true, 50, undefined, false],
+    [true, undefined, 60, false],
+    [true, null, null, false],
+    [false, 50, 60, false],
+  ])('connected %p with levels %p / %p is ready: %p', (connected, left, right, expected) => {
+    expect(isReady(connected, left, right)).toBe(expected);
   });
 });
 
@@ -103,12 +92,12 @@ describe('tile looks', () => {
 });
 
 describe('model picture', () => {
-  it.each([
+  it.each<[DeviceType | undefined, string]>([
     [1, 'main_device_halvard'],
     [2, 'main_device_QX'],
     [3, 'main_device_pelagon'],
     [undefined, 'main_device_default'],
-    [4, 'main_device_default'],
+    [4 as DeviceType, 'main_device_default'],
   ])('device type %p shows %s', (deviceType, picture) => {
     expect(devicePictureFor(deviceType)).toBe(picture);
   });

@@ -10,7 +10,7 @@ import { configureBackend } from '@/backend/client';
 import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import { startLocalBackend } from '@/server/start-local-backend';
 import type { LocalBackend } from '@/server/local-backend';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { createMemoryStorage } from '@/store/storage';
 
 import { MAIN_TEXTS } from '../main-texts';

@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import type { AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 import {

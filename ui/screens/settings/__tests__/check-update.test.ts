@@ -1,13 +1,14 @@
-import type { BackendResult } from '@/backend/types';
+import { getFirmwareReleases } from '@/backend/server-functions';
+import { connectToLocalBackend } from '@/backend/test-support';
 import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import { DeviceType } from '@/protocol/constants';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 
 import { checkUpdate } from '../check-update';
 
 const LEFT_1_0_9 = { left: [0x10, 9] as [number, number], right: [0x10, 9] as [number, number] };
 
-function release(version: unknown, left: unknown = `https://fw.example/${String(version)}.bin`) {
+function release(version: string, left = `https://fw.example/${version}.bin`) {
   return { id: 1, version, description: 'notes', released: '2026-12-01', url: { left } };
 }
 
@@ -17,45 +18,69 @@ beforeEach(() => {
 });
 afterEach(() => logs.restore());
 
-function run(reply: BackendResult<unknown> | Error, firmwareVersion = LEFT_1_0_9) {
+/** A backend whose "ota" function answers `body` (JSON) with `status`; nothing else is asked. */
+const OTA_ONLY = { url: 'http://backend.invalid', anonKey: 'anon', serviceRoleKey: 'unused' };
+function answering(body: unknown, status = 200): typeof fetch {
+  return async () =>
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+/** Runs the check over the app's own firmware-list operation, or a request that throws `answer`. */
+function run(
+  answer: typeof fetch | Error,
+  firmwareVersion = LEFT_1_0_9,
+  model: { deviceType: DeviceType | undefined } = { deviceType: DeviceType.Halvard },
+) {
   const { store, buds } = createAppWithEarbuds();
   const asked: string[] = [];
-  const result = checkUpdate(
-    { deviceType: DeviceType.Halvard, firmwareVersion },
-    store.dispatch,
-    async (type) => {
-      asked.push(type);
-      if (reply instanceof Error) throw reply;
-      return reply;
-    },
-  );
+  connectToLocalBackend(OTA_ONLY, { fetch: answer instanceof Error ? undefined : answer });
+  const result = checkUpdate({ ...model, firmwareVersion }, store.dispatch, async (type) => {
+    asked.push(type);
+    if (answer instanceof Error) throw answer;
+    return getFirmwareReleases(type);
+  });
   return { result, store, buds, asked };
 }
 
-const ok = (data: unknown): BackendResult<unknown> => ({ data, error: null });
+const otaErrorLines = (lines: string[]) => [lines[0], lines[lines.length - 1]];
 
 describe('checkUpdate with a broken firmware list', () => {
   it.each([
-    ['an object instead of a list', ok({ version: '1.0.10' }), 'the firmware list is not a list'],
-    ['text instead of a list', ok('1.0.10'), 'the firmware list is not a list'],
-    ['null instead of a list', ok(null), 'the firmware list is not a list'],
-    ['a record whose version does not parse', ok([release('1.0')]), 'version "1.0" does not parse'],
-    ['a record without url.left', ok([release('1.0.10', null)]), 'version 1.0.10 has no url.left'],
-  ])('%s: logs checkUpdate:err, stores nothing, never throws', async (_case, reply, reason) => {
-    const { result, store, buds } = run(reply);
+    ['an object instead of a list', { version: '1.0.10' }],
+    ['text instead of a list', '1.0.10'],
+    ['null instead of a list', null],
+    ['a record without url.left', [release('1.0.10'), { ...release('1.0.11'), url: {} }]],
+    ['a record with a blank url.left', [release('1.0.11', ' ')]],
+  ])('%s: the list is refused and logged once, nothing stored, never throws', async (_case, body) => {
+    const { result, store, buds } = run(answering(body));
     await expect(result).resolves.toBeUndefined();
-    expect(
-      logs.messages('error').some((line) => line.startsWith('checkUpdate:err') && line.includes(reason)),
-    ).toBe(true);
+    const lines = logs.messages('error');
+    expect(otaErrorLines(lines)).toEqual(['GET ota error BEGIN', 'GET ota error END']);
+    expect(lines.some((line) => line.startsWith('checkUpdate:err'))).toBe(false);
     expect(store.getState().OTA.latestFirmware).toBeUndefined();
     expect(buds!.receivedHex()).toEqual([]);
   });
 
-  it('skips the broken records and still offers a good newer one', async () => {
-    const { result, store } = run(ok([release('x'), release('2.0', 'https://a'), release('1.0.10'), 'junk']));
+  it('logs a release whose version does not parse as checkUpdate:err and stores nothing', async () => {
+    const { result, store } = run(answering([release('1.0')]));
+    await expect(result).resolves.toBeUndefined();
+    expect(logs.messages('error')).toEqual([
+      'checkUpdate:err skipped a firmware record: version "1.0" does not parse',
+    ]);
+    expect(store.getState().OTA.latestFirmware).toBeUndefined();
+  });
+
+  it('skips the releases it cannot use and still offers a good newer one', async () => {
+    const { result, store } = run(answering([release('x'), release('2.0'), release('1.0.10')]));
     await expect(result).resolves.toBe(true);
-    expect(store.getState().OTA.latestFirmware?.version).toBe('1.0.10');
-    expect(logs.messages('error').filter((line) => line.startsWith('checkUpdate:err'))).toHaveLength(3);
+    expect(store.getState().OTA.latestFirmware).toEqual({
+      id: 1,
+      version: '1.0.10',
+      description: 'notes',
+      released: '2026-12-01',
+      url: 'https://fw.example/1.0.10.bin',
+    });
+    expect(logs.messages('error').filter((line) => line.startsWith('checkUpdate:err'))).toHaveLength(2);
   });
 
   it('logs a failure that escapes the request as checkUpdate:err', async () => {
@@ -66,14 +91,25 @@ describe('checkUpdate with a broken firmware list', () => {
   });
 
   it('stops at a backend error without a line of its own (the operation logs it)', async () => {
-    const { result, store } = run({ data: null, error: { message: 'boom', status: 500 } });
+    const { result, store } = run(answering({ error: 'boom' }, 500));
     await expect(result).resolves.toBeUndefined();
-    expect(logs.messages('error')).toEqual([]);
+    expect(otaErrorLines(logs.messages('error'))).toEqual(['GET ota error BEGIN', 'GET ota error END']);
+    expect(logs.messages('error').some((line) => line.startsWith('checkUpdate:err'))).toBe(false);
     expect(store.getState().OTA.latestFirmware).toBeUndefined();
   });
 
+  it.each([undefined, 4 as DeviceType])(
+    'asks for no firmware list without a known model (%p)',
+    async (model) => {
+      const { result, store, asked } = run(answering([release('9.0.0')]), LEFT_1_0_9, { deviceType: model });
+      await expect(result).resolves.toBeUndefined();
+      expect(asked).toEqual([]);
+      expect(store.getState().OTA.latestFirmware).toBeUndefined();
+    },
+  );
+
   it('ends quietly with an empty list', async () => {
-    const { result, asked } = run(ok([]));
+    const { result, asked } = run(answering([]));
     await expect(result).resolves.toBeUndefined();
     expect(asked).toEqual(['Halvard']);
     expect(logs.messages('error')).toEqual([]);

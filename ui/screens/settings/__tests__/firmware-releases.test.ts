@@ -1,3 +1,4 @@
+import type { FirmwareRelease } from '@/backend/types';
 import { DeviceType } from '@/protocol/constants';
 
 import {
@@ -7,18 +8,18 @@ import {
   pickLatestRelease,
 } from '../firmware-releases';
 
-function release(version: unknown, extra: Record<string, unknown> = {}) {
+function release(version: string, extra: Partial<FirmwareRelease> = {}): FirmwareRelease {
   return {
-    id: `id-${String(version)}`,
+    id: `id-${version}`,
     version,
-    description: `notes ${String(version)}`,
+    description: `notes ${version}`,
     released: '2026-12-01',
-    url: { left: `https://fw.example/${String(version)}.bin`, right: 'https://fw.example/right.bin' },
+    url: { left: `https://fw.example/${version}.bin`, right: 'https://fw.example/right.bin' },
     ...extra,
   };
 }
 
-function latestVersion(list: unknown): string | undefined {
+function latestVersion(list: FirmwareRelease[]): string | undefined {
   const result = pickLatestRelease(list);
   return result.kind === 'release' ? result.release.firmware.version : undefined;
 }
@@ -28,9 +29,9 @@ describe('firmwareModelText', () => {
     [DeviceType.QX, 'QX'],
     [DeviceType.Halvard, 'Halvard'],
     [DeviceType.Pelagon, 'Pelagon'],
-    [undefined, ''],
-    [0, ''],
-    [4, ''],
+    [undefined, undefined],
+    [0 as DeviceType, undefined],
+    [4 as DeviceType, undefined],
   ])('device type %p sends %j', (type, text) => {
     expect(firmwareModelText(type)).toBe(text);
   });
@@ -90,35 +91,32 @@ describe('pickLatestRelease', () => {
     });
   });
 
-  it('skips records without a usable version or image address and names each', () => {
+  it('skips releases whose version the earbuds cannot hold and names each', () => {
     const result = pickLatestRelease([
       release('9.9'),
-      release('3.0.0', { url: { right: 'https://fw.example/r.bin' } }),
-      release('4.0.0', { url: 'https://fw.example/plain.bin' }),
-      release('5.0.0', { url: { left: 42 } }),
-      release(undefined),
-      'not a record',
-      null,
+      release('3.16.0'),
+      release('4.0.256'),
+      release('v5'),
       release('1.0.9'),
     ]);
     expect(result.kind).toBe('release');
     if (result.kind !== 'release') return;
     expect(result.release.firmware.version).toBe('1.0.9');
-    expect(result.skipped).toHaveLength(7);
-    expect(result.skipped[0]).toContain('"9.9" does not parse');
-    expect(result.skipped[1]).toContain('3.0.0 has no url.left');
+    expect(result.skipped).toEqual([
+      'version "9.9" does not parse',
+      'version "3.16.0" does not parse',
+      'version "4.0.256" does not parse',
+      'version "v5" does not parse',
+    ]);
   });
 
-  it.each([
+  it.each<[string, FirmwareRelease[], object]>([
     ['an empty list', [], { kind: 'none', skipped: [] }],
     [
       'only broken records',
       [release('x.y.z')],
       { kind: 'none', skipped: ['version "x.y.z" does not parse'] },
     ],
-    ['an object', { version: '1.0.0' }, { kind: 'not-a-list' }],
-    ['text', '[]', { kind: 'not-a-list' }],
-    ['null', null, { kind: 'not-a-list' }],
   ])('%s', (_case, list, result) => {
     expect(pickLatestRelease(list)).toEqual(result);
   });

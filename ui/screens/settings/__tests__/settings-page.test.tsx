@@ -14,7 +14,7 @@ import { startLocalBackend } from '@/server/start-local-backend';
 import type { EarbudModel } from '@/sim';
 import type { AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
@@ -224,15 +224,15 @@ describe('update check', () => {
     expect(await screen.findByTestId('update-dot')).toBeOnTheScreen();
   });
 
-  it('does not compare before the firmware version is known and sends an empty model for an unknown one', async () => {
+  it('does not compare before the firmware version is known and asks no list for an unknown model', async () => {
     const { store } = await setup({ connect: false });
     act(() => {
       store.dispatch(scanAndConnectActions.updateDeviceInformation(DEVICE));
       store.dispatch(scanAndConnectActions.updateConnectionState('CONNECTED'));
     });
     openSettings(store);
-    await waitFor(() => expect(otaAsked).toEqual(['']));
     await settle();
+    expect(otaAsked).toEqual([]);
     expect(screen.getByText(SETTINGS_TEXTS.noVersion)).toBeOnTheScreen();
     expect(screen.queryByTestId('update-dot')).toBeNull();
     fireEvent.press(row(SETTINGS_TEXTS.firmwareUpdate));

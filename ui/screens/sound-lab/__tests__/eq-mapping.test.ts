@@ -1,4 +1,10 @@
-import { EQUALIZER_SETTINGS_HALVARD, EQUALIZER_SETTINGS_QX, ProtocolGet } from '@/protocol';
+import {
+  EQUALIZER_SETTINGS_HALVARD,
+  EQUALIZER_SETTINGS_QX,
+  ProtocolGet,
+  type CommandFamily,
+  type DeviceType,
+} from '@/protocol';
 import { earbudFrame } from '@/sim';
 
 import {
@@ -15,7 +21,6 @@ import {
   sliderValueToPosition,
   SoundMode,
   type KnobTable,
-  type PresetFamily,
 } from '../eq-mapping';
 
 const HALVARD: KnobTable = {
@@ -89,7 +94,7 @@ describe('derivePositions', () => {
     expect(derivePositions(frame, 2)).toEqual({ BASS: 3, MID: -2, TREBLE: 0 });
   });
 
-  it.each([
+  it.each<[DeviceType, number, object]>([
     [1, 2000, { BASS: 2, MID: 10, TREBLE: -17 }],
     [3, 1800, { BASS: 3, MID: 13, TREBLE: -20 }],
   ])('uses a report of model %i as it is, unclamped', (model, mid, positions) => {
@@ -101,10 +106,10 @@ describe('derivePositions', () => {
     expect(derivePositions(report([record(45, 140, 5)]), 1)).toEqual({ BASS: 4, MID: 0, TREBLE: 0 });
   });
 
-  it.each([
+  it.each<[number[] | undefined, DeviceType | undefined]>([
     [undefined, 1],
     [report([record(45, 140, 5)]), undefined],
-    [report([record(45, 140, 5)]), 9],
+    [report([record(45, 140, 5)]), 9 as DeviceType],
   ])('derives nothing without a report or a known model', (frame, model) => {
     expect(derivePositions(frame, model)).toBeUndefined();
   });
@@ -149,7 +154,7 @@ describe('exchangeQXBandFields', () => {
 });
 
 describe('presets', () => {
-  it.each<[PresetFamily, SoundMode, number]>([
+  it.each<[CommandFamily, SoundMode, number]>([
     ['QX', SoundMode.MUSIC, 0],
     ['QX', SoundMode.GAME, 1],
     ['QX', SoundMode.MOVIE, 2],
@@ -161,7 +166,7 @@ describe('presets', () => {
     expect(presetOfCode(family, code)).toBe(mode);
   });
 
-  it.each<[PresetFamily, number | undefined]>([
+  it.each<[CommandFamily, number | undefined]>([
     ['QX', 3],
     ['Halvard', 255],
     ['QX', undefined],

@@ -167,3 +167,20 @@ describe('SoundLabPage', () => {
     expect(opened.pathname()).toBe('/main');
   });
 });
+
+describe('SoundLabPage without a known model', () => {
+  it('says so with a way back, and writes no curve or preset', async () => {
+    const { earbuds, store } = await openConnectedScreen(ROUTE, SoundLabPage, null);
+    await settle(500);
+    expect(store.getState().protocolCommand.deviceType).toBeUndefined();
+    expect(store.getState().protocolCommand.rawEQSettingsData).toBeDefined();
+    expect(
+      screen.getByText('Device did not respond with serial number. Please re-pair headphones.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('MUSIC')).toBeNull();
+    expect(earbuds.receivedHex().filter((hex) => hex.startsWith('AA 41') || hex.startsWith('AA 1E'))).toEqual(
+      [],
+    );
+  });
+});

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { settings } from '@/config/settings';
 import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
 import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
-import { captureLog, type CapturedLog } from '@/store/log';
+import { captureLog, type CapturedLog } from '@/log';
 import { otaActions, type LatestFirmware } from '@/store/slices/ota';
 
 import { EARBUDS_NAME, openUpdateScreen, otaFramesReceived, waitUntil } from '../testing/render-update';
