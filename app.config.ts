@@ -1,32 +1,105 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build settings reach the app code as EXPO_PUBLIC_ variables (config/settings.ts);
-// the two that native configuration needs as well are placed here.
+/* eslint-disable @typescript-eslint/no-require-imports -- Expo loads this file without resolving TypeScript imports */
+const { loadBuildEnvironment, releaseSettingProblems } = require('./config/build-environment.js');
+const { cleartextHosts, withDevelopmentCleartext } = require('./config/android/network-security.js');
+const {
+  ANDROID_PERMISSIONS,
+  BLOCKED_PERMISSIONS,
+  withPermissionFlags,
+} = require('./config/android/permissions.js');
+const { withWalletQueries } = require('./config/android/wallet-queries.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Build settings reach the app code as EXPO_PUBLIC_ variables (config/settings.ts); a
+// build from a fresh clone, native or web, takes the local defaults of `.env.example`.
+const env: Record<string, string | undefined> = loadBuildEnvironment();
+
+/** `release` for builds that leave this machine; anything else is a development build. */
+const isRelease = env.APP_VARIANT === 'release';
+
+if (isRelease) {
+  const problems: string[] = releaseSettingProblems(env);
+  if (problems.length > 0) {
+    throw new Error(
+      `A release build needs its own settings (.env or the build's environment):\n- ${problems.join('\n- ')}`,
+    );
+  }
+}
+
+/** The Firebase file that lets Android phones receive push tokens; without it push is off. */
+function googleServicesFile(): string | undefined {
+  const file = env.GOOGLE_SERVICES_JSON?.trim();
+  if (!file) return undefined;
+  if (!existsSync(path.resolve(__dirname, file)))
+    throw new Error(`GOOGLE_SERVICES_JSON names no file: ${file}`);
+  return file;
+}
+
+const pushServicesFile = googleServicesFile();
+
+/** Crash-report symbol upload at build time; the auth token comes only from SENTRY_AUTH_TOKEN. */
+function sentryPluginOptions(): Record<string, string> {
+  const options: Record<string, string> = {};
+  if (env.SENTRY_ORG) options.organization = env.SENTRY_ORG;
+  if (env.SENTRY_PROJECT) options.project = env.SENTRY_PROJECT;
+  if (env.SENTRY_URL) options.url = env.SENTRY_URL;
+  return options;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Driftmoor',
   slug: 'driftmoor',
   version: '1.0.0',
   // The link scheme is a build setting; a config read without one still needs a valid scheme.
-  scheme: process.env.EXPO_PUBLIC_APP_SCHEME || 'driftmoor',
+  scheme: env.EXPO_PUBLIC_APP_SCHEME || 'driftmoor',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.korveld.driftmoor',
-    permissions: [
-      'android.permission.BLUETOOTH',
-      'android.permission.BLUETOOTH_ADMIN',
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-    ],
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      backgroundImage: './assets/images/adaptive_icon_background.png',
+      monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+    },
+    permissions: ANDROID_PERMISSIONS.map((permission: { name: string }) => permission.name),
+    blockedPermissions: BLOCKED_PERMISSIONS,
+    googleServicesFile: pushServicesFile,
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-video', 'expo-notifications'],
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-font',
+    'expo-video',
+    'expo-notifications',
+    'expo-system-ui',
+    'expo-dev-client',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash_icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#07090C',
+      },
+    ],
+    // Its own permission list matches ours; the flags below settle the rest.
+    ['react-native-ble-manager', { neverForLocation: true }],
+    ['@sentry/react-native/expo', sentryPluginOptions()],
+    withWalletQueries,
+    ...(isRelease ? [] : [[withDevelopmentCleartext, { hosts: cleartextHosts(env) }]]),
+    withPermissionFlags,
+  ],
   experiments: { typedRoutes: false },
   extra: {
     // Read back by the push-token registration as the push project identifier.
-    eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
+    eas: { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
+    // Whether this build can receive push tokens at all (see googleServicesFile above).
+    pushEnabled: pushServicesFile !== undefined,
   },
 });

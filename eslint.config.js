@@ -39,7 +39,7 @@ const uiFramework = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'vendor/*', '.expo/*', 'public/*', 'coverage/*'] },
+  { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*'] },
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],

@@ -1,6 +1,7 @@
 // Registers this phone for push notifications: channel, device check, permission,
 // project id, token from the push service, then the token to the backend. Nobody
-// waits for it; each failure shows one alert and ends the attempt.
+// waits for it; each failure shows one alert and ends the attempt. A build without
+// push skips it all with a log line.
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
@@ -20,8 +21,12 @@ export const PUSH_MESSAGES = {
 /** The push service never answers while offline; past this the attempt fails. */
 export const PUSH_TOKEN_TIMEOUT_MS = 15000;
 export const PUSH_TOKEN_TIMEOUT_MESSAGE = 'Timed out waiting for the push token';
+export const PUSH_OFF_MESSAGE =
+  'Push notifications are off in this build (no google-services file): registration skipped';
 
 export interface PushRegistrationDeps {
+  /** False when this build cannot receive push tokens at all. */
+  hasPushService(): boolean;
   /** False on emulators and in the browser. */
   isPhysicalDevice(): boolean;
   /** The push project identifier of the build, if any. */
@@ -32,11 +37,20 @@ export interface PushRegistrationDeps {
   tokenTimeoutMs: number;
 }
 
+/**
+ * Android phones get push tokens only through the Firebase file the build was made
+ * with (`extra.pushEnabled`, set by the app config); other platforms need none.
+ */
+export function buildHasPushService(platform: string, extra: Record<string, unknown> | undefined): boolean {
+  return platform !== 'android' || extra?.pushEnabled === true;
+}
+
 function buildProjectId(): string | undefined {
   return Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
 }
 
 export const defaultPushRegistrationDeps: PushRegistrationDeps = {
+  hasPushService: () => buildHasPushService(Platform.OS, Constants.expoConfig?.extra),
   isPhysicalDevice: () => Platform.OS !== 'web' && Device.isDevice,
   projectId: buildProjectId,
   upsertToken: (token, platform) => upsertExpoPushToken(token, platform),
@@ -82,6 +96,9 @@ async function isPermissionGranted(): Promise<boolean> {
 }
 
 async function register(deps: PushRegistrationDeps): Promise<void> {
+  // Not a failure the user could act on: the build simply has no push.
+  if (!deps.hasPushService()) return log.debug(PUSH_OFF_MESSAGE);
+
   Notifications.setNotificationChannelAsync('default', {
     name: 'default',
     importance: Notifications.AndroidImportance.MAX,

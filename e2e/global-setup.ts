@@ -8,8 +8,12 @@ import { localBackendOptionsFromEnv } from '../server/settings';
 import { startLocalBackend } from '../server/start-local-backend';
 import { HARNESS_KEY, type RunningHarness } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const webApp = require('../scripts/web-app.js');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { REPO_ROOT, appEnvironment } = require('../config/build-environment.js');
+const { exportWeb, metroCacheDir } = require('../scripts/web/export-web.js');
+const { isPortFree } = require('../scripts/web/ports.js');
+const { serveStatic } = require('../scripts/web/static-server.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The port of the committed defaults, so the build in dist/web is shared with the demo. */
 function preferredBackendPort(env: Record<string, string | undefined>): number {
@@ -29,7 +33,7 @@ type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;
  */
 async function startBackend(env: Record<string, string | undefined>, wanted: number): Promise<LocalBackend> {
   const options = { ...localBackendOptionsFromEnv(env as NodeJS.ProcessEnv), dataDir: 'memory' };
-  if (await webApp.isPortFree(wanted)) {
+  if (await isPortFree(wanted)) {
     try {
       return await startLocalBackend({ ...options, port: wanted });
     } catch {
@@ -44,12 +48,12 @@ function portOf(url: string): number {
 }
 
 export default async function globalSetup(): Promise<void> {
-  const env: Record<string, string | undefined> = webApp.appEnvironment();
+  const env: Record<string, string | undefined> = appEnvironment();
   const wanted = preferredBackendPort(env);
   const backend = await startBackend(env, wanted);
   // The backend's address is inlined in the build: another port needs a build of its own.
   const ownBuild = portOf(backend.url) !== wanted;
-  const outDir = path.join(webApp.REPO_ROOT, 'dist', ownBuild ? `web-e2e-${portOf(backend.url)}` : 'web');
+  const outDir = path.join(REPO_ROOT, 'dist', ownBuild ? `web-e2e-${portOf(backend.url)}` : 'web');
 
   let server: { url: string; close(): Promise<void> } | null = null;
   const buildEnv = {
@@ -62,16 +66,16 @@ export default async function globalSetup(): Promise<void> {
   };
   try {
     const started = Date.now();
-    const built: boolean = await webApp.exportWeb({
+    const built: boolean = await exportWeb({
       outDir,
       env: buildEnv,
       force: process.env.E2E_REBUILD === '1',
     });
     if (built)
       console.log(
-        `\ne2e: web build exported to ${path.relative(webApp.REPO_ROOT, outDir)} in ${Date.now() - started} ms`,
+        `\ne2e: web build exported to ${path.relative(REPO_ROOT, outDir)} in ${Date.now() - started} ms`,
       );
-    server = await webApp.serveStatic({ dir: outDir, port: 0 });
+    server = await serveStatic({ dir: outDir, port: 0 });
   } catch (error) {
     await backend.stop();
     throw error;
@@ -90,7 +94,7 @@ export default async function globalSetup(): Promise<void> {
       // A build for a passing port is never used again.
       if (ownBuild) {
         rmSync(outDir, { recursive: true, force: true });
-        rmSync(webApp.metroCacheDir(buildEnv), { recursive: true, force: true });
+        rmSync(metroCacheDir(buildEnv), { recursive: true, force: true });
       }
     },
   };

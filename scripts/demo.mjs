@@ -5,7 +5,10 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { REPO_ROOT, appEnvironment, exportWeb, freePort, isPortFree, serveStatic } = require('./web-app.js');
+const { REPO_ROOT, appEnvironment } = require('../config/build-environment.js');
+const { exportWeb } = require('./web/export-web.js');
+const { freePort, isPortFree } = require('./web/ports.js');
+const { serveStatic } = require('./web/static-server.js');
 
 const OUT_DIR = path.join(REPO_ROOT, 'dist', 'web');
 const DEFAULT_APP_PORT = 8081;

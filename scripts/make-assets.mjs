@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Renders the app's own artwork: every picture of the `images` table (SVG drawn
-// here, rasterised to PNG with resvg), the intro video (frames of the same kind
+// Renders the app's own artwork: every picture of the `images` table and the
+// launcher icon and splash of the phone build (SVG drawn here, rasterised to PNG
+// with resvg), the intro video (frames of the same kind
 // of artwork, encoded with ffmpeg when it is installed), the two Lottie
 // animations, and copies the web player's wasm next to the web build's files.
 //
@@ -290,6 +291,63 @@ function bgThreeActions(w, h) {
   </g>
   <path d="M41 1.5H${w - 1.5} V${h - 41} L${w - 41} ${h - 1.5} H1.5 V41 Z" fill="none" stroke="#CFCFCF" stroke-width="3"/>`;
   return svg(w, h, body, defs);
+}
+
+// ---------------------------------------------------------------- launcher icon and splash
+
+/** The brand mark (the KorveldIcon hexagon-K), `size` tall, centred on (cx, cy). */
+function brandMark(cx, cy, size, colour) {
+  const s = size / 26;
+  return `<g transform="translate(${cx - 13.5 * s} ${cy - 13 * s}) scale(${s})" fill="none" stroke="${colour}" stroke-linejoin="round" stroke-linecap="round">
+    <path d="M13.5 1.5L24.5 7.5V18.5L13.5 24.5L2.5 18.5V7.5Z" stroke-width="1.8"/>
+    <path d="M10.5 7.5V18.5M10.5 13.5L16.5 7.8M12.3 11.8L17 18.5" stroke-width="2"/>
+  </g>`;
+}
+
+/** The light ring of the moor with the mark inside it: the picture of the launcher icon and the splash. */
+function ringMark(s, r, colour = C.turquoise, markColour = C.cream) {
+  return `<circle cx="${s / 2}" cy="${s / 2}" r="${r}" fill="none" stroke="${colour}" stroke-width="${r * 0.07}"/>
+    ${brandMark(s / 2, s / 2, r * 1.05, markColour)}`;
+}
+
+/** The night sky behind the ring, with its glow. */
+function iconSky(s) {
+  const defs =
+    linear('sky', [
+      [0, '#07090C'],
+      [0.6, '#142028'],
+      [1, '#1F2E36'],
+    ]) +
+    radial('halo', [
+      [0, C.turquoise, 0.4],
+      [0.5, C.turquoise, 0.1],
+      [1, C.turquoise, 0],
+    ]);
+  return {
+    defs,
+    body: `<rect width="${s}" height="${s}" fill="url(#sky)"/><circle cx="${s / 2}" cy="${s / 2}" r="${s * 0.5}" fill="url(#halo)"/>`,
+  };
+}
+
+/** The full-bleed launcher icon (older launchers and the store listing). */
+function appIcon(s) {
+  const sky = iconSky(s);
+  return svg(s, s, sky.body + ringMark(s, s * 0.32), sky.defs);
+}
+
+/** Adaptive icon layers: the launcher masks them, so the ring stays inside the central safe circle. */
+function adaptiveForeground(s, colour, markColour) {
+  return svg(s, s, ringMark(s, s * 0.27, colour, markColour));
+}
+
+function adaptiveBackground(s) {
+  const sky = iconSky(s);
+  return svg(s, s, sky.body, sky.defs);
+}
+
+/** The splash picture, drawn centred on the splash background colour. */
+function splashIcon(s) {
+  return svg(s, s, ringMark(s, s * 0.42));
 }
 
 /** The lights screen: one earbud seen from the front, its light ring off or glowing. */
@@ -733,6 +791,11 @@ function makeImages() {
     shadow: shadow(580, 60),
     kor_id_none: avatarNone(256),
     welcome_background: moorScene(720, 1480),
+    icon: appIcon(1024),
+    adaptive_icon_foreground: adaptiveForeground(1024, C.turquoise, C.cream),
+    adaptive_icon_background: adaptiveBackground(1024),
+    adaptive_icon_monochrome: adaptiveForeground(1024, '#FFFFFF', '#FFFFFF'),
+    splash_icon: splashIcon(512),
   };
   for (let i = 0; i < 6; i++) pictures[`kor_id_hero_${i}`] = avatarHero(256, i);
   return Object.entries(pictures).map(([name, source]) => writePng(name, source));

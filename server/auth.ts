@@ -3,12 +3,15 @@
 // user, sign-out and the admin user endpoints. Replies use the service's shapes and messages.
 import { createHash, randomBytes } from 'node:crypto';
 
+import { databaseErrorCode, statusForDatabaseError } from '../supabase/functions/_shared/database-errors.ts';
+import { jsonValueProblem } from '../supabase/functions/_shared/input.ts';
 import type { Database, Queryable } from './database';
 import { authorize, type ApiKeys } from './gateway';
-import { json } from './http';
+import { clientAddress, json } from './http';
 import type { Signer, TokenClaims } from './keys';
 import { hashPassword, verifyPassword } from './passwords';
 import type { LocalRoute } from './routes';
+import type { SignInThrottle } from './sign-in-throttle';
 
 export interface SentMail {
   to: string;
@@ -25,6 +28,8 @@ export interface AuthServiceOptions {
   /** New accounts must open the link mailed to them before they can sign in. */
   confirmEmail: boolean;
   accessTokenLifetimeSeconds: number;
+  /** Limits failed password sign-ins per account and per client address. */
+  throttle: SignInThrottle;
   sendMail(mail: SentMail): void;
 }
 
@@ -42,7 +47,8 @@ interface UserRow {
 }
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No spaces, control characters or a second @ in either part.
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 72;
@@ -109,8 +115,10 @@ async function readJson(request: Request): Promise<Record<string, unknown> | Res
   if (text.trim() === '') return {};
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value))
-      return value as Record<string, unknown>;
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const problem = jsonValueProblem(value);
+      return problem ? authError(400, 'validation_failed', problem) : (value as Record<string, unknown>);
+    }
   } catch {
     // answered below
   }
@@ -291,12 +299,28 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     });
   }
 
-  async function passwordGrant(body: Record<string, unknown>): Promise<Response> {
+  async function passwordGrant(body: Record<string, unknown>, address: string): Promise<Response> {
     const email = normaliseEmail(body.email);
+    const wait = options.throttle.waitSeconds(email ?? '', address);
+    if (wait > 0) {
+      return json(
+        429,
+        {
+          code: 'over_request_rate_limit',
+          error_code: 'over_request_rate_limit',
+          msg: 'Request rate limit reached',
+        },
+        { ...API_VERSION, 'Retry-After': String(wait) },
+      );
+    }
     const password = typeof body.password === 'string' ? body.password : '';
     const user = email ? await userByEmail(db.owner, email) : null;
     const matches = await verifyPassword(password, user?.encrypted_password ?? null);
-    if (!user || !matches) return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!user || !matches) {
+      options.throttle.failed(email ?? '', address);
+      return authError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    options.throttle.succeeded(user.email);
     if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
     return db.owner.transaction((tx) => startSession(tx, user));
   }
@@ -335,7 +359,7 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     const body = await readJson(request);
     if (body instanceof Response) return body;
     const grant = new URL(request.url).searchParams.get('grant_type');
-    if (grant === 'password') return passwordGrant(body);
+    if (grant === 'password') return passwordGrant(body, clientAddress(request));
     if (grant === 'refresh_token') return refreshGrant(body);
     return authError(400, 'validation_failed', 'unsupported_grant_type');
   }
@@ -495,7 +519,7 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     return ok(userJson(updated.rows[0]));
   }
 
-  return [
+  return guarded([
     {
       method: 'GET',
       path: /^\/auth\/v1\/health$/,
@@ -509,5 +533,22 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     { method: 'GET', path: /^\/auth\/v1\/verify$/, handle: verify },
     { method: 'POST', path: /^\/auth\/v1\/admin\/users$/, handle: adminCreateUser },
     { method: '*', path: /^\/auth\/v1\/admin\/users\/([^/]+)$/, handle: adminUser },
-  ];
+  ]);
+}
+
+/** Answers a value the database refused with the service's validation error, never a 500. */
+function guarded(routes: LocalRoute[]): LocalRoute[] {
+  return routes.map((route) => ({
+    ...route,
+    handle: async (request, match) => {
+      try {
+        return await route.handle(request, match);
+      } catch (error) {
+        const code = databaseErrorCode(error);
+        const status = code ? statusForDatabaseError(code) : 500;
+        if (status >= 500) throw error;
+        return authError(status, 'validation_failed', 'The request holds a value that cannot be stored');
+      }
+    },
+  }));
 }

@@ -2,7 +2,7 @@
 // environment variable, the ready message and mails leave over the IPC channel. The backend stops
 // when the parent asks or goes away.
 import type { SentMail } from './auth';
-import { runLocalBackend } from './local-backend';
+import { keepRunningAfterStrayFailures, runLocalBackend } from './local-backend';
 import type { LocalBackendOptions } from './settings';
 
 export const OPTIONS_VARIABLE = 'LOCAL_BACKEND_CHILD_OPTIONS';
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
+  keepRunningAfterStrayFailures();
   main().catch((error: unknown) => {
     send({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
     process.exit(1);

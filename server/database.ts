@@ -1,7 +1,12 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { fsyncSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { NodeFS } from '@electric-sql/pglite/nodefs';
+
+import { dataFolderProblem, lockDataFolder } from './data-folder';
+
+type EmscriptenOptions = Awaited<ReturnType<NodeFS['init']>>['emscriptenOpts'];
 
 export type DatabaseRole = 'anon' | 'authenticated' | 'service_role';
 export type Queryable = Pick<Transaction, 'query' | 'exec'>;
@@ -15,23 +20,91 @@ export interface Database {
     claims: Record<string, unknown>,
     work: (tx: Queryable) => Promise<T>,
   ): Promise<T>;
+  /** fsync calls that reached the disk since opening (0 unless opened with `fsync`). */
+  syncCalls(): number;
   close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  migrationsDir?: string;
+  /**
+   * Flush every commit to the disk (Postgres fsync on). Off, a commit is in the operating
+   * system's cache when it is acknowledged: it survives the backend being killed, not a power cut.
+   */
+  fsync?: boolean;
 }
 
 const AUTH_SCHEMA = path.join(__dirname, 'sql', 'auth-schema.sql');
 export const MIGRATIONS_DIR = path.join(__dirname, '..', 'supabase', 'migrations');
 
-/** Opens (or creates) the database in `dataDir` ('memory' keeps it in memory only). */
-export async function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_DIR): Promise<Database> {
+/**
+ * PGlite's Node file system ignores fsync, and its start options turn fsync off. This one passes
+ * fsync to the disk; Postgres is told to sync its log with fsync (fdatasync is a no-op here).
+ */
+class SyncingNodeFS extends NodeFS {
+  calls = 0;
+  async init(pg: PGlite, opts: EmscriptenOptions) {
+    const { emscriptenOpts } = await super.init(pg, opts);
+    const preRun = [
+      ...(emscriptenOpts.preRun ?? []),
+      (module: { NODEFS: { stream_ops: Record<string, unknown> } }) => {
+        module.NODEFS.stream_ops.fsync = (stream: { nfd?: number }) => {
+          if (stream.nfd !== undefined) fsyncSync(stream.nfd);
+          this.calls += 1;
+          return 0;
+        };
+      },
+    ];
+    return { emscriptenOpts: { ...emscriptenOpts, preRun } as EmscriptenOptions };
+  }
+}
+
+async function startPGlite(folder: string, fsync: boolean): Promise<{ pg: PGlite; syncCalls: () => number }> {
+  if (!fsync) return { pg: await PGlite.create({ dataDir: folder }), syncCalls: () => 0 };
+  const fs = new SyncingNodeFS(folder);
+  const startParams = [
+    ...PGlite.defaultStartParams.filter((param) => param !== '-F'),
+    '-c',
+    'fsync=on',
+    '-c',
+    'wal_sync_method=fsync',
+  ];
+  return { pg: await PGlite.create({ fs, startParams }), syncCalls: () => fs.calls };
+}
+
+/**
+ * Opens (or creates) the database in `dataDir` ('memory' keeps it in memory only). A folder is
+ * locked for this process until `close()`; a folder in use or unusable fails with a message that
+ * names it and the cause.
+ */
+export async function openDatabase(dataDir: string, options: OpenOptions = {}): Promise<Database> {
   let owner: PGlite;
+  let syncCalls = () => 0;
+  let release = () => {};
   if (dataDir === 'memory') {
     owner = await PGlite.create();
   } else {
-    mkdirSync(dataDir, { recursive: true });
-    owner = await PGlite.create({ dataDir });
+    const folder = path.resolve(dataDir);
+    const problem = dataFolderProblem(folder);
+    if (problem) throw new Error(`The data folder ${folder} cannot be used: ${problem}`);
+    const lock = lockDataFolder(folder);
+    try {
+      ({ pg: owner, syncCalls } = await startPGlite(folder, options.fsync ?? false));
+    } catch (error) {
+      lock.release();
+      const cause = error instanceof Error ? error.message : String(error);
+      throw new Error(`The database in ${folder} could not be opened: ${cause}`);
+    }
+    release = () => lock.release();
   }
-  await owner.exec(readFileSync(AUTH_SCHEMA, 'utf8'));
-  await runMigrations(owner, migrationsDir);
+  try {
+    await owner.exec(readFileSync(AUTH_SCHEMA, 'utf8'));
+    await runMigrations(owner, options.migrationsDir ?? MIGRATIONS_DIR);
+  } catch (error) {
+    await owner.close().catch(() => {});
+    release();
+    throw error;
+  }
 
   return {
     owner,
@@ -43,7 +116,14 @@ export async function openDatabase(dataDir: string, migrationsDir = MIGRATIONS_D
         ]);
         return work(tx);
       }),
-    close: () => owner.close(),
+    syncCalls,
+    close: async () => {
+      try {
+        await owner.close();
+      } finally {
+        release();
+      }
+    },
   };
 }
 

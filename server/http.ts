@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { LocalRoute } from './routes';
 
@@ -45,18 +46,68 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-function toRequest(incoming: IncomingMessage, body: Buffer, origin: string): Request {
+/** Methods the API answers; anything else (TRACE, CONNECT, made-up ones) gets a 405. */
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+const ALLOW = [...METHODS].join(', ');
+// A host name or IPv4 address, or a bracketed IPv6 address, with an optional port.
+const HOST_PATTERN = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9_](?:[A-Za-z0-9_.-]*[A-Za-z0-9_])?)(?::\d{1,5})?$/;
+
+class BadRequest extends Error {}
+
+interface Target {
+  /** Where the request was sent, as an absolute address built from the checked parts. */
+  url: URL;
+  /** The path, still %-encoded, without the query. */
+  pathname: string;
+}
+
+/**
+ * Reads the request target and `Host` (origin form `/path?query` or absolute form
+ * `http://host/path`), refusing anything a URL parser would choke on further in.
+ */
+function parseTarget(incoming: IncomingMessage): Target {
+  const raw = incoming.url ?? '';
+  const host = incoming.headers.host ?? 'localhost';
+  if (!HOST_PATTERN.test(host)) throw new BadRequest('Bad Host header');
+  let url: URL;
+  try {
+    if (raw.startsWith('/')) url = new URL(raw, `http://${host}`);
+    else if (/^https?:\/\//i.test(raw)) url = new URL(raw);
+    else throw new BadRequest('Bad request target');
+  } catch {
+    throw new BadRequest('Bad request target');
+  }
+  for (const segment of url.pathname.split('/')) {
+    try {
+      decodeURIComponent(segment);
+    } catch {
+      throw new BadRequest('Bad percent-encoding in the path');
+    }
+  }
+  return { url, pathname: url.pathname };
+}
+
+const addresses = new WeakMap<Request, string>();
+
+/** The address of the client that sent `request` (the connection's peer, never a header). */
+export function clientAddress(request: Request): string {
+  return addresses.get(request) ?? 'unknown';
+}
+
+function toRequest(incoming: IncomingMessage, body: Buffer, url: URL): Request {
   const headers = new Headers();
   for (const [name, value] of Object.entries(incoming.headers)) {
     if (Array.isArray(value)) value.forEach((v) => headers.append(name, v));
     else if (value !== undefined) headers.set(name, value);
   }
   const method = incoming.method ?? 'GET';
-  return new Request(new URL(incoming.url ?? '/', origin), {
+  const request = new Request(url, {
     method,
     headers,
     body: method === 'GET' || method === 'HEAD' || body.length === 0 ? undefined : new Uint8Array(body),
   });
+  addresses.set(request, incoming.socket.remoteAddress ?? 'unknown');
+  return request;
 }
 
 async function send(outgoing: ServerResponse, response: Response, headOnly: boolean): Promise<void> {
@@ -76,42 +127,83 @@ export interface HttpServerOptions {
   logRequest?: (line: string) => void;
 }
 
-/** A node:http server that hands web-standard Requests to the first matching route. */
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * A node:http server that hands web-standard Requests to the first matching route. Every step of
+ * a request (target, headers, body, handler, reply) runs inside one guard: a request that cannot
+ * be read gets a 4xx, one that fails inside gets a 500, and neither ends the process.
+ */
 export function createHttpServer(options: HttpServerOptions): Server {
-  return createServer(async (incoming, outgoing) => {
-    const started = Date.now();
-    const method = incoming.method ?? 'GET';
-    const pathname = new URL(incoming.url ?? '/', 'http://local').pathname;
-    // The NFT service's API key is a path segment: it never reaches the log.
-    const shown = pathname.replace(/\/nft\/v3\/[^/]+\//, '/nft/v3/***/');
-    let response: Response;
-    try {
-      if (method === 'OPTIONS') {
-        response = preflight(incoming);
-      } else {
-        const body = await readBody(incoming);
-        const request = toRequest(incoming, body, `http://${incoming.headers.host ?? 'localhost'}`);
-        response = await dispatch(options.routes(), request, pathname);
-      }
-    } catch (error) {
-      if (error instanceof BodyTooLarge) {
-        response = json(413, { message: 'Payload too large' });
-      } else {
-        console.error(`${method} ${shown} failed:`, error instanceof Error ? error.message : String(error));
-        response = json(500, { message: 'Internal server error' });
-      }
-    }
-    try {
-      await send(outgoing, response, method === 'HEAD');
-    } catch (error) {
-      console.error(
-        `${method} ${shown} reply failed:`,
-        error instanceof Error ? error.message : String(error),
-      );
+  // The reply still being written on each connection, so that junk after a request's body is
+  // refused only once that request has had its answer.
+  const inFlight = new WeakMap<Socket, ServerResponse>();
+  const server = createServer((incoming, outgoing) => {
+    inFlight.set(incoming.socket, outgoing);
+    handleRequest(options, incoming, outgoing).catch((error: unknown) => {
+      console.error('A request failed past every handler:', describe(error));
       outgoing.destroy();
-    }
-    options.logRequest?.(`${method} ${shown} ${response.status} ${Date.now() - started}ms`);
+    });
   });
+  // Bytes that are not HTTP (a broken request line or header, junk after a body): the parser
+  // refuses them before any handler runs. Answer 400 and close that connection only.
+  server.on('clientError', (error: Error & { code?: string }, socket: Socket) => {
+    if (error.code === 'ECONNRESET') return socket.destroy();
+    console.error('Unreadable request:', error.code ?? describe(error));
+    const refuse = () => {
+      if (socket.writable)
+        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      else socket.destroy();
+    };
+    const pending = inFlight.get(socket);
+    if (pending && !pending.writableFinished && !pending.destroyed) {
+      pending.once('finish', refuse);
+      pending.once('close', refuse);
+    } else refuse();
+  });
+  return server;
+}
+
+async function handleRequest(
+  options: HttpServerOptions,
+  incoming: IncomingMessage,
+  outgoing: ServerResponse,
+): Promise<void> {
+  const started = Date.now();
+  const method = incoming.method ?? 'GET';
+  let shown = '(unreadable target)';
+  let response: Response;
+  try {
+    // A request line without a version reaches us as HTTP/0.9.
+    if (incoming.httpVersionMajor !== 1) throw new BadRequest('Bad request line');
+    const target = parseTarget(incoming);
+    // The NFT service's API key is a path segment: it never reaches the log.
+    shown = target.pathname.replace(/\/nft\/v3\/[^/]+\//, '/nft/v3/***/');
+    if (!METHODS.has(method)) {
+      response = json(405, { message: 'Method not allowed' }, { Allow: ALLOW });
+    } else if (method === 'OPTIONS') {
+      response = preflight(incoming);
+    } else {
+      const body = await readBody(incoming);
+      response = await dispatch(options.routes(), toRequest(incoming, body, target.url), target.pathname);
+    }
+  } catch (error) {
+    if (error instanceof BodyTooLarge) {
+      response = json(413, { message: 'Payload too large' });
+    } else if (error instanceof BadRequest) {
+      response = json(400, { message: error.message });
+    } else {
+      console.error(`${method} ${shown} failed:`, describe(error));
+      response = json(500, { message: 'Internal server error' });
+    }
+  }
+  try {
+    await send(outgoing, response, method === 'HEAD');
+  } catch (error) {
+    console.error(`${method} ${shown} reply failed:`, describe(error));
+    outgoing.destroy();
+  }
+  options.logRequest?.(`${method} ${shown} ${response.status} ${Date.now() - started}ms`);
 }
 
 async function dispatch(

@@ -6,10 +6,12 @@ import { functionRoutes } from './functions';
 import { checkApiKey, type ApiKeys } from './gateway';
 import { createHttpServer } from './http';
 import { checkApiKey as checkConfiguredKey, createSigner, mintApiKey, randomSecret } from './keys';
+import { committedSecret, listenAddressProblem, localAddress, LOOPBACK_HOST } from './listen-address';
 import { extraRoutes, type LocalRoute } from './routes';
 import { restRoutes } from './rest';
 import { SEED_CHALLENGE, SEED_LATEST_APP_VERSION } from './seeds';
-import { DEFAULT_PORT, type LocalBackendOptions } from './settings';
+import { DEFAULT_PORT, REPO_ROOT, type LocalBackendOptions } from './settings';
+import { createSignInThrottle, DEFAULT_SIGN_IN_LIMITS } from './sign-in-throttle';
 
 export interface LocalBackend {
   /** Base address for the client (the app's backend URL setting). */
@@ -36,6 +38,9 @@ function behindApiKey(routes: LocalRoute[], keys: ApiKeys): LocalRoute[] {
 
 /** Runs the local backend in this process: database, migrations, seeds and the HTTP API. */
 export async function runLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const host = options.host ?? LOOPBACK_HOST;
+  const refused = listenAddressProblem(host, options.jwtSecret, committedSecret(REPO_ROOT));
+  if (refused) throw new Error(refused);
   const signer = createSigner(options.jwtSecret ?? randomSecret());
   const keys: ApiKeys = {
     anonKey: options.anonKey ?? (await mintApiKey(signer, 'anon')),
@@ -44,13 +49,12 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
   await checkConfiguredKey(signer, keys.anonKey, 'anon');
   await checkConfiguredKey(signer, keys.serviceRoleKey, 'service_role');
 
-  const db = await openDatabase(options.dataDir ?? 'memory');
+  const db = await openDatabase(options.dataDir ?? 'memory', { fsync: options.fsync });
   let routes: LocalRoute[] = [];
   const server = createHttpServer({
     routes: () => routes,
     logRequest: options.logRequests ? (line) => console.log(line) : undefined,
   });
-  const host = options.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -61,7 +65,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
     throw error;
   }
   const { port } = server.address() as AddressInfo;
-  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+  const url = localAddress(host, port);
   const publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
   const mailbox: SentMail[] = [];
 
@@ -75,6 +79,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         publicUrl,
         confirmEmail: options.confirmEmail ?? false,
         accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+        throttle: createSignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
         sendMail: (mail) => {
           mailbox.push(mail);
           options.onMail?.(mail);
@@ -109,4 +114,17 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         await db.close();
       })()),
   };
+}
+
+/**
+ * The last resort of a backend process: a promise rejected outside any request's guard (a stray
+ * timer, a dropped socket) is logged, and the process keeps serving the other requests.
+ */
+export function keepRunningAfterStrayFailures(): void {
+  process.on('unhandledRejection', (error: unknown) => {
+    console.error(
+      'A failure outside any request (still serving):',
+      error instanceof Error ? error.message : String(error),
+    );
+  });
 }

@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { runLocalBackend } from './local-backend';
+import { isLoopback } from './listen-address';
+import { keepRunningAfterStrayFailures, runLocalBackend } from './local-backend';
 import { ENV, REPO_ROOT, loadEnvFiles, localBackendOptionsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -26,9 +27,14 @@ async function main(): Promise<void> {
     },
   });
 
-  console.log(`Local backend listening on ${backend.url}`);
+  const beyond =
+    options.host && !isLoopback(options.host) ? ` (and on ${options.host} for other devices)` : '';
+  console.log(`Local backend listening on ${backend.url}${beyond}`);
   console.log(`Database: ${options.dataDir === 'memory' ? 'in memory' : path.relative(REPO_ROOT, dataDir)}`);
   console.log(`E-mail confirmation: ${options.confirmEmail ? 'on' : 'off'} (${ENV.confirmEmail})`);
+  console.log(
+    `Commits: ${options.fsync ? 'flushed to the disk (survive a power cut)' : 'survive a killed backend, not a power cut'} (${ENV.fsync})`,
+  );
 
   const shutdown = () => {
     backend.stop().then(
@@ -40,6 +46,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 }
 
+keepRunningAfterStrayFailures();
 main().catch((error: unknown) => {
   console.error('The local backend could not start:', error instanceof Error ? error.message : String(error));
   process.exit(1);

@@ -4,7 +4,9 @@
 // and single-object replies. Every statement runs as the caller's database role with the JWT
 // claims set, so the tables' own grants and row-level security policies decide what happens.
 // Identifiers only ever come from the schema cache; values only ever travel as parameters.
-import type { Database, DatabaseRole, Queryable } from './database';
+import { databaseErrorCode, statusForDatabaseError } from '../supabase/functions/_shared/database-errors.ts';
+import { jsonValueProblem } from '../supabase/functions/_shared/input.ts';
+import type { Database, Queryable } from './database';
 import { authorize } from './gateway';
 import { json } from './http';
 import type { Signer } from './keys';
@@ -156,6 +158,8 @@ async function readRows(request: Request, allowArray: boolean): Promise<Record<s
   if (rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+  const problem = jsonValueProblem(body);
+  if (problem) throw new RestError(400, 'PGRST102', problem);
   return rows as Record<string, unknown>[];
 }
 
@@ -178,15 +182,6 @@ function bodyColumns(
     }
   }
   return names;
-}
-
-function pgStatus(code: string, role: DatabaseRole): number {
-  if (code === '42501') return role === 'anon' ? 401 : 403;
-  if (code === '23505' || code === '23503') return 409;
-  if (code === '42P01' || code === '42883') return 404;
-  if (code === '25006') return 405;
-  if (/^(22|23|42)/.test(code) || code === 'P0001') return 400;
-  return 500;
 }
 
 export interface RestOptions {
@@ -248,10 +243,11 @@ export function restRoutes({ db, signer }: RestOptions): LocalRoute[] {
           message: error.message,
         });
       }
-      const pg = error as { code?: unknown; message?: string; detail?: string; hint?: string };
-      if (typeof pg.code === 'string' && /^[0-9A-Z]{5}$/.test(pg.code)) {
-        return json(pgStatus(pg.code, role), {
-          code: pg.code,
+      const code = databaseErrorCode(error);
+      if (code) {
+        const pg = error as { message?: string; detail?: string; hint?: string };
+        return json(statusForDatabaseError(code, role === 'anon'), {
+          code,
           details: pg.detail ?? null,
           hint: pg.hint ?? null,
           message: pg.message ?? 'Database error',

@@ -4,14 +4,17 @@ import path from 'node:path';
 import type { AvatarChallenge } from '../supabase/functions/_shared/dependencies.ts';
 import { functionSettingsFromEnv } from '../supabase/functions/_shared/dependencies.ts';
 import type { SentMail } from './auth';
+import type { SignInLimits } from './sign-in-throttle';
 
 export interface LocalBackendOptions {
   /** 54321 by default; 0 picks a free port. */
   port?: number;
-  /** Interface to listen on; loopback by default. */
+  /** Interface to listen on; loopback by default. Beyond loopback needs a JWT secret of its own. */
   host?: string;
   /** A folder for the database, or 'memory' (the default) for one that ends with the process. */
   dataDir?: string;
+  /** Flush every commit to the disk: survives a power cut, not only a killed process (slower). */
+  fsync?: boolean;
   /** Base address put in links (firmware images, confirmation mails); the listening address by default. */
   publicUrl?: string;
   /** HS256 secret for every token; a fresh random one when absent. */
@@ -22,6 +25,8 @@ export interface LocalBackendOptions {
   /** New accounts must confirm their e-mail before signing in (off by default). */
   confirmEmail?: boolean;
   accessTokenLifetimeSeconds?: number;
+  /** Failed password sign-ins allowed per account and per client address (hosted-like by default). */
+  signInLimits?: SignInLimits;
   latestAppVersion?: string;
   challenge?: AvatarChallenge;
   /** Log one line per request. */
@@ -39,7 +44,9 @@ export const ENV = {
   anonKey: 'EXPO_PUBLIC_SUPABASE_ANON_KEY',
   serviceRoleKey: 'SUPABASE_SERVICE_ROLE_KEY',
   port: 'PORT',
+  host: 'LOCAL_BACKEND_HOST',
   dataDir: 'LOCAL_BACKEND_DATA_DIR',
+  fsync: 'LOCAL_BACKEND_FSYNC',
   publicUrl: 'LOCAL_BACKEND_PUBLIC_URL',
   confirmEmail: 'LOCAL_BACKEND_CONFIRM_EMAIL',
 } as const;
@@ -62,7 +69,9 @@ export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
   const port = read(ENV.port);
   return {
     port: port !== undefined ? Number(port) : DEFAULT_PORT,
+    host: read(ENV.host),
     dataDir: read(ENV.dataDir),
+    fsync: read(ENV.fsync) === 'true',
     publicUrl: read(ENV.publicUrl),
     jwtSecret: read(ENV.jwtSecret),
     anonKey: read(ENV.anonKey),

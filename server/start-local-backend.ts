@@ -36,7 +36,8 @@ export function startLocalBackend(options: StartOptions = {}): Promise<LocalBack
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
-      if (child.connected) child.send({ type: 'stop' });
+      // The channel may already be closing (the child was killed): then it is stopped already.
+      if (child.connected) child.send({ type: 'stop' }, () => {});
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(timer);

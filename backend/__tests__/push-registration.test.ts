@@ -5,7 +5,13 @@ import { Alert } from 'react-native';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
 
-import { PUSH_MESSAGES, PUSH_TOKEN_TIMEOUT_MESSAGE, pushTokenUpsert } from '../push-registration';
+import {
+  PUSH_MESSAGES,
+  PUSH_OFF_MESSAGE,
+  PUSH_TOKEN_TIMEOUT_MESSAGE,
+  buildHasPushService,
+  pushTokenUpsert,
+} from '../push-registration';
 import { serviceClient, useLocalBackend } from '../test-support';
 
 jest.mock('expo-device', () => ({ isDevice: true }));
@@ -130,4 +136,22 @@ it('ignores the backend refusing the token', async () => {
   expect(alert).not.toHaveBeenCalled();
   // the refusal is an answer, not a failed call: nothing is logged either
   expect(logs.messages('error')).toEqual([]);
+});
+
+it('skips the whole registration with a log line when the build has no push service', async () => {
+  await pushTokenUpsert({ projectId: PROJECT, hasPushService: () => false });
+  expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(alert).not.toHaveBeenCalled();
+  expect(logs.messages('debug')).toContain(PUSH_OFF_MESSAGE);
+  expect(logs.messages('error')).toEqual([]);
+});
+
+it.each([
+  ['android', { pushEnabled: true }, true],
+  ['android', { pushEnabled: false }, false],
+  ['android', undefined, false],
+  ['web', undefined, true],
+])('on %s with extra %j the build has a push service: %s', (platform, extra, expected) => {
+  expect(buildHasPushService(platform, extra)).toBe(expected);
 });

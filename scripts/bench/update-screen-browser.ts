@@ -11,8 +11,12 @@ import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/browser';
 import { localBackendOptionsFromEnv } from '@/server/settings';
 import { startLocalBackend } from '@/server/start-local-backend';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const webApp = require('../web-app.js');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { REPO_ROOT, appEnvironment } = require('../../config/build-environment.js');
+const { exportWeb } = require('../web/export-web.js');
+const { isPortFree } = require('../web/ports.js');
+const { serveStatic } = require('../web/static-server.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const TARGET_WAIT_RATIO = 1.1;
 const ACK_LATENCY_MS = 5;
@@ -46,7 +50,7 @@ async function startBackend(env: Record<string, string | undefined>): Promise<Lo
   } catch {
     // the default port
   }
-  if (await webApp.isPortFree(wanted)) {
+  if (await isPortFree(wanted)) {
     try {
       return await startLocalBackend({ ...options, port: wanted });
     } catch {
@@ -163,15 +167,15 @@ async function measure(
 }
 
 export async function run(): Promise<void> {
-  const env: Record<string, string | undefined> = webApp.appEnvironment();
+  const env: Record<string, string | undefined> = appEnvironment();
   const backend = await startBackend(env);
   let server: { url: string; close(): Promise<void> } | null = null;
   let browser: Browser | null = null;
   try {
     const port = Number(new URL(backend.url).port);
     const shared = backend.url === new URL(env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321').origin;
-    const outDir = path.join(webApp.REPO_ROOT, 'dist', shared ? 'web' : `web-e2e-${port}`);
-    await webApp.exportWeb({
+    const outDir = path.join(REPO_ROOT, 'dist', shared ? 'web' : `web-e2e-${port}`);
+    await exportWeb({
       outDir,
       env: {
         ...env,
@@ -181,7 +185,7 @@ export async function run(): Promise<void> {
         EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
       },
     });
-    server = await webApp.serveStatic({ dir: outDir, port: 0 });
+    server = await serveStatic({ dir: outDir, port: 0 });
     const { release, size } = await pickRelease(backend);
     browser = await launchBrowser();
     const result = await measure(browser, server!.url, release, size);

@@ -1,5 +1,7 @@
 // Reply helpers shared by the server functions. Plain web APIs only (Request, Response, URL),
 // so the same handlers run in the hosted edge runtime and in the local backend under Node.
+import { databaseErrorCode, statusForDatabaseError } from './database-errors.ts';
+import { jsonValueProblem } from './input.ts';
 
 export type FunctionHandler = (request: Request) => Promise<Response>;
 
@@ -40,6 +42,8 @@ export async function readJsonObject(request: Request): Promise<JsonBody> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, reply: errorReply(400, 'The request body must be a JSON object') };
   }
+  const problem = jsonValueProblem(value);
+  if (problem) return { ok: false, reply: errorReply(400, problem) };
   return { ok: true, value: value as Record<string, unknown> };
 }
 
@@ -59,7 +63,12 @@ export function functionBoundary(
       return await handle(request);
     } catch (error) {
       console.error(`${name} failed:`, error instanceof Error ? error.message : String(error));
-      return errorReply(500, `${name} failed`);
+      // A value the database refused is the caller's to correct; anything else is ours.
+      const code = databaseErrorCode(error);
+      const status = code ? statusForDatabaseError(code) : 500;
+      return status < 500
+        ? errorReply(status, `${name} refused a value the database cannot store`)
+        : errorReply(500, `${name} failed`);
     }
   };
 }

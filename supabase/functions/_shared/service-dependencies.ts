@@ -6,6 +6,7 @@ import type {
   FunctionDependencies,
   FunctionSettings,
 } from './dependencies.ts';
+import { DatabaseError } from './database-errors.ts';
 
 export interface ServiceDependencyOptions {
   url: string;
@@ -70,7 +71,7 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
         },
         { onConflict: 'expo_push_token' },
       );
-      if (error) throw new Error(`saving the push token: ${error.message}`);
+      if (error) throw new DatabaseError(error.code, `saving the push token: ${error.message}`);
     },
 
     async deleteUser(userId) {
@@ -84,7 +85,7 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
         .select('id,version,description,released,left_url,right_url')
         .eq('device_type', deviceType)
         .order('released', { ascending: false });
-      if (error) throw new Error(`reading firmware releases: ${error.message}`);
+      if (error) throw new DatabaseError(error.code, `reading firmware releases: ${error.message}`);
       return (data as ReleaseRow[]).map((row) => ({
         id: row.id,
         version: row.version,

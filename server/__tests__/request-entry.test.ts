@@ -1,0 +1,165 @@
+// The backend answers every request it is sent, however malformed, and keeps serving after it.
+import { connect } from 'node:net';
+
+import { nodeFetch } from '@/backend/test-support';
+
+import type { LocalBackend } from '../local-backend';
+import { startLocalBackend } from '../start-local-backend';
+
+let backend: LocalBackend;
+let port: number;
+let accessToken: string;
+let userId: string;
+
+/** Writes raw bytes to the backend and returns the status codes of every reply it sent. */
+function rawExchange(bytes: string): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.setTimeout(5000, () => socket.destroy(new Error(`no answer to ${JSON.stringify(bytes)}`)));
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () =>
+      resolve([...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => Number(match[1]))),
+    );
+    socket.write(bytes, 'latin1');
+  });
+}
+
+async function call(method: string, route: string, body?: string, token?: string) {
+  const response = await nodeFetch(`${backend.url}${route}`, {
+    method,
+    headers: {
+      apikey: backend.anonKey,
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+async function stillServing() {
+  expect((await call('GET', '/auth/v1/health')).status).toBe(200);
+}
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0 });
+  port = Number(new URL(backend.url).port);
+  const { body } = await call(
+    'POST',
+    '/auth/v1/signup',
+    JSON.stringify({ email: `entry.${Date.now()}@example.com`, password: 'Secret#123' }),
+  );
+  accessToken = body.access_token as string;
+  userId = (body.user as { id: string }).id;
+}, 60_000);
+afterAll(() => backend?.stop());
+
+describe('raw requests at the HTTP entry', () => {
+  const health = '/auth/v1/health';
+  it.each([
+    [
+      'an unparsable absolute-form target',
+      `GET http://[::1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      [400],
+    ],
+    [
+      'an absolute-form target',
+      `GET http://127.0.0.1${health} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      [200],
+    ],
+    ['a target that is no path', `GET health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, [400]],
+    ['an unparsable Host', `GET ${health} HTTP/1.1\r\nHost: [::1\r\nConnection: close\r\n\r\n`, [400]],
+    ['a Host with a space', `GET ${health} HTTP/1.1\r\nHost: a b\r\nConnection: close\r\n\r\n`, [400]],
+    ['TRACE', `TRACE ${health} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, [405]],
+    ['a made-up method', `BREW ${health} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, [400]],
+    [
+      'a bad escape in a path segment',
+      `GET /rest/v1/prof%E0%A4%Ailes HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      [400],
+    ],
+    ['a truncated escape', `GET /functions/v1/ota%2 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, [400]],
+    ['a request line with no version', `GET ${health}\r\n\r\n`, [400]],
+    [
+      'a body longer than its Content-Length',
+      `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}"email":"x@y.z"}\r\n`,
+      [401, 400],
+    ],
+  ])('%s gets a clear answer and the backend keeps serving', async (_case, bytes, statuses) => {
+    expect(await rawExchange(bytes)).toEqual(statuses);
+    await stillServing();
+  });
+});
+
+describe('bad values get a 4xx before the database', () => {
+  // Written as text: a value this deep overflows JSON.stringify in the test as well.
+  const DEEP = '__deep__';
+  const text = (body: unknown) =>
+    JSON.stringify(body).replace(`"${DEEP}"`, '['.repeat(20_000) + ']'.repeat(20_000));
+  const nul = 'a\u0000b';
+
+  it.each([
+    [
+      'a NUL in a sign-up e-mail',
+      '/auth/v1/signup',
+      { email: `x${nul}@example.com`, password: 'Secret#123' },
+    ],
+    [
+      'a NUL in sign-up metadata',
+      '/auth/v1/signup',
+      { email: 'nul@example.com', password: 'Secret#123', data: { first_name: nul } },
+    ],
+    [
+      'a NUL in a metadata key',
+      '/auth/v1/signup',
+      { email: 'nul@example.com', password: 'Secret#123', data: { [nul]: 1 } },
+    ],
+    [
+      'metadata nested 20,000 deep',
+      '/auth/v1/signup',
+      { email: 'deep@example.com', password: 'Secret#123', data: { a: DEEP } },
+    ],
+    [
+      'a NUL in a sign-in e-mail',
+      '/auth/v1/token?grant_type=password',
+      { email: `x${nul}@example.com`, password: 'Secret#123' },
+    ],
+    [
+      'a NUL in a push token',
+      '/functions/v1/upsert-expo-push-token',
+      { expoPushToken: nul, platform: 'android' },
+    ],
+    [
+      'a NUL in a platform',
+      '/functions/v1/upsert-expo-push-token',
+      { expoPushToken: 'ExponentPushToken[x]', platform: nul },
+    ],
+    [
+      'a function body nested 20,000 deep',
+      '/functions/v1/upsert-expo-push-token',
+      { expoPushToken: DEEP, platform: 'android' },
+    ],
+  ])('%s', async (_case, route, body) => {
+    const result = await call('POST', route, text(body), backend.anonKey);
+    expect(result.status).toBe(400);
+    await stillServing();
+  });
+
+  it.each([
+    ['a NUL in user metadata', 'PUT', '/auth/v1/user', { data: { first_name: nul } }],
+    ['user metadata nested 20,000 deep', 'PUT', '/auth/v1/user', { data: { a: DEEP } }],
+    ['a NUL in a profile column', 'PATCH', '/rest/v1/profiles?user_id=eq.__id__', { first_name: nul }],
+    [
+      'a profile row nested 20,000 deep',
+      'PATCH',
+      '/rest/v1/profiles?user_id=eq.__id__',
+      { first_name: DEEP },
+    ],
+  ])('%s leaves the account as it was', async (_case, method, route, body) => {
+    const result = await call(method, route.replace('__id__', userId), text(body), accessToken);
+    expect(result.status).toBe(400);
+    const user = await call('GET', '/auth/v1/user', undefined, accessToken);
+    expect(user.body.user_metadata).toEqual({});
+  });
+});
