@@ -96,4 +96,31 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Screens draw text through the design system: the text widgets of ui/widgets/texts.tsx,
+    // or textStyles where a text field needs the look.
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    ignores: ['ui/widgets/**', 'ui/theme/**', '**/__tests__/**', 'test-support/**', 'e2e/**', 'scripts/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with the text widgets of ui/widgets/texts.tsx (or textStyles).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontFamily']",
+          message: 'Fonts come from textStyles; extend the text scale rather than setting a family here.',
+        },
+      ],
+    },
+  },
 ]);

@@ -1,7 +1,7 @@
 // Registers this phone for push notifications: channel, device check, permission,
 // project id, token from the push service, then the token to the backend. Nobody
-// waits for it; each failure shows one alert and ends the attempt. A build without
-// push skips it all with a log line.
+// waits for it; each failure shows one alert (the caller's dialog) and ends the attempt. A build
+// without push skips it all with a log line.
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
@@ -9,7 +9,6 @@ import { Platform } from 'react-native';
 
 import { log } from '@/log';
 
-import { showRegistrationAlert } from './registration-alert';
 import { upsertExpoPushToken } from './server-functions';
 
 export const PUSH_MESSAGES = {
@@ -33,6 +32,7 @@ export interface PushRegistrationDeps {
   projectId(): string | undefined;
   /** Hands the token to the backend's "upsert-expo-push-token" function. */
   upsertToken(token: string, platform: 'android'): Promise<unknown>;
+  /** Shows a failure to the user (the screens pass the app's message dialog). */
   alert(message: string): void;
   tokenTimeoutMs: number;
 }
@@ -49,20 +49,16 @@ function buildProjectId(): string | undefined {
   return Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
 }
 
-export const defaultPushRegistrationDeps: PushRegistrationDeps = {
+export const defaultPushRegistrationDeps: Omit<PushRegistrationDeps, 'alert'> = {
   hasPushService: () => buildHasPushService(Platform.OS, Constants.expoConfig?.extra),
   isPhysicalDevice: () => Platform.OS !== 'web' && Device.isDevice,
   projectId: buildProjectId,
   upsertToken: (token, platform) => upsertExpoPushToken(token, platform),
-  alert: showRegistrationAlert,
   tokenTimeoutMs: PUSH_TOKEN_TIMEOUT_MS,
 };
 
 /** Shows the failure in an alert and abandons this registration attempt. */
-export function handleRegistrationError(
-  message: string,
-  alert: (message: string) => void = showRegistrationAlert,
-): void {
+export function handleRegistrationError(message: string, alert: (message: string) => void): void {
   alert(message);
   log.error('Push-token registration abandoned:', message);
 }
@@ -129,7 +125,9 @@ async function register(deps: PushRegistrationDeps): Promise<void> {
  * Starts one registration attempt. Callers do not wait for it; the promise (which
  * never rejects) is there for tests.
  */
-export function pushTokenUpsert(deps: Partial<PushRegistrationDeps> = {}): Promise<void> {
+export function pushTokenUpsert(
+  deps: Partial<PushRegistrationDeps> & Pick<PushRegistrationDeps, 'alert'>,
+): Promise<void> {
   const full = { ...defaultPushRegistrationDeps, ...deps };
   return register(full).catch((error: unknown) => handleRegistrationError(failureText(error), full.alert));
 }

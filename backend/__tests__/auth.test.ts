@@ -4,7 +4,7 @@ import { createMemoryStorage } from '@/store/storage';
 
 import { changePassword, getSession, signIn, signOut, signUp } from '../auth';
 import { backendClient, startSessionRenewal, stopSessionRenewal } from '../client';
-import { nodeFetch, connectToLocalBackend } from '../test-support';
+import { nodeFetch, connectToLocalBackend } from '@/test-support/backend';
 
 let backend: LocalBackend;
 let confirming: LocalBackend;

@@ -2,12 +2,12 @@ import { getNFTsForOwner, nftRequestUrl, type NftServiceConfig } from '@/backend
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 const API_KEY = 'test-nft-key-0123456789abcdef012';
 const CONTRACT = '0x00000000000000000000000000000000000a7a00';
 const WALLET = '0xd3f0000000000000000000000000000000000001';
 const WHALE = '0xd3f0000000000000000000000000000000000002';
-const nodeFetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
 let backend: LocalBackend;
 let config: NftServiceConfig;

@@ -5,7 +5,7 @@ import { startLocalBackend } from '@/server/start-local-backend';
 
 import { signOut, signUp } from '../auth';
 import { readProfile, updateProfile, upsertProfile } from '../profile';
-import { serviceClient, connectToLocalBackend } from '../test-support';
+import { serviceClient, connectToLocalBackend } from '@/test-support/backend';
 import { PROFILE_COLUMNS, type Profile } from '../types';
 
 let backend: LocalBackend;

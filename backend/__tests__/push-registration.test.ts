@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
+import { showMessage } from '@/ui/widgets/dialogs';
 
 import {
   PUSH_MESSAGES,
@@ -12,16 +13,10 @@ import {
   buildHasPushService,
   pushTokenUpsert,
 } from '../push-registration';
-import { serviceClient, useLocalBackend } from '../test-support';
+import { connectToLocalBackend, serviceClient } from '@/test-support/backend';
 
-jest.mock('expo-device', () => ({ isDevice: true }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MAX: 5 },
-  setNotificationChannelAsync: jest.fn(),
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getExpoPushTokenAsync: jest.fn(),
-}));
+jest.mock('expo-device', () => jest.requireActual('@/test-support/native-mocks').deviceMock(true));
+jest.mock('expo-notifications', () => jest.requireActual('@/test-support/native-mocks').notificationsMock());
 
 const device = Device as { isDevice: boolean };
 const notifications = jest.mocked(Notifications);
@@ -34,7 +29,7 @@ let alert: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startLocalBackend({ port: 0 });
-  useLocalBackend(backend);
+  connectToLocalBackend(backend);
 }, 60_000);
 
 afterAll(() => backend.stop());
@@ -61,7 +56,7 @@ async function storedToken(token: string) {
 }
 
 it('sets up the channel, asks nothing more when granted and hands the token to the backend', async () => {
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
 
   expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
     name: 'default',
@@ -77,7 +72,7 @@ it('sets up the channel, asks nothing more when granted and hands the token to t
 
 it('asks for the permission when it is not yet granted', async () => {
   notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
   expect(alert).not.toHaveBeenCalled();
 });
@@ -104,7 +99,7 @@ it.each<Case>([
   const token = `ExponentPushToken[${name}]`;
   notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: token });
   arrange();
-  await pushTokenUpsert({ projectId });
+  await pushTokenUpsert({ alert: showMessage, projectId });
 
   expect(alert.mock.calls).toEqual([[message]]);
   expect(await storedToken(token)).toBeNull();
@@ -114,7 +109,7 @@ it.each<Case>([
 it('gives up on a token that never arrives (offline) with one alert', async () => {
   jest.useFakeTimers();
   notifications.getExpoPushTokenAsync.mockReturnValue(new Promise(() => undefined));
-  const attempt = pushTokenUpsert({ projectId: PROJECT, tokenTimeoutMs: 15000 });
+  const attempt = pushTokenUpsert({ alert: showMessage, projectId: PROJECT, tokenTimeoutMs: 15000 });
 
   await jest.advanceTimersByTimeAsync(14999);
   expect(alert).not.toHaveBeenCalled();
@@ -125,21 +120,21 @@ it('gives up on a token that never arrives (offline) with one alert', async () =
 
 it('shows the alert again on the next attempt, once each', async () => {
   device.isDevice = false;
-  await pushTokenUpsert({ projectId: PROJECT });
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(alert.mock.calls).toEqual([[PUSH_MESSAGES.notPhysicalDevice], [PUSH_MESSAGES.notPhysicalDevice]]);
 });
 
 it('ignores the backend refusing the token', async () => {
   notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: '' });
-  await pushTokenUpsert({ projectId: PROJECT });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT });
   expect(alert).not.toHaveBeenCalled();
   // the refusal is an answer, not a failed call: nothing is logged either
   expect(logs.messages('error')).toEqual([]);
 });
 
 it('skips the whole registration with a log line when the build has no push service', async () => {
-  await pushTokenUpsert({ projectId: PROJECT, hasPushService: () => false });
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT, hasPushService: () => false });
   expect(notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
   expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   expect(alert).not.toHaveBeenCalled();

@@ -15,7 +15,7 @@ import {
   getFirmwareReleases,
   upsertExpoPushToken,
 } from '../server-functions';
-import { nodeFetch, serviceClient, connectToLocalBackend } from '../test-support';
+import { nodeFetch, serviceClient, connectToLocalBackend } from '@/test-support/backend';
 
 let backend: LocalBackend;
 let service: SupabaseClient;

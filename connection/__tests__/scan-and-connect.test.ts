@@ -1,5 +1,5 @@
-import { createAppWithEarbuds, connectAction } from '@/device/testing/app-with-earbuds';
-import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
+import { createAppWithEarbuds, connectAction } from '@/test-support/earbuds';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 import { scanAndConnectActions as a } from '@/store/slices/scan-and-connect';
 
 const A = '5C:C6:E9:00:10:01';

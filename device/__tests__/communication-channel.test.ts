@@ -5,8 +5,8 @@ import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions as p } from '@/store/slices/protocol-command';
 
 import { disconnectDevice } from '../disconnect-device';
-import { connectAction, createAppWithEarbuds, deviceInformationOf } from '../testing/app-with-earbuds';
-import { fakeTimersAndCapturedLog } from '../testing/fake-timers-and-log';
+import { connectAction, createAppWithEarbuds, deviceInformationOf } from '@/test-support/earbuds';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 
 const A = '5C:C6:E9:00:20:01';
 const B = '5C:C6:E9:00:20:02';

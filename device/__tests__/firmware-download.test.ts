@@ -7,7 +7,8 @@ import {
 } from '@/device/firmware-download';
 import { captureLog, type CapturedLog } from '@/log';
 
-import { nodeFetch, startImageServer, testImage, type ImageServer } from '../testing/image-server';
+import { startImageServer, testImage, type ImageServer } from '@/test-support/image-server';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 const LOCAL_HOSTS = ['127.0.0.1', 'localhost'];
 

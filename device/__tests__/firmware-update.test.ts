@@ -11,8 +11,8 @@ import {
   SEND_FIRMWARE_DATA_MESSAGE,
   SEND_SIZE_AND_VERSION_MESSAGE,
 } from '../ota-texts';
-import { connectAction, createAppWithEarbuds } from '../testing/app-with-earbuds';
-import { fakeTimersAndCapturedLog } from '../testing/fake-timers-and-log';
+import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 
 const A = '5C:C6:E9:00:30:01';
 const PATH = 'memory://documents/OTA_18.5.bin';

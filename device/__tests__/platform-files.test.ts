@@ -5,7 +5,8 @@ import { createExpoFileStore } from '@/device/platform-files.native';
 import { createBrowserFileStore } from '@/device/platform-files.web';
 import { captureLog, type CapturedLog } from '@/log';
 
-import { nodeFetch, startImageServer, testImage, type ImageServer } from '../testing/image-server';
+import { startImageServer, testImage, type ImageServer } from '@/test-support/image-server';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 let server: ImageServer;
 let logs: CapturedLog;

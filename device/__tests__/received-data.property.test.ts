@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { encodeBase64 } from '@/protocol';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
-import { connectAction, createAppWithEarbuds } from '../testing/app-with-earbuds';
-import { fakeTimersAndCapturedLog } from '../testing/fake-timers-and-log';
+import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 
 const A = '5C:C6:E9:00:40:01';
 // Every code the earbuds may send, known or not.

@@ -7,7 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { BluetoothLink } from '@/connection/link';
-import { connectAction, createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
+import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
 import { OTA_MAX_PACKETS, OTA_PACKET_SIZE } from '@/protocol';
 import { captureLog } from '@/log';
 import { otaActions } from '@/store/slices/ota';

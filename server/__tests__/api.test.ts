@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { SignJWT } from 'jose';
 
-import { nodeFetch, serviceClient } from '@/backend/test-support';
+import { nodeFetch, serviceClient } from '@/test-support/backend';
 
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';

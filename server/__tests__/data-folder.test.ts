@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';

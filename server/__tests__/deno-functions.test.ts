@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 import type { LocalBackend } from '../local-backend';
 import { REPO_ROOT } from '../settings';

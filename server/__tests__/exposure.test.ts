@@ -2,7 +2,7 @@
 // secret of this machine's own, and password guessing slowed per account and per address.
 import { randomBytes } from 'node:crypto';
 
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 import { committedSecret, listenAddressProblem } from '../listen-address';
 import type { LocalBackend } from '../local-backend';

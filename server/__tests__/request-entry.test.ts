@@ -1,7 +1,7 @@
 // The backend answers every request it is sent, however malformed, and keeps serving after it.
 import { connect } from 'node:net';
 
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch } from '@/test-support/node-fetch';
 
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';

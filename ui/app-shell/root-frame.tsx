@@ -3,19 +3,15 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '@/store';
-import { appFonts, toastConfig } from '@/ui/theme';
+import { appFonts, ToastHost } from '@/ui/theme';
 import { walletConnectionSettings } from '@/ui/wallet/wallet-connection';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
 import { SimulatorCorner } from './simulator-corner';
-
-export const TOAST_BOTTOM_OFFSET = 60;
-export const TOAST_VISIBILITY_MS = 2500;
 
 /**
  * The one frame every screen is drawn in. Nothing is drawn until the three fonts
@@ -32,12 +28,7 @@ export function RootFrame({ store }: { store: AppStore }) {
       <WalletConnectionHost settings={walletConnectionSettings}>
         <GestureHandlerRootView style={styles.fill}>
           <Stack screenOptions={{ headerShown: false }} />
-          <Toast
-            config={toastConfig}
-            position="bottom"
-            bottomOffset={TOAST_BOTTOM_OFFSET}
-            visibilityTime={TOAST_VISIBILITY_MS}
-          />
+          <ToastHost />
           <SimulatorCorner />
         </GestureHandlerRootView>
       </WalletConnectionHost>

@@ -19,7 +19,7 @@ function style(
   };
 }
 
-const { Avenir, AoiMono } = fontFamilies;
+const { Avenir, AoiMono, Futura } = fontFamilies;
 
 export const textStyles = StyleSheet.create({
   H1: style(Avenir, 64),
@@ -42,6 +42,18 @@ export const textStyles = StyleSheet.create({
   buttonMd: style(AoiMono, 14),
   buttonSm: style(AoiMono, 13),
   buttonXs: style(AoiMono, 12),
+  // The screens' own steps of the scale: short labels in AoiMono, titles in Futura and a
+  // smaller body text.
+  label: style(AoiMono, 11),
+  labelSm: style(AoiMono, 10),
+  body3: style(Avenir, 13),
+  display: style(Futura, 40, 48),
+  title1: style(Futura, 32),
+  title2: style(Futura, 24),
+  title3: style(Futura, 22),
+  title4: style(Futura, 20),
+  title5: style(Futura, 18),
+  title6: style(Futura, 16),
 });
 
 export type TextStyleName = keyof typeof textStyles;

@@ -1,6 +1,7 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
+import { Body2, Caption, H6 } from '@/ui/widgets';
 
 export interface DevWalletDialogProps {
   visible: boolean;
@@ -19,11 +20,11 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityLabel="Development wallet" accessibilityViewIsModal>
-          <Text style={styles.title}>Development wallet</Text>
-          <Text style={styles.note}>Ethereum main network (eip155:1)</Text>
+          <H6 style={styles.title}>Development wallet</H6>
+          <Caption style={styles.note}>Ethereum main network (eip155:1)</Caption>
           <ScrollView style={styles.list}>
             {accounts.length === 0 ? (
-              <Text style={styles.note}>No development accounts are set for this build.</Text>
+              <Caption style={styles.note}>No development accounts are set for this build.</Caption>
             ) : (
               accounts.map((account) => (
                 <Pressable
@@ -33,7 +34,7 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
                   accessibilityLabel={`Connect ${account}`}
                   style={styles.account}
                 >
-                  <Text style={styles.accountText}>{shortAddress(account)}</Text>
+                  <Body2 style={styles.accountText}>{shortAddress(account)}</Body2>
                 </Pressable>
               ))
             )}
@@ -44,7 +45,7 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
             accessibilityLabel="Close wallet dialog"
             style={styles.close}
           >
-            <Text style={styles.closeText}>Close</Text>
+            <Body2 style={styles.closeText}>Close</Body2>
           </Pressable>
         </View>
       </View>
@@ -61,8 +62,8 @@ const styles = StyleSheet.create({
     padding: 20,
     maxHeight: '70%',
   },
-  title: { color: colors.white, fontSize: 18, fontWeight: '600' },
-  note: { color: colors.grey40, fontSize: 12, marginTop: 4, marginBottom: 12 },
+  title: { color: colors.white, fontWeight: '600' },
+  note: { color: colors.grey40, marginTop: 4, marginBottom: 12 },
   list: { flexGrow: 0 },
   account: {
     paddingVertical: 14,
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey80,
     marginBottom: 8,
   },
-  accountText: { color: colors.white, fontSize: 14 },
+  accountText: { color: colors.white },
   close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
-  closeText: { color: colors.grey40, fontSize: 14 },
+  closeText: { color: colors.grey40 },
 });

@@ -4,33 +4,19 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { AnimatedContainer } from 'react-native-toast-message/lib/src/components/AnimatedContainer';
 
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
-import { createMemoryFileStore } from '@/device/file-store';
-import { createSimWorld } from '@/sim';
-import { createAppStore } from '@/store';
 import { useAppSelector } from '@/store/hooks';
-import { createMemoryStorage } from '@/store/storage';
+import { createAppWithEarbuds } from '@/test-support/earbuds';
 import { showMyToast } from '@/ui/theme';
 
 import { RootFrame } from '../root-frame';
 
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  wrap: (component: unknown) => component,
-  reactNavigationIntegration: () => ({ name: 'ReactNavigation', registerNavigationContainer: jest.fn() }),
-}));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('@sentry/react-native', () => jest.requireActual('@/test-support/native-mocks').sentryMock());
+jest.mock('expo-font', () => jest.requireActual('@/test-support/native-mocks').fontsMock());
 
 const fonts = jest.mocked(useFonts);
 
 function makeStore() {
-  const world = createSimWorld({ delivery: { latencyMs: 0 } });
-  return createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage: createMemoryStorage(),
-    files: createMemoryFileStore(),
-  });
+  return createAppWithEarbuds({ world: { delivery: { latencyMs: 0 } }, earbuds: null }).store;
 }
 
 function ToastScreen() {

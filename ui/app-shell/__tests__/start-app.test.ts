@@ -13,12 +13,8 @@ import { createMemoryStorage } from '@/store/storage';
 import { startApp } from '../start-app';
 
 // The real SDK keeps timers alive after the tests; only what the start-up calls is needed.
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  wrap: (component: unknown) => component,
-  reactNavigationIntegration: () => ({ name: 'ReactNavigation', registerNavigationContainer: jest.fn() }),
-}));
-jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('@sentry/react-native', () => jest.requireActual('@/test-support/native-mocks').sentryMock());
+jest.mock('expo-notifications', () => jest.requireActual('@/test-support/native-mocks').notificationsMock());
 
 const appState = AppState as unknown as {
   addEventListener: jest.Mock;

@@ -9,7 +9,7 @@ import {
   nftPictureUrl,
   startIdentityBackend,
   type IdentityBackend,
-} from '@/ui/screens/identity/testing/identity-backend';
+} from '@/test-support/identity-backend';
 
 import { KorIdImage } from '../kor-id-image';
 

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { textStyles } from '@/ui/theme/text-styles';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 
-import { settingsStyles } from '../settings/settings-rows';
+import { settingsStyles } from '@/ui/widgets/settings-rows';
+import { Body2, Caption } from '@/ui/widgets';
 
 export function AccountSectionTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.sectionTitle} accessibilityRole="header">
+    <Caption style={styles.sectionTitle} accessibilityRole="header">
       {children}
-    </Text>
+    </Caption>
   );
 }
 
@@ -19,7 +20,7 @@ export function AccountSectionTitle({ children }: { children: string }) {
 export function AccountRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={settingsStyles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Body2 style={styles.label}>{label}</Body2>
       <View style={styles.content}>{children}</View>
     </View>
   );
@@ -27,8 +28,7 @@ export function AccountRow({ label, children }: { label: string; children: React
 
 export const accountStyles = StyleSheet.create({
   value: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
+    ...textStyles.body2,
     color: colors.mono_black_v2,
     padding: 0,
     textAlign: 'right',
@@ -37,13 +37,11 @@ export const accountStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   sectionTitle: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(12),
     color: colors.grey50,
     paddingHorizontal: horizontalScale(20),
     marginTop: verticalScale(24),
     marginBottom: verticalScale(4),
   },
-  label: { fontFamily: fontFamilies.Avenir, fontSize: moderateScale(14), color: colors.grey70 },
+  label: { color: colors.grey70 },
   content: { flex: 1 },
 });

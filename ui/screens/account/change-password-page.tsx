@@ -1,19 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { changePassword } from '@/backend/auth';
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { validateConfirmPassword, validatePassword } from '@/ui/validation/validators';
-import { BaseHeader, Button1, Caption, MyTextInput, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { BaseHeader, Button1, ButtonMd, Caption, changeStatusBar, MyTextInput, SafeArea } from '@/ui/widgets';
 
-import { useGoBack } from '../auth/use-go-back';
-import { FORM_MESSAGE_COLOR } from '../auth/form-screen';
+import { useGoBack } from '@/ui/widgets/use-go-back';
+import { FORM_MESSAGE_COLOR } from '@/ui/widgets/form-screen';
 import { AccountSectionTitle } from './account-rows';
-import { showAlert } from './dialogs';
+import { showAlert } from '@/ui/widgets/dialogs';
 
 export const CHANGE_PASSWORD_TEXTS = {
   title: 'Personal Settings',
@@ -29,7 +28,7 @@ export const CHANGE_PASSWORD_TEXTS = {
 function PasswordField(props: { label: string; value: string; onChange: (text: string) => void }) {
   return (
     <>
-      <Text style={styles.label}>{props.label}</Text>
+      <Caption style={styles.label}>{props.label}</Caption>
       <MyTextInput
         value={props.value}
         onChangeText={(text) => props.onChange(text.trim())}
@@ -87,9 +86,9 @@ export function ChangePasswordPage() {
         onPress={() => void submit()}
         accessibilityLabel={CHANGE_PASSWORD_TEXTS.submit}
       >
-        <Text style={[styles.submitText, canSubmit && styles.submitTextEnabled]}>
+        <ButtonMd style={[styles.submitText, canSubmit && styles.submitTextEnabled]}>
           {CHANGE_PASSWORD_TEXTS.submit}
-        </Text>
+        </ButtonMd>
       </Button1>
     </SafeArea>
   );
@@ -99,8 +98,6 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: colors.monoWhite },
   fields: { gap: verticalScale(8), marginTop: verticalScale(8) },
   label: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(12),
     color: colors.grey70,
     paddingHorizontal: horizontalScale(24),
     marginTop: verticalScale(8),
@@ -112,6 +109,6 @@ const styles = StyleSheet.create({
   },
   message: { color: FORM_MESSAGE_COLOR },
   submit: { marginHorizontal: horizontalScale(20) },
-  submitText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(14), color: colors.grey50 },
+  submitText: { color: colors.grey50 },
   submitTextEnabled: { color: colors.white },
 });

@@ -1,20 +1,19 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getSession, signOut } from '@/backend/auth';
 import { deleteUser } from '@/backend/server-functions';
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, MyTextInput, SafeArea } from '@/ui/widgets';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+import { BaseHeader, MyTextInput, SafeArea, Subtitle2, Title1 } from '@/ui/widgets';
 
-import { FormContinueButton } from '../auth/form-continue-button';
-import { KeyboardForm, useKeyboardShown } from '../auth/keyboard-form';
-import { useGoBack } from '../auth/use-go-back';
+import { FormContinueButton } from '@/ui/widgets/form-continue-button';
+import { KeyboardForm, useKeyboardShown } from '@/ui/widgets/keyboard-form';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { appTexts } from './app-texts';
-import { confirmDestructive } from './dialogs';
+import { confirmDestructive } from '@/ui/widgets/dialogs';
 
 export const DELETE_TEXTS = {
   title: 'Delete Account',
@@ -66,8 +65,8 @@ export function DeleteAccountPage() {
         upperShare={0.4}
         upper={
           <View style={styles.upper}>
-            <Text style={styles.heading}>{DELETE_TEXTS.heading}</Text>
-            <Text style={styles.text}>{appTexts.delete_acc}</Text>
+            <Title1 style={styles.heading}>{DELETE_TEXTS.heading}</Title1>
+            <Subtitle2 style={styles.text}>{appTexts.delete_acc}</Subtitle2>
           </View>
         }
         lower={
@@ -94,11 +93,8 @@ export function DeleteAccountPage() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.monoWhite },
   upper: { paddingHorizontal: horizontalScale(20), paddingBottom: verticalScale(24), gap: verticalScale(12) },
-  heading: { fontFamily: fontFamilies.Futura, fontSize: moderateScale(32), color: colors.monoBlack },
+  heading: { color: colors.monoBlack },
   text: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
-    lineHeight: moderateScale(22),
     color: colors.grey70,
   },
   lower: { flex: 1, paddingBottom: verticalScale(24) },

@@ -4,7 +4,6 @@ import {
   Keyboard,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   TouchableWithoutFeedback,
   View,
@@ -15,14 +14,14 @@ import { signOut } from '@/backend/auth';
 import { updateProfile } from '@/backend/profile';
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
-import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { BaseHeader, Body2, SafeArea, changeStatusBar } from '@/ui/widgets';
 
-import { pressedTextField } from '../auth/pressed-text-field';
-import { useGoBack } from '../auth/use-go-back';
-import { SettingsRow } from '../settings/settings-rows';
-import { loadProfileNames } from '../settings/use-profile-names';
+import { pressedTextField } from '@/ui/widgets/pressed-text-field';
+import { useGoBack } from '@/ui/widgets/use-go-back';
+import { SettingsRow } from '@/ui/widgets/settings-rows';
+import { loadProfileNames } from '@/ui/widgets/use-profile-names';
 import { AccountRow, AccountSectionTitle, accountStyles } from './account-rows';
-import { confirmDestructive } from './dialogs';
+import { confirmDestructive } from '@/ui/widgets/dialogs';
 
 export const PERSONAL_TEXTS = {
   title: 'Personal Settings',
@@ -138,9 +137,9 @@ export function PersonalSettingsPage() {
               onBlur={update}
             />
             <AccountRow label={PERSONAL_TEXTS.email}>
-              <Text style={accountStyles.value} numberOfLines={1} accessibilityLabel="Email address">
+              <Body2 style={accountStyles.value} numberOfLines={1} accessibilityLabel="Email address">
                 {email}
-              </Text>
+              </Body2>
             </AccountRow>
 
             <AccountSectionTitle>{PERSONAL_TEXTS.account}</AccountSectionTitle>

@@ -1,13 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { ArrowBackIcon } from '@/ui/icons/arrow-icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { ButtonComponent, SafeArea, Title5 } from '@/ui/widgets';
 
-import { useGoBack } from '../auth/use-go-back';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { TermsWebView } from './terms-web-view';
 
 export const TERMS_TITLE = 'Terms And Conditions';
@@ -21,9 +20,9 @@ export function TermsAndConditionsPage() {
         <ButtonComponent onPress={goBack} accessibilityLabel="Back">
           <ArrowBackIcon width={moderateScale(24)} height={moderateScale(24)} />
         </ButtonComponent>
-        <Text style={styles.title} accessibilityRole="header">
+        <Title5 style={styles.title} accessibilityRole="header">
           {TERMS_TITLE}
-        </Text>
+        </Title5>
       </View>
       <View style={styles.page}>
         <TermsWebView address={settings.settingsLinks.terms_and_conditions} />
@@ -41,6 +40,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: horizontalScale(15),
     gap: horizontalScale(12),
   },
-  title: { fontFamily: fontFamilies.Futura, fontSize: moderateScale(18), color: colors.monoBlack },
+  title: { color: colors.monoBlack },
   page: { flex: 1 },
 });

@@ -6,9 +6,9 @@ import { pushTokenUpsert } from '@/backend/push-registration';
 import { validateEmail } from '@/ui/validation/validators';
 import { changeStatusBar } from '@/ui/widgets';
 
-import { showAlert } from '../account/dialogs';
+import { showAlert, showMessage } from '@/ui/widgets/dialogs';
 import { EmailInput, PasswordInput } from './credential-inputs';
-import { FormScreen, useFieldFocusScroll } from './form-screen';
+import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';
 import { useFormMessage } from './use-form-message';
 
 export const SIGN_IN_TEXTS = {
@@ -40,7 +40,7 @@ export function SignInPage() {
       showAlert(error.message);
       return;
     }
-    pushTokenUpsert();
+    pushTokenUpsert({ alert: showMessage });
     router.replace('/main');
   }, [email, password, router]);
 

@@ -5,9 +5,9 @@ import { signUp } from '@/backend/auth';
 import { validateConfirmPassword, validateEmail, validatePassword } from '@/ui/validation/validators';
 import { changeStatusBar } from '@/ui/widgets';
 
-import { showAlert } from '../account/dialogs';
+import { showAlert } from '@/ui/widgets/dialogs';
 import { EmailInput, PasswordInput } from './credential-inputs';
-import { FormScreen, useFieldFocusScroll } from './form-screen';
+import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';
 import { useFormMessage } from './use-form-message';
 
 export const SIGN_UP_TEXTS = {

@@ -1,15 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ArrowBackIcon, ArrowRightIcon } from '@/ui/icons/arrow-icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { images } from '@/ui/theme/images';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { Button2Left, ButtonComponent, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+import {
+  Button2Left,
+  ButtonComponent,
+  ButtonLg,
+  ButtonSm,
+  Caption,
+  changeStatusBar,
+  Display,
+  SafeArea,
+} from '@/ui/widgets';
 
-import { useGoBack } from './use-go-back';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 
 export const WELCOME_TEXTS = {
   title: 'THE\nDRIFTMOOR',
@@ -41,7 +49,7 @@ export function WelcomePage() {
           </ButtonComponent>
         </View>
         <View style={styles.middle}>
-          <Text style={styles.title}>{WELCOME_TEXTS.title}</Text>
+          <Display style={styles.title}>{WELCOME_TEXTS.title}</Display>
         </View>
         <View style={styles.bottom}>
           <Pressable
@@ -50,23 +58,24 @@ export function WelcomePage() {
             accessibilityRole="button"
             accessibilityLabel={WELCOME_TEXTS.signUp}
           >
-            <Text style={styles.signUpText}>{WELCOME_TEXTS.signUp}</Text>
+            <ButtonLg style={styles.signUpText}>{WELCOME_TEXTS.signUp}</ButtonLg>
           </Pressable>
           <Button2Left
             style={styles.logIn}
             onPress={() => router.push('/auth/sign-in')}
             accessibilityLabel={WELCOME_TEXTS.logIn}
           >
-            <Text style={styles.logInText}>
-              {WELCOME_TEXTS.haveAccount} <Text style={styles.logInStrong}>{WELCOME_TEXTS.logIn}</Text>
-            </Text>
+            <ButtonSm style={styles.logInText}>
+              {WELCOME_TEXTS.haveAccount}{' '}
+              <ButtonSm style={styles.logInStrong}>{WELCOME_TEXTS.logIn}</ButtonSm>
+            </ButtonSm>
           </Button2Left>
           <ButtonComponent
             style={styles.terms}
             onPress={() => router.push('/settings/terms-and-conditions')}
             accessibilityLabel={WELCOME_TEXTS.terms}
           >
-            <Text style={styles.termsText}>{WELCOME_TEXTS.terms}</Text>
+            <Caption style={styles.termsText}>{WELCOME_TEXTS.terms}</Caption>
             <ArrowRightIcon />
           </ButtonComponent>
         </View>
@@ -80,9 +89,6 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: horizontalScale(15), height: verticalScale(60), justifyContent: 'center' },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   title: {
-    fontFamily: fontFamilies.Futura,
-    fontSize: moderateScale(40),
-    lineHeight: moderateScale(48),
     color: colors.monoWhite,
     textAlign: 'center',
     letterSpacing: 4,
@@ -98,14 +104,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  signUpText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(15), color: colors.monoBlack },
+  signUpText: { color: colors.monoBlack },
   logIn: { paddingHorizontal: 16 },
-  logInText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(13), color: colors.grey40 },
+  logInText: { color: colors.grey40 },
   logInStrong: { color: colors.monoWhite },
   terms: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8 },
   termsText: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(12),
     color: colors.monoWhite,
     textDecorationLine: 'underline',
   },

@@ -1,9 +1,8 @@
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CommandFamily } from '@/protocol/models';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { Body1, ButtonComponent, ButtonMd, SafeArea, Title2 } from '@/ui/widgets';
 
 import {
   EarbudSide,
@@ -29,10 +28,10 @@ export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }
     <Modal visible={gesture !== undefined} animationType="slide" transparent={false} onRequestClose={onClose}>
       {gesture !== undefined ? (
         <SafeArea style={styles.page}>
-          <Text style={styles.title}>ASSIGN GESTURE</Text>
-          <Text style={styles.subtitle}>
+          <Title2 style={styles.title}>ASSIGN GESTURE</Title2>
+          <ButtonMd style={styles.subtitle}>
             {`${side === EarbudSide.LEFT ? '[LEFT]' : '[RIGHT]'} ${TOUCH_GESTURES[gesture].name}`}
-          </Text>
+          </ButtonMd>
           <ScrollView contentContainerStyle={styles.choices}>
             {offeredActions(family, gesture).map((action) => (
               <ButtonComponent
@@ -41,13 +40,13 @@ export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }
                 onPress={() => onChoose(action)}
                 accessibilityLabel={GESTURE_ACTIONS[action].name}
               >
-                <Text style={styles.choiceText}>{GESTURE_ACTIONS[action].name}</Text>
+                <ButtonMd style={styles.choiceText}>{GESTURE_ACTIONS[action].name}</ButtonMd>
               </ButtonComponent>
             ))}
           </ScrollView>
           <View style={styles.bottom}>
             <ButtonComponent style={styles.close} onPress={onClose} accessibilityLabel="Close">
-              <Text style={styles.closeText}>✕</Text>
+              <Body1 style={styles.closeText}>✕</Body1>
             </ButtonComponent>
           </View>
         </SafeArea>
@@ -60,15 +59,11 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.white, paddingHorizontal: 20 },
   title: {
     marginTop: 24,
-    fontFamily: fontFamilies.Futura,
-    fontSize: 24,
     color: colors.neutral_9,
     textAlign: 'center',
   },
   subtitle: {
     marginTop: 8,
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: 14,
     color: colors.neutral_8,
     textAlign: 'center',
   },
@@ -80,7 +75,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceText: { fontFamily: fontFamilies.AoiMono, fontSize: 14, color: colors.neutral_0_5 },
+  choiceText: { color: colors.neutral_0_5 },
   bottom: { alignItems: 'center', paddingVertical: 16 },
   close: {
     width: 40,
@@ -90,5 +85,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: colors.white, fontSize: 16 },
+  closeText: { color: colors.white },
 });

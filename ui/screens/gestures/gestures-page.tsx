@@ -1,16 +1,15 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TethraBootMode } from '@/protocol/constants';
 import { modelDescriptor } from '@/protocol/models';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
-import { BackBar } from '@/ui/screens/device-screen/back-bar';
-import { UNKNOWN_MODEL_TEXT } from '@/ui/screens/device-screen/unknown-model-notice';
-import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/screens/device-screen/use-device-screen';
+import { BackBar } from '@/ui/widgets/back-bar';
+import { UNKNOWN_MODEL_TEXT } from '@/ui/widgets/unknown-model-notice';
+import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/widgets/use-device-screen';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { SafeArea } from '@/ui/widgets';
+import { Body3, SafeArea, Title4 } from '@/ui/widgets';
 
 import { AssignGestureDialog } from './assign-gesture-dialog';
 import { EarbudSide, type GestureAction, type TouchGesture } from './gesture-catalogue';
@@ -75,12 +74,14 @@ export function GesturesPage() {
       <ScrollView contentContainerStyle={styles.content}>
         <SideSwitch side={side} onSelect={setSide} />
         <View style={styles.card}>
-          <Text style={styles.title}>{`${sideName} BUD GESTURES`}</Text>
-          <Text style={styles.line}>{`Assign touch controls to the ${sideName.toLowerCase()} earbud.`}</Text>
+          <Title4 style={styles.title}>{`${sideName} BUD GESTURES`}</Title4>
+          <Body3
+            style={styles.line}
+          >{`Assign touch controls to the ${sideName.toLowerCase()} earbud.`}</Body3>
           {maps ? (
             <Selectors map={maps[side]} onEdit={setEditing} />
           ) : (
-            <Text style={styles.line}>{UNKNOWN_MODEL_TEXT}</Text>
+            <Body3 style={styles.line}>{UNKNOWN_MODEL_TEXT}</Body3>
           )}
         </View>
         {family === 'QX' && tethraBootMode !== undefined ? (
@@ -105,12 +106,10 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.white },
   content: { paddingBottom: 24 },
   card: { marginHorizontal: 16, padding: 16, borderRadius: 16, backgroundColor: colors.neutral_0_5 },
-  title: { fontFamily: fontFamilies.Futura, fontSize: 20, color: colors.neutral_9 },
+  title: { color: colors.neutral_9 },
   line: {
     marginTop: 6,
     marginBottom: 8,
-    fontFamily: fontFamilies.Avenir,
-    fontSize: 13,
     color: colors.neutral_8,
   },
 });

@@ -1,10 +1,9 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { EditPencilIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent } from '@/ui/widgets';
+import { ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
 
 import { GESTURE_ACTIONS, type TouchGesture } from './gesture-catalogue';
 import { rowsOf, type SideMap } from './gesture-maps';
@@ -33,9 +32,9 @@ export function Selectors({ map, onEdit }: SelectorsProps) {
             >
               <View style={styles.gesture}>
                 <Icon />
-                <Text style={styles.gestureName}>{name}</Text>
+                <LabelSm style={styles.gestureName}>{name}</LabelSm>
               </View>
-              <Text style={styles.action}>{action.name}</Text>
+              <ButtonSm style={styles.action}>{action.name}</ButtonSm>
               <ButtonComponent onPress={() => onEdit(gesture)} accessibilityLabel={`Edit ${name}`}>
                 <EditPencilIcon />
               </ButtonComponent>
@@ -52,16 +51,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   gesture: { width: 80, alignItems: 'center', gap: 6 },
   gestureName: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: 10,
     color: colors.neutral_9,
     textAlign: 'center',
   },
   action: {
     flex: 1,
     marginHorizontal: 12,
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: 13,
     color: colors.primary_100,
   },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.neutral_3 },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   ArrowLeftTagBlackIcon,
@@ -7,8 +7,7 @@ import {
   ArrowRightTagWhiteIcon,
 } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent } from '@/ui/widgets';
+import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
 import { EarbudSide } from './gesture-catalogue';
 
@@ -29,7 +28,7 @@ export function SideSwitch({ side, onSelect }: SideSwitchProps) {
         accessibilityState={{ selected: left }}
       >
         {left ? <ArrowLeftTagWhiteIcon /> : <ArrowLeftTagBlackIcon />}
-        <Text style={[styles.text, left ? styles.lightText : styles.darkText]}>LEFT EARBUD</Text>
+        <ButtonXs style={[styles.text, left ? styles.lightText : styles.darkText]}>LEFT EARBUD</ButtonXs>
       </ButtonComponent>
       <ButtonComponent
         style={[styles.button, !left ? styles.selected : styles.unselected]}
@@ -37,7 +36,7 @@ export function SideSwitch({ side, onSelect }: SideSwitchProps) {
         accessibilityLabel="RIGHT EARBUD"
         accessibilityState={{ selected: !left }}
       >
-        <Text style={[styles.text, !left ? styles.lightText : styles.darkText]}>RIGHT EARBUD</Text>
+        <ButtonXs style={[styles.text, !left ? styles.lightText : styles.darkText]}>RIGHT EARBUD</ButtonXs>
         {!left ? <ArrowRightTagWhiteIcon /> : <ArrowRightTagBlackIcon />}
       </ButtonComponent>
     </View>
@@ -57,7 +56,7 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primary_100 },
   unselected: { backgroundColor: colors.neutral_0_5 },
-  text: { fontFamily: fontFamilies.AoiMono, fontSize: 12 },
+  text: {},
   lightText: { color: colors.neutral_0_5 },
   darkText: { color: colors.neutral_9 },
 });

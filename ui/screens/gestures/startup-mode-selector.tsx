@@ -1,10 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TethraBootMode } from '@/protocol/constants';
 import { BluetoothBlackIcon, BluetoothWhiteIcon, UsbBlackIcon, UsbWhiteIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent } from '@/ui/widgets';
+import { ButtonComponent, ButtonSm } from '@/ui/widgets';
 
 interface StartupModeSelectorProps {
   mode: TethraBootMode;
@@ -24,7 +23,7 @@ export function StartupModeSelector({ mode, onSelect }: StartupModeSelectorProps
       >
         {bluetooth ? <BluetoothBlackIcon /> : <BluetoothWhiteIcon />}
       </ButtonComponent>
-      <Text style={styles.text}>{`STARTUP MODE: ${bluetooth ? 'Bluetooth' : 'Tethra'}`}</Text>
+      <ButtonSm style={styles.text}>{`STARTUP MODE: ${bluetooth ? 'Bluetooth' : 'Tethra'}`}</ButtonSm>
       <ButtonComponent
         onPress={() => onSelect(TethraBootMode.Tethra)}
         accessibilityLabel="Start in Tethra mode"
@@ -48,5 +47,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.neutral_0_5,
   },
-  text: { fontFamily: fontFamilies.AoiMono, fontSize: 13, color: colors.neutral_9 },
+  text: { color: colors.neutral_9 },
 });

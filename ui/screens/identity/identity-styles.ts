@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 
 /** The blue frame of the selected hero or NFT tile. */
 export const SELECTED_FRAME = '#45A4F8';
@@ -10,25 +9,19 @@ export const identityStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   content: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 40 },
   backRow: { alignSelf: 'stretch', flexDirection: 'row', paddingHorizontal: 20, paddingVertical: 12 },
-  title: { color: colors.white, fontFamily: fontFamilies.Futura, fontSize: 24, marginVertical: 12 },
+  title: { color: colors.white, marginVertical: 12 },
   text: {
     color: colors.white,
-    fontFamily: fontFamilies.Avenir,
-    fontSize: 14,
     textAlign: 'center',
     marginVertical: 6,
   },
   muted: {
     color: colors.grey40,
-    fontFamily: fontFamilies.Avenir,
-    fontSize: 12,
     textAlign: 'center',
     marginVertical: 6,
   },
   loading: {
     color: colors.white,
-    fontFamily: fontFamilies.Avenir,
-    fontSize: 14,
     textAlign: 'center',
     marginTop: 40,
   },
@@ -41,7 +34,7 @@ export const identityStyles = StyleSheet.create({
     marginTop: 16,
     alignItems: 'center',
   },
-  buttonText: { color: colors.white, fontFamily: fontFamilies.Avenir, fontSize: 14 },
+  buttonText: { color: colors.white },
   filledButton: { backgroundColor: colors.white },
   filledButtonText: { color: colors.black },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { levelIndex, PROGRESS_SEGMENTS } from './challenge';
+import { Caption } from '@/ui/widgets';
 
 const FILLED = '#FF0000';
 const EMPTY = '#222222';
@@ -25,7 +26,7 @@ export function renderProgressBar(volume: string, progressLevels: readonly numbe
               position === PROGRESS_SEGMENTS - 1 && styles.last,
             ]}
           >
-            {filled ? <Text style={styles.star}>★</Text> : null}
+            {filled ? <Caption style={styles.star}>★</Caption> : null}
           </View>
         );
       })}
@@ -38,5 +39,5 @@ const styles = StyleSheet.create({
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   first: { borderTopLeftRadius: 12, borderBottomLeftRadius: 12 },
   last: { borderTopRightRadius: 12, borderBottomRightRadius: 12 },
-  star: { color: '#fff', fontSize: 12 },
+  star: { color: '#fff' },
 });

@@ -1,19 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
 import type { NftAvatar } from '@/backend/nft';
 import { updateProfile } from '@/backend/profile';
 import { showMyToast } from '@/ui/theme/toast';
-import { SafeArea } from '@/ui/widgets';
+import { Body2, Caption, SafeArea, Title2 } from '@/ui/widgets';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { useWalletConnection } from '@/ui/wallet/wallet-connection';
 
 import { BackArrow } from './back-arrow';
@@ -32,6 +25,7 @@ export const SELECT_AVATAR_TEXTS = {
 /** The connected wallet's NFTs of the avatar collection, two to a row; a press makes one the avatar. */
 export function SelectAvatar() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { provider, isConnected } = useWalletConnection();
   const { width } = useWindowDimensions();
 
@@ -67,7 +61,7 @@ export function SelectAvatar() {
   if (loading) {
     return (
       <SafeArea style={identityStyles.screen}>
-        <Text style={identityStyles.loading}>{SELECT_AVATAR_TEXTS.loading}</Text>
+        <Body2 style={identityStyles.loading}>{SELECT_AVATAR_TEXTS.loading}</Body2>
       </SafeArea>
     );
   }
@@ -75,9 +69,9 @@ export function SelectAvatar() {
   const side = width * 0.35;
   return (
     <SafeArea style={identityStyles.screen}>
-      <BackArrow onPress={() => router.back()} />
-      <Text style={[identityStyles.title, styles.centred]}>{SELECT_AVATAR_TEXTS.title}</Text>
-      <Text style={identityStyles.muted}>{SELECT_AVATAR_TEXTS.subtitle}</Text>
+      <BackArrow onPress={goBack} />
+      <Title2 style={[identityStyles.title, styles.centred]}>{SELECT_AVATAR_TEXTS.title}</Title2>
+      <Caption style={identityStyles.muted}>{SELECT_AVATAR_TEXTS.subtitle}</Caption>
       <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Your avatars">
         {nftRows(nfts).map((row) => (
           <View key={row[0].tokenId} style={styles.row} accessibilityLabel="Avatar row">
@@ -102,9 +96,9 @@ export function SelectAvatar() {
                       <Image source={{ uri: nft.imageUrl }} style={styles.fill} resizeMode="cover" />
                     ) : null}
                   </View>
-                  <Text
+                  <Body2
                     style={identityStyles.text}
-                  >{`${SELECT_AVATAR_TEXTS.volume}${nft.volume ?? ''}`}</Text>
+                  >{`${SELECT_AVATAR_TEXTS.volume}${nft.volume ?? ''}`}</Body2>
                 </TouchableOpacity>
               ) : (
                 <View

@@ -1,20 +1,13 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
 import type { NftAvatar } from '@/backend/nft';
 import { upsertProfile } from '@/backend/profile';
 import { log } from '@/log';
 import { images } from '@/ui/theme/images';
-import { SafeArea } from '@/ui/widgets';
+import { Body2, Caption, SafeArea, Title2 } from '@/ui/widgets';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { useWalletConnection, type WalletConnection } from '@/ui/wallet/wallet-connection';
 
 import { BackArrow } from './back-arrow';
@@ -73,7 +66,7 @@ export function SelectHero() {
     }, [state]),
   );
 
-  const goBack = () => router.back();
+  const goBack = useGoBack();
 
   const onHeroPressed = async (index: number) => {
     if (userId === null) return;
@@ -103,7 +96,7 @@ export function SelectHero() {
     return (
       <SafeArea style={identityStyles.screen}>
         <BackArrow onPress={goBack} />
-        <Text style={identityStyles.loading}>{SELECT_HERO_TEXTS.loading}</Text>
+        <Body2 style={identityStyles.loading}>{SELECT_HERO_TEXTS.loading}</Body2>
       </SafeArea>
     );
   }
@@ -114,7 +107,7 @@ export function SelectHero() {
     <SafeArea style={identityStyles.screen}>
       <BackArrow onPress={goBack} />
       <ScrollView contentContainerStyle={identityStyles.content}>
-        <Text style={identityStyles.title}>{SELECT_HERO_TEXTS.title}</Text>
+        <Title2 style={identityStyles.title}>{SELECT_HERO_TEXTS.title}</Title2>
         <Image
           source={nftAvatar?.imageUrl ? { uri: nftAvatar.imageUrl } : images.kor_id_none}
           style={{ width: avatarSide, height: avatarSide }}
@@ -123,21 +116,23 @@ export function SelectHero() {
         />
         {nftAvatar ? (
           <>
-            <Text style={identityStyles.text}>{`${SELECT_HERO_TEXTS.volume}${nftAvatar.volume ?? ''}`}</Text>
+            <Body2
+              style={identityStyles.text}
+            >{`${SELECT_HERO_TEXTS.volume}${nftAvatar.volume ?? ''}`}</Body2>
             {nftAvatar.volume !== undefined && progressLevels
               ? renderProgressBar(nftAvatar.volume, progressLevels)
               : null}
-            <Text style={identityStyles.text}>{SELECT_HERO_TEXTS.progress}</Text>
+            <Body2 style={identityStyles.text}>{SELECT_HERO_TEXTS.progress}</Body2>
             {endDate ? (
-              <Text
+              <Caption
                 style={identityStyles.muted}
-              >{`${SELECT_HERO_TEXTS.challengeEnds}${endDateText(endDate)}`}</Text>
+              >{`${SELECT_HERO_TEXTS.challengeEnds}${endDateText(endDate)}`}</Caption>
             ) : null}
           </>
         ) : (
           <>
-            <Text style={identityStyles.text}>{SELECT_HERO_TEXTS.unlock}</Text>
-            <Text style={identityStyles.muted}>{SELECT_HERO_TEXTS.selectHero}</Text>
+            <Body2 style={identityStyles.text}>{SELECT_HERO_TEXTS.unlock}</Body2>
+            <Caption style={identityStyles.muted}>{SELECT_HERO_TEXTS.selectHero}</Caption>
             <View style={styles.tiles}>
               {heroImageUrls.map((url, index) => {
                 const selected = url === selectedHero;
@@ -155,7 +150,7 @@ export function SelectHero() {
                 );
               })}
             </View>
-            <Text style={identityStyles.text}>{SELECT_HERO_TEXTS.or}</Text>
+            <Body2 style={identityStyles.text}>{SELECT_HERO_TEXTS.or}</Body2>
           </>
         )}
         <TouchableOpacity
@@ -164,9 +159,9 @@ export function SelectHero() {
           accessibilityLabel={isConnected ? SELECT_HERO_TEXTS.disconnect : SELECT_HERO_TEXTS.connect}
           style={identityStyles.button}
         >
-          <Text style={identityStyles.buttonText}>
+          <Body2 style={identityStyles.buttonText}>
             {isConnected ? SELECT_HERO_TEXTS.disconnect : SELECT_HERO_TEXTS.connect}
-          </Text>
+          </Body2>
         </TouchableOpacity>
         {isConnected ? (
           <TouchableOpacity
@@ -175,9 +170,9 @@ export function SelectHero() {
             accessibilityLabel={SELECT_HERO_TEXTS.selectAvatar}
             style={[identityStyles.button, identityStyles.filledButton]}
           >
-            <Text style={[identityStyles.buttonText, identityStyles.filledButtonText]}>
+            <Body2 style={[identityStyles.buttonText, identityStyles.filledButtonText]}>
               {SELECT_HERO_TEXTS.selectAvatar}
-            </Text>
+            </Body2>
           </TouchableOpacity>
         ) : null}
       </ScrollView>

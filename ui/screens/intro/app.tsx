@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { pushTokenUpsert } from '@/backend/push-registration';
 import { useAppDispatch } from '@/store/hooks';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
+import { showMessage } from '@/ui/widgets/dialogs';
 import { withCrashReporting } from '@/ui/app-shell/crash-reporting';
 import { LogoLandscape } from '@/ui/icons';
 import { colors } from '@/ui/theme';
@@ -27,7 +28,7 @@ function IntroScreen() {
   useEffect(() => {
     dispatch(scanAndConnectActions.getBluetoothStatus());
     const timer = setTimeout(() => setSkipVisible(true), SKIP_DELAY_MS);
-    pushTokenUpsert();
+    pushTokenUpsert({ alert: showMessage });
     return () => clearTimeout(timer);
   }, [dispatch]);
 

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { colors, fontFamilies, hitSlop, textStyles } from '@/ui/theme';
+import { colors, hitSlop } from '@/ui/theme';
+import { Subtitle2 } from '@/ui/widgets';
 
 const FADE_MS = 400;
 
@@ -15,7 +16,7 @@ export function SkipButton({ onPress }: { onPress: () => void }) {
         hitSlop={hitSlop.huge}
         onPress={onPress}
       >
-        <Text style={styles.text}>SKIP</Text>
+        <Subtitle2 style={styles.text}>SKIP</Subtitle2>
       </Pressable>
     </Animated.View>
   );
@@ -23,5 +24,5 @@ export function SkipButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   container: { position: 'absolute', bottom: 60, left: 0, right: 0, alignItems: 'center' },
-  text: { ...textStyles.subtitle2, fontFamily: fontFamilies.Avenir, color: colors.white },
+  text: { color: colors.white },
 });

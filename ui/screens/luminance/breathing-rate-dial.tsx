@@ -2,7 +2,7 @@
 // pointer marks the value. Dragging left turns it clockwise and raises the value; the
 // value reaches the caller only when the finger lifts.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -14,8 +14,8 @@ import Animated, {
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { width as windowWidth } from '@/ui/theme/scaling';
+import { ButtonXs } from '@/ui/widgets';
 
 import {
   DASH_LENGTH,
@@ -145,7 +145,7 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
           </Svg>
         </View>
         <View style={styles.label}>
-          <Text style={styles.labelText}>{`${label * 100} ms`}</Text>
+          <ButtonXs style={styles.labelText}>{`${label * 100} ms`}</ButtonXs>
         </View>
       </View>
     );
@@ -162,5 +162,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.mono_black_v2,
   },
-  labelText: { color: colors.white, fontFamily: fontFamilies.AoiMono, fontSize: 12 },
+  labelText: { color: colors.white },
 });

@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LuminanceMode } from '@/protocol/constants';
 import { modelDescriptor } from '@/protocol/models';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { ArrowLeftIcon } from '@/ui/icons';
-import { BackBar } from '@/ui/screens/device-screen/back-bar';
-import { useBackOnLinkDrop, useConnected } from '@/ui/screens/device-screen/use-device-screen';
+import { BackBar } from '@/ui/widgets/back-bar';
+import { useBackOnLinkDrop, useConnected } from '@/ui/widgets/use-device-screen';
 import { hitSlop } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { width as windowWidth } from '@/ui/theme/scaling';
-import { SafeArea } from '@/ui/widgets';
+import { Body2, SafeArea, Title3 } from '@/ui/widgets';
 
 import { BreathingRateDial, type BreathingRateDialHandle } from './breathing-rate-dial';
 import { ColorButtons } from './color-buttons';
@@ -87,8 +86,8 @@ export function LuminancePage() {
             />
           ) : (
             <View style={styles.texts}>
-              <Text style={styles.title}>Luminance Control</Text>
-              <Text style={styles.text}>Light customization is only available while music is playing.</Text>
+              <Title3 style={styles.title}>Luminance Control</Title3>
+              <Body2 style={styles.text}>Light customization is only available while music is playing.</Body2>
             </View>
           )}
         </View>
@@ -101,6 +100,6 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.monoWhite },
   faded: { opacity: 0.5 },
   texts: { alignItems: 'center', paddingHorizontal: 32, marginTop: 16, gap: 8 },
-  title: { fontFamily: fontFamilies.Futura, fontSize: 22, color: colors.monoBlack },
-  text: { fontFamily: fontFamilies.Avenir, fontSize: 14, color: colors.grey70, textAlign: 'center' },
+  title: { color: colors.monoBlack },
+  text: { color: colors.grey70, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
+import { textStyles } from '@/ui/theme/text-styles';
 import { width as windowWidth } from '@/ui/theme/scaling';
 import { ButtonTextComponent } from '@/ui/widgets';
 
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontFamily: fontFamilies.AoiMono, fontSize: 13, color: colors.mono_base },
+  label: { ...textStyles.buttonSm, color: colors.mono_base },
 });

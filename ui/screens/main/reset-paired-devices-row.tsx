@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ResetPairedDevicesIcon } from '@/ui/icons';
-import { appStyles } from '@/ui/theme/app-styles';
-import { ButtonComponent } from '@/ui/widgets';
+import { colors } from '@/ui/theme/colors';
+import { Body3, ButtonComponent } from '@/ui/widgets';
 
 import { MAIN_TEXTS } from './main-texts';
 
@@ -16,12 +16,12 @@ export function ResetPairedDevicesRow({ onRelease }: { onRelease: () => void }) 
       accessibilityLabel={MAIN_TEXTS.resetPairedDevices}
     >
       <ResetPairedDevicesIcon />
-      <Text style={[appStyles.commonText, styles.text]}>{MAIN_TEXTS.resetPairedDevices}</Text>
+      <Body3 style={styles.text}>{MAIN_TEXTS.resetPairedDevices}</Body3>
     </ButtonComponent>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: 12 },
-  text: { fontSize: 13 },
+  text: { color: colors.grey70 },
 });

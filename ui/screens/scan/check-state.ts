@@ -1,6 +1,5 @@
-import { Alert, Platform } from 'react-native';
-
 import type { BluetoothLink } from '@/connection/link';
+import { askChoice } from '@/ui/widgets/dialogs';
 
 import { BLUETOOTH_ALERT } from './scan-texts';
 
@@ -34,17 +33,7 @@ export async function checkState(
 }
 
 function showBluetoothAlert(openSettings: () => void, close: () => void): void {
-  // The web build has no native alert; the browser's confirm dialog stands in for it.
-  if (Platform.OS === 'web') {
-    const confirm = (globalThis as { confirm?: (message: string) => boolean }).confirm;
-    if (typeof confirm === 'function') {
-      const text = `${BLUETOOTH_ALERT.title}\n${BLUETOOTH_ALERT.message}\n\nOK: ${BLUETOOTH_ALERT.settingButton}`;
-      if (confirm(text)) openSettings();
-      else close();
-      return;
-    }
-  }
-  Alert.alert(BLUETOOTH_ALERT.title, BLUETOOTH_ALERT.message, [
+  askChoice(BLUETOOTH_ALERT.title, BLUETOOTH_ALERT.message, [
     { text: BLUETOOTH_ALERT.settingButton, onPress: openSettings, isPreferred: true },
     { text: BLUETOOTH_ALERT.closeButton, onPress: close },
   ]);

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ViewToken } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewToken } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -9,9 +9,8 @@ import Animated, {
 
 import { DragDownIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { verticalScale } from '@/ui/theme/scaling';
-import { Caption, H4 } from '@/ui/widgets';
+import { Body2, Caption, Title2 } from '@/ui/widgets';
 
 import { footerTextAfter, type CardEvent, type FooterText } from './carousel-footer';
 import {
@@ -110,7 +109,7 @@ export function KorveldCarousel({
   return (
     <View style={styles.container} accessibilityLabel="Found earbuds">
       <View style={styles.heading}>
-        <H4 style={styles.name}>{centredDevice?.name ?? ''}</H4>
+        <Title2 style={styles.name}>{centredDevice?.name ?? ''}</Title2>
         <Caption style={styles.address}>{(centredDevice?.macAddress ?? '').toUpperCase()}</Caption>
         <Pagination devices={devices} centredMacAddress={centredDevice?.macAddress} />
       </View>
@@ -134,7 +133,7 @@ export function KorveldCarousel({
       />
       <View style={styles.footer} pointerEvents="none">
         <DragDownIcon />
-        <Text style={styles.footerText}>{footerText}</Text>
+        <Body2 style={styles.footerText}>{footerText}</Body2>
         {connecting ? <ActivityIndicator color={colors.purple} accessibilityLabel="Connecting" /> : null}
       </View>
     </View>
@@ -163,8 +162,8 @@ function CarouselCard({
 const styles = StyleSheet.create({
   container: { flex: 1 },
   heading: { alignItems: 'center', paddingTop: verticalScale(24), gap: 8 },
-  name: { fontFamily: fontFamilies.Futura, color: colors.monoBlack, textAlign: 'center' },
-  address: { fontFamily: fontFamilies.Avenir, color: colors.monoBlack },
+  name: { color: colors.monoBlack, textAlign: 'center' },
+  address: { color: colors.monoBlack },
   list: { flex: 1 },
   listContent: { paddingTop: verticalScale(60), alignItems: 'flex-start' },
   card: { alignItems: 'center' },
@@ -176,5 +175,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  footerText: { fontFamily: fontFamilies.Avenir, color: FOOTER_TEXT_COLOR },
+  footerText: { color: FOOTER_TEXT_COLOR },
 });

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { Caption, H4 } from '@/ui/widgets';
+import { Body2, Title2 } from '@/ui/widgets';
 
 export interface ScanTextsProps {
   headerText: string;
@@ -13,16 +12,16 @@ export interface ScanTextsProps {
 export function ScanTexts({ headerText, instructionText }: ScanTextsProps) {
   return (
     <View style={styles.block}>
-      <H4 style={styles.header} accessibilityRole="header">
+      <Title2 style={styles.header} accessibilityRole="header">
         {headerText}
-      </H4>
-      <Caption style={styles.instruction}>{instructionText}</Caption>
+      </Title2>
+      <Body2 style={styles.instruction}>{instructionText}</Body2>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: 24, paddingTop: 32, gap: 12 },
-  header: { fontFamily: fontFamilies.Futura, color: colors.monoBlack, textAlign: 'left' },
-  instruction: { fontFamily: fontFamilies.Avenir, fontSize: 14, lineHeight: 18, color: colors.monoBlack },
+  header: { color: colors.monoBlack, textAlign: 'left' },
+  instruction: { lineHeight: 18, color: colors.monoBlack },
 });

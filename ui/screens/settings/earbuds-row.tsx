@@ -1,12 +1,12 @@
 import type { RefObject } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { KorveldIcon } from '@/ui/icons/brand-icons';
 import { CheckIcon, CloseIcon, EditIcon } from '@/ui/icons/settings-icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { ButtonComponent } from '@/ui/widgets';
+import { textStyles } from '@/ui/theme/text-styles';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+import { ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
 
 import { EARBUDS_NAME_MAX_LENGTH } from './use-earbuds-name';
 
@@ -55,11 +55,11 @@ export function EarbudsRow({
             autoCorrect={false}
           />
         ) : null}
-        <Text style={styles.brand}>{EARBUDS_TEXTS.brand}</Text>
+        <ButtonSm style={styles.brand}>{EARBUDS_TEXTS.brand}</ButtonSm>
         {!editing ? (
-          <Text style={[styles.status, { color: connected ? colors.green_1 : colors.red }]}>
+          <LabelSm style={[styles.status, { color: connected ? colors.green_1 : colors.red }]}>
             {connected ? EARBUDS_TEXTS.connected : EARBUDS_TEXTS.notConnected}
-          </Text>
+          </LabelSm>
         ) : null}
       </View>
       {editing ? (
@@ -93,14 +93,13 @@ const styles = StyleSheet.create({
   icon: { width: 28, alignItems: 'center' },
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: horizontalScale(8) },
   name: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(14),
+    ...textStyles.body2,
     color: colors.mono_black_v2,
     padding: 0,
     minWidth: 40,
   },
   nameEditing: { borderBottomWidth: 1, borderBottomColor: colors.grey40 },
-  brand: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(13), color: colors.mono_black_v2 },
-  status: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(10) },
+  brand: { color: colors.mono_black_v2 },
+  status: {},
   actions: { flexDirection: 'row', gap: horizontalScale(16) },
 });

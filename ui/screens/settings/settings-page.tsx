@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { disconnectDevice } from '@/device/disconnect-device';
@@ -23,13 +23,13 @@ import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scalin
 import { showMyToast } from '@/ui/theme/toast';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 
-import { useGoBack } from '../auth/use-go-back';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 import { checkUpdate } from './check-update';
 import { EarbudsRow } from './earbuds-row';
-import { SettingsRow, SettingsSection, settingsStyles } from './settings-rows';
+import { SettingsDetail, SettingsRow, SettingsSection } from '@/ui/widgets/settings-rows';
 import { SETTINGS_TEXTS } from './settings-texts';
 import { useEarbudsName } from './use-earbuds-name';
-import { useProfileNames } from './use-profile-names';
+import { useProfileNames } from '@/ui/widgets/use-profile-names';
 
 export const settingsLinks = settings.settingsLinks;
 
@@ -123,7 +123,7 @@ export function SettingsPage() {
           <SettingsRow
             icon={<UpdateIcon />}
             label={SETTINGS_TEXTS.firmwareUpdate}
-            detail={<Text style={settingsStyles.detailText}>{versionText}</Text>}
+            detail={<SettingsDetail>{versionText}</SettingsDetail>}
             accessory={
               updateAvailable ? (
                 <View style={styles.redDot} accessibilityLabel="Update available" testID="update-dot" />

@@ -2,10 +2,11 @@
 // change batteries, silence a bud, drop the link, refuse the next firmware packet.
 // Renders nothing where there is no simulated world (Android).
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { simWorld } from '@/connection/platform-link';
 import type { Side, SimEarbuds, SimWorld } from '@/sim';
+import { Body2, Caption } from '@/ui/widgets';
 
 interface SimPanelProps {
   world?: SimWorld | null;
@@ -14,7 +15,7 @@ interface SimPanelProps {
 function PanelButton({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonText}>{text}</Text>
+      <Caption style={styles.buttonText}>{text}</Caption>
     </Pressable>
   );
 }
@@ -75,8 +76,8 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
     <View style={styles.corner} pointerEvents="box-none">
       {open && (
         <View style={styles.panel} accessibilityLabel="Simulator panel">
-          <Text style={styles.title}>Simulator</Text>
-          <Text style={styles.line}>Adapter: {world.adapterOn ? 'on' : 'off'}</Text>
+          <Body2 style={styles.title}>Simulator</Body2>
+          <Caption style={styles.line}>Adapter: {world.adapterOn ? 'on' : 'off'}</Caption>
           <View style={styles.row}>
             <PanelButton
               label="Switch adapter off"
@@ -87,13 +88,13 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
           </View>
           {earbuds ? (
             <>
-              <Text style={styles.line}>
+              <Caption style={styles.line}>
                 {earbuds.name} {earbuds.connected ? '(connected)' : '(not connected)'}
-              </Text>
-              <Text style={styles.line}>
+              </Caption>
+              <Caption style={styles.line}>
                 Left {earbuds.state.online.left ? `${earbuds.state.battery.left}%` : 'silent'} · Right{' '}
                 {earbuds.state.online.right ? `${earbuds.state.battery.right}%` : 'silent'}
-              </Text>
+              </Caption>
               <BatteryRow key={earbuds.address} earbuds={earbuds} onChange={redraw} />
               <View style={styles.row}>
                 <PanelButton
@@ -124,7 +125,7 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
               </View>
             </>
           ) : (
-            <Text style={styles.line}>No simulated earbuds</Text>
+            <Caption style={styles.line}>No simulated earbuds</Caption>
           )}
         </View>
       )}
@@ -134,7 +135,7 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
         onPress={() => setOpen((value) => !value)}
         style={styles.toggle}
       >
-        <Text style={styles.buttonText}>SIM</Text>
+        <Caption style={styles.buttonText}>SIM</Caption>
       </Pressable>
     </View>
   );
@@ -151,10 +152,10 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   title: { color: '#fff', fontWeight: '700' },
-  line: { color: '#ddd', fontSize: 12 },
+  line: { color: '#ddd' },
   row: { flexDirection: 'row', gap: 6, alignItems: 'center', flexWrap: 'wrap' },
   button: { backgroundColor: '#3b3b52', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 5 },
-  buttonText: { color: '#fff', fontSize: 12 },
+  buttonText: { color: '#fff' },
   input: {
     backgroundColor: '#fff',
     borderRadius: 4,

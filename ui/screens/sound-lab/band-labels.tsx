@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent } from '@/ui/widgets';
+import { ButtonComponent, ButtonXs, LabelSm } from '@/ui/widgets';
 
 import { EQ_BANDS, type EqBand } from './eq-mapping';
 
@@ -17,9 +16,9 @@ export function Labels({ height }: { height: number }) {
   return (
     <View style={[styles.scale, { height }]}>
       {SCALE.map((text) => (
-        <Text key={text} style={styles.scaleText}>
+        <LabelSm key={text} style={styles.scaleText}>
           {text}
-        </Text>
+        </LabelSm>
       ))}
     </View>
   );
@@ -37,9 +36,9 @@ export function ClassifiedLabel({ height }: { height: number }) {
   return (
     <View style={{ width: SCALE_WIDTH, height }}>
       <View style={[styles.turned, turned]}>
-        <Text style={styles.scaleText} numberOfLines={1}>
+        <LabelSm style={styles.scaleText} numberOfLines={1}>
           [CLASSIFIED]
-        </Text>
+        </LabelSm>
       </View>
     </View>
   );
@@ -60,9 +59,9 @@ export function ResetText({
       onPress={onRelease}
       accessibilityLabel={`Reset ${BAND_NAMES[band]}`}
     >
-      <Text style={[styles.reset, locked ? styles.locked : styles.unlocked]}>
+      <ButtonXs style={[styles.reset, locked ? styles.locked : styles.unlocked]}>
         {locked ? 'LOCKED' : 'RESET'}
-      </Text>
+      </ButtonXs>
     </ButtonComponent>
   );
 }
@@ -92,9 +91,9 @@ export function BandNames({ cellWidth }: { cellWidth: number }) {
   return (
     <View style={styles.row}>
       {EQ_BANDS.map((band) => (
-        <Text key={band} style={[styles.name, { width: cellWidth }]}>
+        <ButtonXs key={band} style={[styles.name, { width: cellWidth }]}>
           {BAND_NAMES[band]}
-        </Text>
+        </ButtonXs>
       ))}
     </View>
   );
@@ -102,7 +101,7 @@ export function BandNames({ cellWidth }: { cellWidth: number }) {
 
 const styles = StyleSheet.create({
   scale: { justifyContent: 'space-between', alignItems: 'center', width: SCALE_WIDTH },
-  scaleText: { fontFamily: fontFamilies.AoiMono, fontSize: 10, color: colors.neutral_8 },
+  scaleText: { color: colors.neutral_8 },
   turned: {
     position: 'absolute',
     alignItems: 'center',
@@ -113,12 +112,10 @@ const styles = StyleSheet.create({
   name: {
     textAlign: 'center',
     marginTop: 8,
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: 12,
     color: colors.neutral_9,
   },
   resetCell: { paddingVertical: 6 },
-  reset: { fontFamily: fontFamilies.AoiMono, fontSize: 12 },
+  reset: {},
   unlocked: { color: colors.primary_100 },
   locked: { color: colors.neutral_3 },
 });

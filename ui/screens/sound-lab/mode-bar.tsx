@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CommandFamily } from '@/protocol/models';
 import {
@@ -12,8 +12,7 @@ import {
   type IconProps,
 } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { ButtonComponent } from '@/ui/widgets';
+import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
 import { PRESETS, SoundMode } from './eq-mapping';
 
@@ -43,7 +42,7 @@ export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: 
       accessibilityState={{ selected }}
     >
       <Icon />
-      <Text style={[styles.text, selected ? styles.lightText : styles.darkText]}>{label}</Text>
+      <ButtonXs style={[styles.text, selected ? styles.lightText : styles.darkText]}>{label}</ButtonXs>
     </ButtonComponent>
   );
 }
@@ -100,7 +99,7 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.primary_100 },
   unselected: { backgroundColor: colors.neutral_1 },
-  text: { fontFamily: fontFamilies.AoiMono, fontSize: 12 },
+  text: {},
   lightText: { color: colors.neutral_0_5 },
   darkText: { color: colors.neutral_9 },
 });

@@ -1,7 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { parseHostList } from '@/device/firmware-download';
@@ -9,9 +9,8 @@ import { useAppSelector, useAppServices, useAppStore } from '@/store/hooks';
 import { otaActions, selectLatestFirmware, selectUpgradeState } from '@/store/slices/ota';
 import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { BaseHeader, Body3, ButtonXs, changeStatusBar, SafeArea, Title6 } from '@/ui/widgets';
 
 import { startUpdate } from './start-update';
 import { LoadingTriangle, UpdateButton, VersionLine } from './update-pieces';
@@ -71,13 +70,13 @@ export function UpdatePage() {
       <BaseHeader title={UPDATE_TEXTS.title} onPressBack={() => router.back()} />
       <View style={styles.texts}>
         <VersionLine finished={finished} />
-        {heading !== undefined ? <Text style={styles.heading}>{heading}</Text> : null}
-        <Text style={styles.message} testID="update-message">
+        {heading !== undefined ? <Title6 style={styles.heading}>{heading}</Title6> : null}
+        <Body3 style={styles.message} testID="update-message">
           {message}
-        </Text>
-        <Text style={styles.progress} testID="update-progress">
+        </Body3>
+        <ButtonXs style={styles.progress} testID="update-progress">
           {idle ? description : progressText(progress)}
-        </Text>
+        </ButtonXs>
       </View>
       <View style={styles.middle}>
         {idle ? (
@@ -98,19 +97,13 @@ const styles = StyleSheet.create({
     gap: verticalScale(12),
   },
   heading: {
-    fontFamily: fontFamilies.Futura,
-    fontSize: moderateScale(16),
     color: colors.monoBlack,
   },
   message: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(13),
     lineHeight: moderateScale(19),
     color: colors.grey70,
   },
   progress: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: moderateScale(12),
     color: colors.grey60,
   },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,16 +1,14 @@
 // The parts of the update screen that do not change with every packet, each memoised
 // so that the screen's render per packet touches only its texts.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version';
 import { useAppSelector } from '@/store/hooks';
 import { TriangleIcon } from '@/ui/icons';
 import { animations } from '@/ui/theme/animations';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { moderateScale } from '@/ui/theme/scaling';
-import { ButtonComponent, LottieAnimation } from '@/ui/widgets';
+import { ButtonComponent, ButtonLg, ButtonMd, LottieAnimation } from '@/ui/widgets';
 
 import { UPDATE_TEXTS } from './update-texts';
 
@@ -25,7 +23,7 @@ export const VersionLine = memo(function VersionLine({ finished }: { finished: b
     : firmwareVersion
       ? UPDATE_TEXTS.versionPrefix + convertFirmwareVersionDataToString(firmwareVersion)
       : UPDATE_TEXTS.noVersion;
-  return <Text style={styles.version}>{text}</Text>;
+  return <ButtonMd style={styles.version}>{text}</ButtonMd>;
 });
 
 /** The triangle with "Update" over it, or grey and disabled with "No Updates / Available". */
@@ -49,7 +47,7 @@ export const UpdateButton = memo(function UpdateButton({
         }
         accessibilityState={{ disabled: finished }}
       >
-        <Text style={[styles.buttonText, finished && styles.buttonTextFinished]}>{label}</Text>
+        <ButtonLg style={[styles.buttonText, finished && styles.buttonTextFinished]}>{label}</ButtonLg>
       </ButtonComponent>
     </View>
   );
@@ -69,8 +67,6 @@ export const LoadingTriangle = memo(function LoadingTriangle({ playing }: { play
 
 const styles = StyleSheet.create({
   version: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: moderateScale(14),
     color: colors.monoBlack,
     textAlign: 'center',
   },
@@ -88,8 +84,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   buttonText: {
-    fontFamily: fontFamilies.AoiMono,
-    fontSize: moderateScale(15),
     color: colors.white,
     textAlign: 'center',
   },

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text, type AlertButton } from 'react-native';
+import type { AlertButton } from 'react-native';
 
 import { getSession, signIn, signOut } from '@/backend/auth';
 
 import { ChangePasswordPage } from '../change-password-page';
-import { renderScreens } from '../testing/render-screens';
-import { setUpSignedInAccount } from '../testing/signed-in-account';
+import { renderScreen } from '@/test-support/render-screen';
+import { setUpSignedInAccount } from '@/test-support/signed-in-account';
 
 jest.setTimeout(60000);
 
@@ -15,15 +15,15 @@ const NEW = 'Zyxwvut9!';
 
 const account = setUpSignedInAccount('password', OLD);
 
-function openChangePassword(realTimers = false) {
-  const view = renderScreens(
+/** `withBackend`: the test waits for the server's replies. */
+function openChangePassword(withBackend = false) {
+  const view = renderScreen(
     {
-      'settings/personal-settings': () => <Text>Personal settings</Text>,
+      'settings/personal-settings': 'Personal settings',
       'auth/change-password': ChangePasswordPage,
-      'auth/welcome': () => <Text>Welcome screen</Text>,
+      'auth/welcome': 'Welcome screen',
     },
-    '/settings/personal-settings',
-    { realTimers },
+    { backend: withBackend ? account.backend : undefined },
   );
   act(() => router.push('/auth/change-password'));
   return view;

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { getSession, signIn, signOut } from '@/backend/auth';
-import { serviceClient } from '@/backend/test-support';
+import { serviceClient } from '@/test-support/backend';
 
 import { DeleteAccountPage } from '../delete-account-page';
-import { renderScreens } from '../testing/render-screens';
-import { setUpSignedInAccount } from '../testing/signed-in-account';
+import { renderScreen } from '@/test-support/render-screen';
+import { setUpSignedInAccount } from '@/test-support/signed-in-account';
 
 jest.setTimeout(60000);
 
@@ -22,15 +22,15 @@ const PASSWORD = 'Abcdefg1#';
 
 const account = setUpSignedInAccount('delete', PASSWORD);
 
-function openDeleteAccount(realTimers = false) {
-  const view = renderScreens(
+/** `withBackend`: the test waits for the server's replies. */
+function openDeleteAccount(withBackend = false) {
+  const view = renderScreen(
     {
-      'settings/personal-settings': () => <Text>Personal settings</Text>,
+      'settings/personal-settings': 'Personal settings',
       'auth/delete-account': DeleteAccountPage,
-      'auth/welcome': () => <Text>Welcome screen</Text>,
+      'auth/welcome': 'Welcome screen',
     },
-    '/settings/personal-settings',
-    { realTimers },
+    { backend: withBackend ? account.backend : undefined },
   );
   act(() => router.push('/auth/delete-account'));
   return view;

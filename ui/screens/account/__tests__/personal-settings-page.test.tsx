@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import { getSession, signOut } from '@/backend/auth';
 import { readProfile, updateProfile } from '@/backend/profile';
-import { nodeFetch } from '@/backend/test-support';
+import { nodeFetch } from '@/test-support/backend';
 
 import { PersonalSettingsPage } from '../personal-settings-page';
-import { renderScreens } from '../testing/render-screens';
-import { setUpSignedInAccount } from '../testing/signed-in-account';
+import { renderScreen } from '@/test-support/render-screen';
+import { setUpSignedInAccount } from '@/test-support/signed-in-account';
 
 jest.setTimeout(60000);
 
@@ -26,22 +25,16 @@ beforeEach(() => {
 });
 const account = setUpSignedInAccount('personal', 'Abcdefg1#', { fetch: countingFetch });
 
-const stand = (name: string) =>
-  function StandIn() {
-    return <Text>{name}</Text>;
-  };
-
 function openPersonalSettings() {
-  const view = renderScreens(
+  const view = renderScreen(
     {
-      'main/index': stand('Home'),
-      settings: stand('Settings screen'),
+      'main/index': 'Home',
+      settings: 'Settings screen',
       'settings/personal-settings': PersonalSettingsPage,
-      'auth/change-password': stand('Change password screen'),
-      'auth/delete-account': stand('Delete account screen'),
+      'auth/change-password': 'Change password screen',
+      'auth/delete-account': 'Delete account screen',
     },
-    '/settings',
-    { realTimers: true },
+    { initialUrl: '/settings', backend: account.backend },
   );
   act(() => router.push('/settings/personal-settings'));
   return view;

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, DeviceEventEmitter, Text } from 'react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
 
 import { getSession, signOut, signUp } from '@/backend/auth';
-import { connectToLocalBackend } from '@/backend/test-support';
+import { connectToLocalBackend } from '@/test-support/backend';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 
-import { renderScreens } from '../../account/testing/render-screens';
+import { renderScreen } from '@/test-support/render-screen';
 import { SignInPage } from '../sign-in-page';
 import { WelcomePage } from '../welcome-page';
 
@@ -44,15 +44,11 @@ afterEach(() => {
   alert.mockRestore();
 });
 
-function renderSignIn(options: { realTimers?: boolean } = {}) {
-  const result = renderScreens(
-    {
-      'main/index': () => <Text>Home</Text>,
-      'auth/welcome': WelcomePage,
-      'auth/sign-in': SignInPage,
-    },
-    '/auth/welcome',
-    options,
+/** `withBackend`: the test waits for the server's replies. */
+function renderSignIn({ withBackend = false } = {}) {
+  const result = renderScreen(
+    { 'main/index': 'Home', 'auth/welcome': WelcomePage, 'auth/sign-in': SignInPage },
+    { initialUrl: '/auth/welcome', backend: withBackend ? backend : undefined },
   );
   act(() => router.push('/auth/sign-in'));
   return result;
@@ -140,7 +136,7 @@ describe('form rules', () => {
 
 describe('signing in against the backend', () => {
   it('shows the service message as the alert title and keeps the form', async () => {
-    const view = renderSignIn({ realTimers: true });
+    const view = renderSignIn({ withBackend: true });
     fireEvent.changeText(email(), USER.email);
     fireEvent.changeText(password(), 'Wrong123#');
     fireEvent.press(continueButton());
@@ -153,7 +149,7 @@ describe('signing in against the backend', () => {
   });
 
   it('signs in, starts the push registration and replaces the form with the main screen', async () => {
-    const view = renderSignIn({ realTimers: true });
+    const view = renderSignIn({ withBackend: true });
     fireEvent.changeText(email(), USER.email);
     fireEvent.changeText(password(), USER.password);
     fireEvent.press(continueButton());

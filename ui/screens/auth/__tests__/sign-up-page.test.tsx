@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { getSession, signOut, signUp } from '@/backend/auth';
-import { connectToLocalBackend } from '@/backend/test-support';
+import { connectToLocalBackend } from '@/test-support/backend';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 
-import { renderScreens } from '../../account/testing/render-screens';
+import { renderScreen } from '@/test-support/render-screen';
 import { SignUpPage } from '../sign-up-page';
 import { WelcomePage } from '../welcome-page';
 
@@ -38,10 +38,9 @@ afterEach(() => {
   alert.mockRestore();
 });
 
-function renderSignUp(realTimers = false) {
-  const view = renderScreens({ 'auth/welcome': WelcomePage, 'auth/sign-up': SignUpPage }, '/auth/welcome', {
-    realTimers,
-  });
+/** `backend`: the server the app's client talks to, for a test that waits for its replies. */
+function renderSignUp(backend?: LocalBackend) {
+  const view = renderScreen({ 'auth/welcome': WelcomePage, 'auth/sign-up': SignUpPage }, { backend });
   act(() => router.push('/auth/sign-up'));
   return view;
 }
@@ -121,7 +120,7 @@ describe('form rules', () => {
 describe('signing up against the backend', () => {
   it('asks to confirm the e-mail when no session comes back, then goes back', async () => {
     connectToLocalBackend(confirming);
-    const view = renderSignUp(true);
+    const view = renderSignUp(confirming);
     fill('grace@example.com', GOOD, GOOD);
     fireEvent.press(continueButton());
     await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
@@ -132,7 +131,7 @@ describe('signing up against the backend', () => {
 
   it('goes back at once without an alert when a session comes back', async () => {
     connectToLocalBackend(open);
-    const view = renderSignUp(true);
+    const view = renderSignUp(open);
     fill('linus@example.com', GOOD, GOOD);
     fireEvent.press(continueButton());
     await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
@@ -145,7 +144,7 @@ describe('signing up against the backend', () => {
     connectToLocalBackend(open);
     expect((await signUp('taken@example.com', GOOD)).error).toBeNull();
     await signOut();
-    const view = renderSignUp(true);
+    const view = renderSignUp(open);
     fill('taken@example.com', GOOD, GOOD);
     fireEvent.press(continueButton());
     await waitFor(() =>

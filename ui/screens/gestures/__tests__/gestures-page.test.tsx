@@ -1,8 +1,8 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
-import { openConnectedScreen, settle } from '@/ui/screens/device-screen/screen-test-harness';
+import { openConnectedScreen, settle } from '@/test-support/connected-screen';
 
 import { GesturesPage } from '../gestures-page';
 

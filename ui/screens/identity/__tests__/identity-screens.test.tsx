@@ -4,20 +4,20 @@ import Toast from 'react-native-toast-message';
 
 import { signOut } from '@/backend/auth';
 import { configureNftService } from '@/backend/nft';
-import { nodeFetch, useLocalBackend as pointAppAt } from '@/backend/test-support';
 import { captureLog, type CapturedLog } from '@/log';
-
-import { heroImageUrls } from '../hero-image-urls';
-import { SELECT_AVATAR_TEXTS } from '../select-avatar';
-import { SELECT_HERO_TEXTS } from '../select-hero';
+import { connectToLocalBackend as pointAppAt, nodeFetch } from '@/test-support/backend';
 import {
   AVATAR_CONTRACT,
   DEV_ACCOUNTS,
   NFT_API_KEY,
   startIdentityBackend,
   type IdentityBackend,
-} from '../testing/identity-backend';
-import { renderIdentity } from '../testing/render-identity';
+} from '@/test-support/identity-backend';
+import { renderIdentity } from '@/test-support/render-identity';
+
+import { heroImageUrls } from '../hero-image-urls';
+import { SELECT_AVATAR_TEXTS } from '../select-avatar';
+import { SELECT_HERO_TEXTS } from '../select-hero';
 
 const [WALLET, WHALE, EMPTY_WALLET] = DEV_ACCOUNTS;
 const WAIT = { timeout: 8000 };
@@ -47,7 +47,7 @@ function toastTexts(): (string | undefined)[] {
 
 /** Renders the main screen with the hero screen opened on top of it. */
 async function openSelectHero(connected?: string) {
-  const rendered = renderIdentity({ connected });
+  const rendered = renderIdentity(world.backend, { connected });
   await screen.findByText('Main screen');
   act(() => router.push('/id/select-hero'));
   return rendered;
@@ -214,14 +214,14 @@ describe('SelectHero', () => {
 describe('SelectAvatar', () => {
   it('stays in its loading view without a connected wallet', async () => {
     await world.signUpUser();
-    renderIdentity({ initialUrl: '/id/select-avatar' });
+    renderIdentity(world.backend, { initialUrl: '/id/select-avatar' });
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(screen.getByText(SELECT_AVATAR_TEXTS.loading)).toBeOnTheScreen();
   });
 
   it('lists three NFTs in two rows, the last tile blank', async () => {
     const userId = await world.signUpUser();
-    renderIdentity({ initialUrl: '/id/select-avatar', connected: WALLET });
+    renderIdentity(world.backend, { initialUrl: '/id/select-avatar', connected: WALLET });
     await screen.findByText(SELECT_AVATAR_TEXTS.title, {}, WAIT);
     const rows = screen.getAllByLabelText('Avatar row');
     expect(rows).toHaveLength(2);
@@ -239,7 +239,7 @@ describe('SelectAvatar', () => {
 
   it('offers only the first 100 of a wallet holding 120', async () => {
     await world.signUpUser();
-    renderIdentity({ initialUrl: '/id/select-avatar', connected: WHALE });
+    renderIdentity(world.backend, { initialUrl: '/id/select-avatar', connected: WHALE });
     await screen.findByText(SELECT_AVATAR_TEXTS.title, {}, WAIT);
     expect(screen.getAllByRole('button', { name: /^KOR avatar / })).toHaveLength(100);
     expect(screen.getAllByLabelText('Avatar row')).toHaveLength(50);
@@ -250,7 +250,7 @@ describe('SelectAvatar', () => {
   it('lists the connected wallet, not the stored one, and frames the stored token', async () => {
     const userId = await world.signUpUser();
     await world.setProfile(userId, { wallet_address: WHALE, avatar_token_id: '12', avatar_nft_url: 'x' });
-    renderIdentity({ initialUrl: '/id/select-avatar', connected: WALLET });
+    renderIdentity(world.backend, { initialUrl: '/id/select-avatar', connected: WALLET });
     await screen.findByText(SELECT_AVATAR_TEXTS.title, {}, WAIT);
     expect(screen.getAllByRole('button', { name: /^KOR avatar / })).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'KOR avatar 12' })).toBeSelected();
@@ -260,14 +260,17 @@ describe('SelectAvatar', () => {
 
   it('a wallet without NFTs gets an empty grid', async () => {
     await world.signUpUser();
-    renderIdentity({ initialUrl: '/id/select-avatar', connected: EMPTY_WALLET });
+    renderIdentity(world.backend, { initialUrl: '/id/select-avatar', connected: EMPTY_WALLET });
     await screen.findByText(SELECT_AVATAR_TEXTS.title, {}, WAIT);
     expect(screen.queryAllByLabelText('Avatar row')).toHaveLength(0);
   });
 
   it('toasts a failed avatar save and stays', async () => {
     await world.signUpUser();
-    const { getPathname } = renderIdentity({ initialUrl: '/id/select-avatar', connected: WALLET });
+    const { getPathname } = renderIdentity(world.backend, {
+      initialUrl: '/id/select-avatar',
+      connected: WALLET,
+    });
     const tile = await screen.findByRole('button', { name: 'KOR avatar 7' }, WAIT);
     // Signed out, the update reaches the table without the user's rights.
     await signOut();

@@ -1,43 +1,20 @@
 import * as Notifications from 'expo-notifications';
 import { useVideoPlayer } from 'expo-video';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Alert, Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { Alert } from 'react-native';
 
 import { PUSH_MESSAGES } from '@/backend/push-registration';
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
-import { createMemoryFileStore } from '@/device/file-store';
-import { createSimWorld } from '@/sim';
-import { createAppStore } from '@/store';
 import { captureLog, type CapturedLog } from '@/log';
-import { createMemoryStorage } from '@/store/storage';
+import { createAppWithEarbuds } from '@/test-support/earbuds';
+import { renderScreen } from '@/test-support/render-screen';
 
 import { App, SKIP_DELAY_MS } from '../app';
 
-jest.mock('@sentry/react-native', () => ({
-  init: jest.fn(),
-  wrap: (component: unknown) => component,
-  reactNavigationIntegration: () => ({ name: 'ReactNavigation', registerNavigationContainer: jest.fn() }),
-}));
-jest.mock('expo-device', () => ({ isDevice: false }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MAX: 5 },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  addNotificationReceivedListener: jest.fn(),
-  addNotificationResponseReceivedListener: jest.fn(),
-}));
-jest.mock('expo-video', () => {
-  const player = { play: jest.fn(), muted: false, loop: true };
-  return {
-    useVideoPlayer: jest.fn((_source: unknown, setup?: (p: typeof player) => void) => {
-      setup?.(player);
-      return player;
-    }),
-    VideoView: () => null,
-  };
-});
+jest.mock('@sentry/react-native', () => jest.requireActual('@/test-support/native-mocks').sentryMock());
+jest.mock('expo-device', () => jest.requireActual('@/test-support/native-mocks').deviceMock(false));
+jest.mock('expo-notifications', () => jest.requireActual('@/test-support/native-mocks').notificationsMock());
+jest.mock('expo-video', () => jest.requireActual('@/test-support/native-mocks').videoMock());
 
 const notifications = jest.mocked(Notifications);
 let logs: CapturedLog;
@@ -49,18 +26,11 @@ function listener(name: string) {
 }
 
 function renderIntro() {
-  const world = createSimWorld({ adapterOn: false, delivery: { latencyMs: 0 } });
-  const store = createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage: createMemoryStorage(),
-    files: createMemoryFileStore(),
+  const { store } = createAppWithEarbuds({
+    world: { adapterOn: false, delivery: { latencyMs: 0 } },
+    earbuds: null,
   });
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  const view = renderRouter(
-    { index: () => <App />, 'main/index': () => <Text>Main screen</Text> },
-    { initialUrl: '/', wrapper },
-  );
+  const view = renderScreen({ index: App, 'main/index': 'Main screen' }, { store });
   return { store, view };
 }
 

@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
-import { advance, openConnectedScreen, settle } from '@/ui/screens/device-screen/screen-test-harness';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
+import { advance, openConnectedScreen, settle } from '@/test-support/connected-screen';
 
 import { convertDegToCurrentPos, convertValueToDeg, dashGapDeg } from '../dial-geometry';
 import { LuminancePage } from '../luminance-page';

@@ -3,36 +3,35 @@ import type { AddressInfo } from 'node:net';
 
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import Toast from 'react-native-toast-message';
-import WebSocket from 'ws';
 
 import { signUp } from '@/backend/auth';
-import { configureBackend } from '@/backend/client';
-import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import { startLocalBackend } from '@/server/start-local-backend';
 import type { LocalBackend } from '@/server/local-backend';
 import { captureLog, type CapturedLog } from '@/log';
-import { createMemoryStorage } from '@/store/storage';
+import { connectToLocalBackend, type BackendAddress } from '@/test-support/backend';
+import { createAppWithEarbuds } from '@/test-support/earbuds';
+import { renderScreen } from '@/test-support/render-screen';
 
 import { MAIN_TEXTS } from '../main-texts';
-import { renderMainPage } from '../main-test-harness';
+import { MainPage } from '../main-page';
 import { appVersionText } from '../use-new-version-check';
-
-// jest-expo replaces fetch with a stub; the backend client gets Node's own.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
 let logs: CapturedLog;
 let showToast: jest.SpyInstance<void, Parameters<typeof Toast.show>>;
 
+let backendAddress: BackendAddress;
+
 function renderMain() {
   const { store } = createAppWithEarbuds({ world: { adapterOn: true }, earbuds: null });
-  const rendered = renderMainPage(store, {
-    'auth/welcome': 'Welcome screen',
-    settings: 'Settings screen',
-    'id/select-hero': 'Hero screen',
-  });
-  // The router's test renderer turns fake timers on; these requests need real time.
-  jest.useRealTimers();
-  return rendered;
+  return renderScreen(
+    {
+      'main/index': MainPage,
+      'auth/welcome': 'Welcome screen',
+      settings: 'Settings screen',
+      'id/select-hero': 'Hero screen',
+    },
+    { store, backend: backendAddress },
+  );
 }
 
 function toastTexts(): (string | undefined)[] {
@@ -64,13 +63,8 @@ describe('MainPage with the local backend', () => {
   });
 
   beforeEach(() => {
-    configureBackend({
-      url: backend.url,
-      anonKey: backend.anonKey,
-      storage: createMemoryStorage(),
-      fetch: nodeFetch,
-      webSocket: WebSocket,
-    });
+    backendAddress = backend;
+    connectToLocalBackend(backend);
   });
 
   it.each([
@@ -119,13 +113,8 @@ describe('MainPage with a backend that answers oddly', () => {
   beforeEach(() => {
     askedVersions = [];
     const { port } = server.address() as AddressInfo;
-    configureBackend({
-      url: `http://127.0.0.1:${port}`,
-      anonKey: 'local-anon-key',
-      storage: createMemoryStorage(),
-      fetch: nodeFetch,
-      webSocket: WebSocket,
-    });
+    backendAddress = { url: `http://127.0.0.1:${port}`, anonKey: 'local-anon-key', serviceRoleKey: '' };
+    connectToLocalBackend(backendAddress);
   });
 
   it('asks once with the app version and tells of a newer version', async () => {

@@ -3,12 +3,13 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import type { AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { captureLog, type CapturedLog } from '@/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
+import { createAppWithEarbuds, EARBUDS } from '@/test-support/earbuds';
+import { renderScreen } from '@/test-support/render-screen';
 import {
   BatteryLeft0Icon,
   BatteryLeft1Icon,
@@ -26,9 +27,8 @@ import {
 } from '@/ui/icons';
 
 import { MAIN_TEXTS } from '../main-texts';
-import { renderMainPage } from '../main-test-harness';
+import { MainPage } from '../main-page';
 
-const EARBUDS = { address: '5C:C6:E9:10:00:01', name: 'KORV三LD Halvard' };
 const DEVICE_INFORMATION = {
   macAddress: EARBUDS.address,
   name: EARBUDS.name,
@@ -44,15 +44,19 @@ function setup() {
     earbuds: { model: 'Halvard', ...EARBUDS, bonded: true },
     storage: { [LOCAL_STORE_KEYS.DEVICE_INFORMATION]: JSON.stringify(DEVICE_INFORMATION) },
   });
-  const router = renderMainPage(store, {
-    'main/scan': 'Scan screen',
-    'main/luminance': 'Luminance screen',
-    'main/sound-lab': 'Sound lab screen',
-    'main/gestures': 'Gestures screen',
-    'auth/welcome': 'Welcome screen',
-    settings: 'Settings screen',
-    'id/select-hero': 'Hero screen',
-  });
+  const router = renderScreen(
+    {
+      'main/index': MainPage,
+      'main/scan': 'Scan screen',
+      'main/luminance': 'Luminance screen',
+      'main/sound-lab': 'Sound lab screen',
+      'main/gestures': 'Gestures screen',
+      'auth/welcome': 'Welcome screen',
+      settings: 'Settings screen',
+      'id/select-hero': 'Hero screen',
+    },
+    { store },
+  );
   return { world, earbuds: buds!, store, storage, router };
 }
 

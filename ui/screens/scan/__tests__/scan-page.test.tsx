@@ -1,21 +1,20 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Alert, Dimensions, Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Alert, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Provider } from 'react-redux';
 
-import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
-import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
+import { createAppWithEarbuds, EARBUDS } from '@/test-support/earbuds';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 import type { SimWorld } from '@/sim';
 import type { AppStore } from '@/store';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
+import { renderScreen } from '@/test-support/render-screen';
 
 import { ScanPage } from '../scan-page';
 import { ScanStateTexts } from '../scan-texts';
 
-const HALVARD = { address: '5C:C6:E9:10:00:01', name: 'KORV三LD Halvard' };
+const HALVARD = EARBUDS;
 const QX = { address: '5C:C6:E9:10:00:02', name: 'KORVELD QX' };
 const SCAN_MS = 10000;
 
@@ -36,14 +35,7 @@ function setup({ adapterOn = true, earbuds = true, saved }: Setup = {}) {
     world.addEarbuds({ model: 'QX', ...QX });
   }
   world.addDevice({ address: '3A:41:7C:20:00:04', name: 'Aurelle Buds' });
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  const router = renderRouter(
-    {
-      'main/index': () => <Text>Home</Text>,
-      'main/scan': ScanPage,
-    },
-    { initialUrl: '/main', wrapper },
-  );
+  const router = renderScreen({ 'main/index': 'Home', 'main/scan': ScanPage }, { store });
   return { world, store, storage, router };
 }
 

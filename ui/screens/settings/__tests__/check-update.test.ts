@@ -1,6 +1,6 @@
 import { getFirmwareReleases } from '@/backend/server-functions';
-import { connectToLocalBackend } from '@/backend/test-support';
-import { createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
+import { connectToLocalBackend } from '@/test-support/backend';
+import { createAppWithEarbuds } from '@/test-support/earbuds';
 import { DeviceType } from '@/protocol/constants';
 import { captureLog, type CapturedLog } from '@/log';
 

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { signOut, signUp } from '@/backend/auth';
 import { updateProfile } from '@/backend/profile';
-import { nodeFetch, connectToLocalBackend } from '@/backend/test-support';
+import { nodeFetch, connectToLocalBackend } from '@/test-support/backend';
 import { settings } from '@/config/settings';
-import { connectAction, createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
+import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
 import type { VersionPair } from '@/protocol/firmware-version';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
@@ -18,7 +18,7 @@ import { captureLog, type CapturedLog } from '@/log';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
-import { renderScreens } from '../../account/testing/render-screens';
+import { renderScreen } from '@/test-support/render-screen';
 import { SettingsPage } from '../settings-page';
 import { SETTINGS_TEXTS } from '../settings-texts';
 
@@ -64,11 +64,6 @@ afterEach(async () => {
   await signOut();
 });
 
-const stand = (name: string) =>
-  function StandIn() {
-    return <Text>{name}</Text>;
-  };
-
 interface Setup {
   model?: EarbudModel;
   firmware?: { left?: VersionPair; right?: VersionPair };
@@ -95,17 +90,16 @@ async function setup({ model = 'Pelagon', firmware, connect = true, storage }: S
 }
 
 function openSettings(store: AppStore) {
-  const view = renderScreens(
+  const view = renderScreen(
     {
-      'main/index': stand('Home'),
+      'main/index': 'Home',
       settings: SettingsPage,
-      'settings/personal-settings': stand('Personal settings screen'),
-      'settings/terms-and-conditions': stand('Terms screen'),
-      'id/select-hero': stand('Hero screen'),
-      update: stand('Update screen'),
+      'settings/personal-settings': 'Personal settings screen',
+      'settings/terms-and-conditions': 'Terms screen',
+      'id/select-hero': 'Hero screen',
+      update: 'Update screen',
     },
-    '/main',
-    { store, realTimers: true },
+    { store, backend },
   );
   act(() => router.push('/settings'));
   return view;

@@ -3,10 +3,10 @@ import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fakeTimersAndCapturedLog } from '@/device/testing/fake-timers-and-log';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 import { fromHex, type SimEarbuds } from '@/sim';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
-import { advance, openConnectedScreen, settle } from '@/ui/screens/device-screen/screen-test-harness';
+import { advance, openConnectedScreen, settle } from '@/test-support/connected-screen';
 
 import { SoundLabPage } from '../sound-lab-page';
 

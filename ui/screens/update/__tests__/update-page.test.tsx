@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { settings } from '@/config/settings';
 import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
-import { startImageServer, testImage, type ImageServer } from '@/device/testing/image-server';
+import { startImageServer, testImage, type ImageServer } from '@/test-support/image-server';
 import { captureLog, type CapturedLog } from '@/log';
 import { otaActions, type LatestFirmware } from '@/store/slices/ota';
 
-import { EARBUDS_NAME, openUpdateScreen, otaFramesReceived, waitUntil } from '../testing/render-update';
+import { EARBUDS_NAME, openUpdateScreen, otaFramesReceived, waitUntil } from '@/test-support/update-screen';
 import { UPDATE_TEXTS } from '../update-texts';
 
 const DESCRIPTION = 'New equaliser presets and lower touch latency.';

@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ArrowBackIcon } from '@/ui/icons';
-import { ButtonComponent, type ButtonComponentProps } from '@/ui/widgets';
+import { ButtonComponent, type ButtonComponentProps } from './button-component';
+import { useGoBack } from './use-go-back';
 
 export interface BackBarProps {
   /** The arrow drawn; the gestures and sound lab screens use the default. */
@@ -13,10 +13,10 @@ export interface BackBarProps {
 
 /** The feature screens' top bar, 50 high: a back arrow that goes back when pressed. */
 export function BackBar({ icon = <ArrowBackIcon />, hitSlop }: BackBarProps) {
-  const router = useRouter();
+  const goBack = useGoBack();
   return (
     <View style={styles.bar}>
-      <ButtonComponent onPress={() => router.back()} hitSlop={hitSlop} accessibilityLabel="Back">
+      <ButtonComponent onPress={goBack} hitSlop={hitSlop} accessibilityLabel="Back">
         {icon}
       </ButtonComponent>
     </View>

@@ -1,27 +1,29 @@
-// For tests and browser journeys only: points the app's backend client at a local backend (see
-// server/start-local-backend.ts) over Node's own fetch, which jest-expo replaces with a stub.
+// Points the app's backend client at a local backend (see server/start-local-backend.ts) over
+// Node's own fetch, which jest-expo replaces with a stub.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { configureBackend } from '@/backend/client';
 import { createMemoryStorage, type KeyValueStorage } from '@/store/storage';
 
-import { configureBackend } from './client';
+import { nodeFetch } from './node-fetch';
 
-interface BackendAddress {
+export { nodeFetch };
+
+export interface BackendAddress {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
 }
 
-/** Node's fetch, also under jest-expo (which keeps it as `originalfetch`). */
-export const nodeFetch: typeof fetch =
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+let connected: BackendAddress | undefined;
 
 /** Makes the app's client talk to `backend`, with a fresh in-memory storage unless one is given. */
 export function connectToLocalBackend(
   backend: BackendAddress,
   options: { storage?: KeyValueStorage; fetch?: typeof fetch } = {},
 ): SupabaseClient {
+  connected = backend;
   return configureBackend({
     url: backend.url,
     anonKey: backend.anonKey,
@@ -31,8 +33,10 @@ export function connectToLocalBackend(
   });
 }
 
-/** The same as connectToLocalBackend (a name from before; not a React hook). */
-export const useLocalBackend = connectToLocalBackend;
+/** Points the app's client at `backend` unless it already talks to it (keeping its session). */
+export function ensureConnectedTo(backend: BackendAddress): void {
+  if (connected !== backend) connectToLocalBackend(backend);
+}
 
 /** A client with the service-role key: sees and changes everything, for setting up and checking. */
 export function serviceClient(backend: BackendAddress): SupabaseClient {

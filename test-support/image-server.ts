@@ -49,7 +49,3 @@ export function testImage(length: number, seed = 7): Uint8Array {
   for (let i = 0; i < length; i++) image[i] = (i * 31 + seed) & 0xff;
   return image;
 }
-
-/** Node's own fetch: jest-expo replaces the global one with a stub and keeps this. */
-export const nodeFetch: typeof fetch =
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;

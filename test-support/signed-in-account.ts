@@ -4,10 +4,11 @@ import { act } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { signOut, signUp } from '@/backend/auth';
-import { connectToLocalBackend } from '@/backend/test-support';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
+
+import { connectToLocalBackend } from './backend';
 
 export interface SignedInAccount {
   readonly backend: LocalBackend;

@@ -5,10 +5,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signUp } from '@/backend/auth';
 import { configureNftService } from '@/backend/nft';
-import { nodeFetch, serviceClient, useLocalBackend as pointAppAt } from '@/backend/test-support';
 import type { ProfileChanges } from '@/backend/types';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
+
+import { connectToLocalBackend, nodeFetch, serviceClient } from './backend';
 
 export const NFT_API_KEY = 'identity-tests-nft-key-000000000';
 export const AVATAR_CONTRACT = '0x00000000000000000000000000000000000a7a01';
@@ -42,7 +43,7 @@ export async function startIdentityBackend(): Promise<IdentityBackend> {
   const backend = await startLocalBackend({ port: 0, confirmEmail: false });
   const admin = serviceClient(backend);
   const reset = () => {
-    pointAppAt(backend);
+    connectToLocalBackend(backend);
     configureNftService({
       baseUrl: `${backend.url}/nft`,
       apiKey: NFT_API_KEY,

@@ -1,16 +1,16 @@
 // For the feature screens' tests: the real store over the simulated link and earbuds,
 // a connection made through the workers, and the screen opened on top of a home route.
 import { router } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 
-import { connectAction, createAppWithEarbuds } from '@/device/testing/app-with-earbuds';
 import type { EarbudModel, SimEarbuds, SimEarbudsOptions } from '@/sim';
 import type { AppStore } from '@/store';
 
-export const EARBUDS_ADDRESS = '5C:C6:E9:10:00:01';
+import { connectAction, createAppWithEarbuds, EARBUDS } from './earbuds';
+import { renderScreen } from './render-screen';
+
+export const EARBUDS_ADDRESS = EARBUDS.address;
 
 /** Advances fake time by `ms` and lets the store and the screen catch up. */
 export async function advance(ms: number): Promise<void> {
@@ -67,11 +67,7 @@ export async function openConnectedScreen(
     },
   });
   const earbuds = buds!;
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  const rendered = renderRouter(
-    { 'main/index': () => <Text>Home</Text>, [route.replace(/^\//, '')]: Page },
-    { initialUrl: '/main', wrapper },
-  );
+  const rendered = renderScreen({ 'main/index': 'Home', [route.replace(/^\//, '')]: Page }, { store });
   if (connect) {
     store.dispatch(connectAction(EARBUDS_ADDRESS));
     await settle(100);

@@ -2,25 +2,21 @@
 // memory file store that downloads through Node's fetch. Real timers: the downloads
 // go to a real HTTP server.
 import { router } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
-import { Profiler, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act } from 'expo-router/testing-library';
+import { Profiler } from 'react';
 
-import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createMemoryFileStore } from '@/device/file-store';
-import { nodeFetch } from '@/device/testing/image-server';
-import { createSimWorld, type SimEarbuds, type SimEarbudsOptions } from '@/sim';
-import { createAppStore } from '@/store';
+import type { SimEarbuds, SimEarbudsOptions } from '@/sim';
 import type { LatestFirmware } from '@/store/slices/ota';
 import { otaActions } from '@/store/slices/ota';
-import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
-import { createMemoryStorage } from '@/store/storage';
+import { UpdatePage } from '@/ui/screens/update/update-page';
 
-import { UpdatePage } from '../update-page';
+import { connectAction, createAppWithEarbuds, EARBUDS } from './earbuds';
+import { nodeFetch } from './node-fetch';
+import { renderScreen } from './render-screen';
 
-export const EARBUDS_ADDRESS = '5C:C6:E9:10:00:01';
-export const EARBUDS_NAME = 'KORV三LD Halvard';
+export const EARBUDS_ADDRESS = EARBUDS.address;
+export const EARBUDS_NAME = EARBUDS.name;
 
 /** Lets real time pass (inside act) until the condition holds. */
 export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
@@ -41,41 +37,31 @@ export interface UpdateScreenOptions {
 }
 
 export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
-  const world = createSimWorld({ adapterOn: true, delivery: { latencyMs: 0 } });
-  const earbuds = world.addEarbuds({
-    model: 'Halvard',
-    address: EARBUDS_ADDRESS,
-    name: EARBUDS_NAME,
-    bonded: true,
-    ...options.earbuds,
-  });
   const files = createMemoryFileStore(nodeFetch);
-  const store = createAppStore({
-    link: createSimulatedLink(world),
-    ble: createSimulatedBle(world),
-    storage: createMemoryStorage(),
+  const { world, buds, store } = createAppWithEarbuds({
+    world: { adapterOn: true, delivery: { latencyMs: 0 } },
+    earbuds: {
+      model: 'Halvard',
+      address: EARBUDS_ADDRESS,
+      name: EARBUDS_NAME,
+      bonded: true,
+      ...options.earbuds,
+    },
     files,
   });
+  const earbuds = buds!;
   const renders = { count: 0 };
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const ProfiledUpdatePage = () => (
     <Profiler id="update" onRender={() => renders.count++}>
       <UpdatePage />
     </Profiler>
   );
-  const rendered = renderRouter(
-    { 'main/index': () => <Text>Home</Text>, update: ProfiledUpdatePage },
-    { initialUrl: '/main', wrapper },
-  );
-  // The router's test renderer turns fake timers on; downloads need real time.
+  // Real timers: the downloads go to a real HTTP server.
+  const rendered = renderScreen({ 'main/index': 'Home', update: ProfiledUpdatePage }, { store });
   jest.useRealTimers();
 
   options.beforeConnect?.(earbuds);
-  store.dispatch(
-    scanAndConnectActions.startConnectAction({
-      deviceInformation: { macAddress: EARBUDS_ADDRESS, name: EARBUDS_NAME, deviceIdentity: EARBUDS_ADDRESS },
-    }),
-  );
+  store.dispatch(connectAction(EARBUDS_ADDRESS, EARBUDS_NAME));
   await waitUntil(() => {
     const { firmwareVersion, twsMaster } = store.getState().protocolCommand;
     return firmwareVersion !== undefined && twsMaster !== undefined;

@@ -1,19 +1,23 @@
 // The real store and both workers over the earbud simulator, in-memory storage and
-// files: what the device-path tests and benchmarks run against.
+// files: what the device-path tests, the screen tests and the benchmarks run against.
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
+import { createMemoryFileStore } from '@/device/file-store';
 import { createSimWorld, type SimEarbudsOptions, type SimWorldOptions } from '@/sim';
 import { createAppStore } from '@/store';
 import { createMemoryStorage } from '@/store/storage';
 import { scanAndConnectActions, type DeviceInformation } from '@/store/slices/scan-and-connect';
 
-import { createMemoryFileStore } from '../file-store';
+/** The earbuds most screen tests connect to. */
+export const EARBUDS = { address: '5C:C6:E9:10:00:01', name: 'KORV三LD Halvard' } as const;
 
 export interface AppWithEarbudsOptions {
   world?: SimWorldOptions;
   /** The earbuds to add; none when null. */
   earbuds?: SimEarbudsOptions | null;
   storage?: Record<string, string>;
+  /** The documents folder; by default in memory, downloading through the global fetch. */
+  files?: ReturnType<typeof createMemoryFileStore>;
   /** Puts something between the workers and the simulated link (a benchmark's timer, say). */
   wrapLink?: (link: BluetoothLink) => BluetoothLink;
 }
@@ -28,7 +32,7 @@ export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
   const link = options.wrapLink ? options.wrapLink(simulated) : simulated;
   const ble = createSimulatedBle(world);
   const storage = createMemoryStorage(options.storage);
-  const files = createMemoryFileStore();
+  const files = options.files ?? createMemoryFileStore();
   const services = { link, ble, storage, files };
   const store = createAppStore(services);
   return { world, buds, link, storage, files, services, store };

@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RightChevronIcon } from '@/ui/icons/arrow-icons';
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+
+import { Body2, Caption, Label } from './texts';
 
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Caption style={styles.sectionTitle} accessibilityRole="header">
         {title}
-      </Text>
+      </Caption>
       {children}
     </View>
   );
@@ -48,13 +49,18 @@ export function SettingsRow({
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.label}>
-        <Text style={styles.labelText}>{label}</Text>
+        <Body2 style={styles.labelText}>{label}</Body2>
         {detail}
       </View>
       {accessory}
       {chevron ? <RightChevronIcon /> : null}
     </Pressable>
   );
+}
+
+/** The small text under a row's label (a version, say). */
+export function SettingsDetail({ children }: { children: ReactNode }) {
+  return <Label style={styles.detailText}>{children}</Label>;
 }
 
 export const settingsStyles = StyleSheet.create({
@@ -68,14 +74,11 @@ export const settingsStyles = StyleSheet.create({
     borderBottomColor: colors.grey20,
     gap: horizontalScale(12),
   },
-  detailText: { fontFamily: fontFamilies.AoiMono, fontSize: moderateScale(11), color: colors.grey50 },
 });
 
 const styles = StyleSheet.create({
   section: { marginTop: verticalScale(24) },
   sectionTitle: {
-    fontFamily: fontFamilies.Avenir,
-    fontSize: moderateScale(12),
     color: colors.grey50,
     paddingHorizontal: horizontalScale(20),
     marginBottom: verticalScale(4),
@@ -83,5 +86,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.grey20 },
   icon: { width: 28, alignItems: 'center' },
   label: { flex: 1 },
-  labelText: { fontFamily: fontFamilies.Avenir, fontSize: moderateScale(14), color: colors.mono_black_v2 },
+  labelText: { color: colors.mono_black_v2 },
+  detailText: { color: colors.grey50 },
 });

@@ -1,10 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { fontFamilies } from '@/ui/theme/fonts';
-import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
-import { BaseHeader, Caption, SafeArea } from '@/ui/widgets';
+import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+import { BaseHeader } from './base-header';
+import { SafeArea } from './safe-area';
+import { Caption, Title1 } from './texts';
 
 import { FormContinueButton } from './form-continue-button';
 import { KeyboardForm, useKeyboardShown } from './keyboard-form';
@@ -46,7 +47,7 @@ export function FormScreen({
         scrollable={scrollable}
         onTapOutside={onTapOutside}
         upperShare={upperShare}
-        upper={<Text style={styles.heading}>{heading}</Text>}
+        upper={<Title1 style={styles.heading}>{heading}</Title1>}
         lower={
           <View style={styles.lower}>
             <View style={styles.fields}>{fields}</View>
@@ -80,8 +81,6 @@ export function useFieldFocusScroll() {
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.monoWhite },
   heading: {
-    fontFamily: fontFamilies.Futura,
-    fontSize: moderateScale(32),
     color: colors.monoBlack,
     paddingHorizontal: horizontalScale(20),
     paddingBottom: verticalScale(24),

@@ -1,16 +1,17 @@
-import { renderRouter } from 'expo-router/testing-library';
+// The identity screens under the development wallet, over a main-screen stand-in that shows the
+// chosen avatar.
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import type { KeyValueStorage } from '@/store/storage';
 import { KorIdImage } from '@/ui/avatar/kor-id-image';
-import { toastConfig } from '@/ui/theme/toast';
+import { SelectAvatar } from '@/ui/screens/identity/select-avatar';
+import { SelectHero } from '@/ui/screens/identity/select-hero';
 import { DEV_WALLET_ACCOUNT_KEY, DevWalletHost } from '@/ui/wallet/dev-wallet-host';
 
-import { SelectAvatar } from '../select-avatar';
-import { SelectHero } from '../select-hero';
+import type { BackendAddress } from './backend';
 import { DEV_ACCOUNTS } from './identity-backend';
+import { renderScreen } from './render-screen';
 
 function MainStandIn() {
   return (
@@ -21,10 +22,6 @@ function MainStandIn() {
   );
 }
 
-/**
- * The identity screens under the development wallet, starting at `initialUrl` with `history`
- * below it. `connected` is an account whose connection was kept from before.
- */
 /**
  * A key-value storage answering on a microtask: the router's renderer runs the first effects
  * under fake timers, where a storage that answers on a timer would never answer.
@@ -42,23 +39,23 @@ function microtaskStorage(initial: Record<string, string>): KeyValueStorage {
   };
 }
 
-export function renderIdentity(options: { initialUrl?: string; connected?: string } = {}) {
+/**
+ * The identity screens talking to `backend`, starting at `initialUrl` (the main screen by default).
+ * `connected` is an account whose wallet connection was kept from before.
+ */
+export function renderIdentity(
+  backend: BackendAddress,
+  options: { initialUrl?: string; connected?: string } = {},
+) {
   const storage = microtaskStorage(options.connected ? { [DEV_WALLET_ACCOUNT_KEY]: options.connected } : {});
   const wrapper = ({ children }: { children: ReactNode }) => (
     <DevWalletHost accounts={DEV_ACCOUNTS} storage={storage}>
       {children}
-      <Toast config={toastConfig} />
     </DevWalletHost>
   );
-  const rendered = renderRouter(
-    {
-      'main/index': MainStandIn,
-      'id/select-hero': SelectHero,
-      'id/select-avatar': SelectAvatar,
-    },
-    { initialUrl: options.initialUrl ?? '/main', wrapper },
+  const rendered = renderScreen(
+    { 'main/index': MainStandIn, 'id/select-hero': SelectHero, 'id/select-avatar': SelectAvatar },
+    { initialUrl: options.initialUrl ?? '/main', wrapper, backend },
   );
-  // The router's test renderer turns fake timers on; the backend needs real time.
-  jest.useRealTimers();
   return { ...rendered, storage };
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ContinueButtonIcon } from '@/ui/icons/button-icons';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale } from '@/ui/theme/scaling';
-import { ButtonComponent } from '@/ui/widgets';
+import { ButtonComponent } from './button-component';
 
 import { KeepFieldFocus } from './keep-field-focus';
 
