@@ -70,8 +70,9 @@ export async function runUpdate(session: Session, options: UpdateOptions, io: Up
     io.progress.show(Math.min(total, Math.round(progress * total)), total);
   });
   let stopped = false;
-  const ended = session.until(transferEnded, 24 * 60 * 60 * 1000, 'the update never ended');
+  // The slice is "ONGOING" from this dispatch on; watching before it would see "FREE".
   store.dispatch(otaActions.startOTA({ version: target, firmwareSize: size, filePath: options.file }));
+  const ended = session.until(transferEnded, 24 * 60 * 60 * 1000, 'the update never ended');
   const outcome = await Promise.race([
     ended.then((state) => ({ state })),
     io.interrupted.then(() => {
