@@ -5,7 +5,11 @@ import { parseArgs } from 'node:util';
 
 import { createSerialPortLink } from '@/connection/serial-port-link';
 
+import { modelDescriptor } from '@/protocol/models';
+
 import { CliError } from './cli-error';
+import { downloadLatestFirmware } from './latest-firmware';
+import { createNodeFileStore } from './node-file-store';
 import { runEq } from './commands/eq';
 import { runGestures } from './commands/gestures';
 import { runLights, runResetPairing, runStartupMode } from './commands/settings';
@@ -23,7 +27,7 @@ export const USAGE = `driftmoor — KORVELD earbuds over a serial port
   driftmoor lights --port PATH (on | off) [--colour red|white] [--rate MS]
   driftmoor startup-mode --port PATH [tethra | bluetooth]
   driftmoor reset-pairing --port PATH [--yes]
-  driftmoor update --port PATH --file IMAGE --version X.Y.Z [--reboot-wait MS]
+  driftmoor update --port PATH (--file IMAGE --version X.Y.Z | --latest) [--reboot-wait MS]
 
   --verbose prints the app's log lines after the command.`;
 
@@ -41,6 +45,7 @@ const OPTIONS = {
   rate: { type: 'string' },
   yes: { type: 'boolean' },
   file: { type: 'string' },
+  latest: { type: 'boolean' },
   version: { type: 'string' },
   'reboot-wait': { type: 'string' },
   'reconnect-timeout': { type: 'string' },
@@ -85,6 +90,17 @@ async function withSession(
       for (const line of session.logs.lines) io.err.write(`${line.level}: ${line.message}\n`);
     await session.close();
   }
+}
+
+/** The backend's newest firmware for the connected model, downloaded. */
+async function latestImage(session: Session, say: (line: string) => void) {
+  const model = modelDescriptor(session.store.getState().protocolCommand.deviceType);
+  if (!model) throw new CliError('The earbuds did not say which model they are');
+  const running = session.store.getState().protocolCommand.firmwareVersion;
+  const image = await downloadLatestFirmware(model.name, running, createNodeFileStore());
+  if ('upToDate' in image) return image;
+  say(`Downloaded firmware ${image.version} for the ${model.name}`);
+  return image;
 }
 
 async function listPorts(values: Values): Promise<string> {
@@ -137,22 +153,23 @@ async function command(name: string | undefined, args: string[], values: Values,
       return withSession(values, io, runResetPairing);
     }
     case 'update': {
-      if (!values.file) throw new CliError('update needs --file IMAGE', 2);
-      if (!values.version) throw new CliError('update needs --version X.Y.Z of the image', 2);
-      const options = {
-        file: values.file,
-        version: values.version,
+      if (!values.latest && !values.file) throw new CliError('update needs --file IMAGE or --latest', 2);
+      if (values.file && !values.version) throw new CliError('update needs --version X.Y.Z of the image', 2);
+      const timing = {
         rebootWaitMs: milliseconds(values['reboot-wait'], 8000, 'reboot-wait'),
         reconnectTimeoutMs: milliseconds(values['reconnect-timeout'], 30_000, 'reconnect-timeout'),
       };
       const progress = createProgressPrinter(io.err);
-      return withSession(values, io, (session) =>
-        runUpdate(session, options, {
-          progress,
-          say: (line) => io.err.write(`${line}\n`),
-          interrupted: io.interrupted,
-        }),
-      );
+      const say = (line: string) => io.err.write(`${line}\n`);
+      return withSession(values, io, async (session) => {
+        const image =
+          values.file && values.version
+            ? { file: values.file, version: values.version }
+            : await latestImage(session, say);
+        if ('upToDate' in image)
+          return `The earbuds already run ${image.upToDate}, the newest firmware on offer.`;
+        return runUpdate(session, { ...image, ...timing }, { progress, say, interrupted: io.interrupted });
+      });
     }
     default:
       throw new CliError(name ? `Unknown command "${name}"\n\n${USAGE}` : USAGE, 2);

@@ -20,9 +20,19 @@ interface CliRun {
   stderr: string;
 }
 
+/** The tool talks to the browser journeys' local backend for `--latest`. */
+function toolEnvironment(): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    EXPO_PUBLIC_SUPABASE_URL: process.env.E2E_BACKEND_URL,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.E2E_BACKEND_ANON_KEY,
+  };
+}
+
 function driftmoor(...args: string[]): Promise<CliRun> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [CLI, ...args], { timeout: 120_000 }, (error, stdout, stderr) => {
+    const options = { timeout: 120_000, env: toolEnvironment() };
+    execFile(process.execPath, [CLI, ...args], options, (error, stdout, stderr) => {
       const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
       resolve({ code, stdout, stderr });
     });
@@ -166,6 +176,45 @@ describe('the driftmoor command over a serial port', () => {
     expect(run.stderr).toMatch(/\[#{30}\] 100% {2}151\/151 packets/);
     expect(run).toMatchObject({ code: 0, stdout: 'Updated to 1.3.07.\n' });
     expect(sim.earbuds.state.lastImage).toEqual(image);
+  });
+
+  it('takes the newest firmware of the backend once, then says the earbuds run it', async () => {
+    sim = await earbudsOnPort(pair.sim, 'QX');
+    const first = await driftmoor('update', '--port', pair.app, '--latest', '--reboot-wait', '300');
+    expect(first.stderr).toContain('Downloaded firmware 1.0.10 for the QX');
+    expect(first).toMatchObject({ code: 0, stdout: 'Updated to 1.0.10.\n' });
+
+    const again = await driftmoor('update', '--port', pair.app, '--latest');
+    expect(again).toMatchObject({
+      code: 0,
+      stdout: 'The earbuds already run 1.0.10, the newest firmware on offer.\n',
+    });
+  });
+
+  it('stops an update on Ctrl-C and says which firmware the earbuds keep', async () => {
+    sim = await earbudsOnPort(pair.sim, 'Halvard');
+    // Slow acknowledgements leave time to interrupt mid-transfer.
+    sim.earbuds.delivery.packetAckLatencyMs = 5;
+    const file = path.join(dir, 'image.bin');
+    writeFileSync(file, new Uint8Array(90 * 2000));
+    const child = spawn(
+      process.execPath,
+      [CLI, 'update', '--port', pair.app, '--file', file, '--version', '1.2.3'],
+      {
+        env: toolEnvironment(),
+      },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      if (/ 10%/.test(stderr) && !child.killed) child.kill('SIGINT');
+    });
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(130);
+    expect(stderr).toMatch(
+      /driftmoor: Update stopped after \d+ of 2000 packets\. The earbuds keep their firmware 1\.2\.05; run the update again to install 1\.2\.3\.\n$/,
+    );
+    expect(sim.earbuds.state.updatesCompleted).toBe(0);
   });
 
   it('says in one line when there is no port, or nothing KORVELD behind it', async () => {
