@@ -179,9 +179,10 @@ describe('the driftmoor command over a serial port', () => {
   });
 
   it('takes the newest firmware of the backend once, then says the earbuds run it', async () => {
-    sim = await earbudsOnPort(pair.sim, 'QX');
+    // The simulated Pelagon runs 1.0.03; the backend offers up to 1.0.10.
+    sim = await earbudsOnPort(pair.sim, 'Pelagon');
     const first = await driftmoor('update', '--port', pair.app, '--latest', '--reboot-wait', '300');
-    expect(first.stderr).toContain('Downloaded firmware 1.0.10 for the QX');
+    expect(first.stderr).toContain('Downloaded firmware 1.0.10 for the Pelagon');
     expect(first).toMatchObject({ code: 0, stdout: 'Updated to 1.0.10.\n' });
 
     const again = await driftmoor('update', '--port', pair.app, '--latest');
