@@ -74,6 +74,12 @@ module.exports = defineConfig([
               from: except('sim', 'protocol', 'connection', 'log'),
               message: 'The simulator is a peer: it speaks the protocol, never the app state.',
             },
+            {
+              target: './sim',
+              from: './connection',
+              except: ['./link.ts'],
+              message: 'The simulator knows the link only by its types.',
+            },
             { target: './sim', from: uiFramework, message: 'The simulator runs without React or Expo.' },
             {
               target: ['./store', './device', './connection'],

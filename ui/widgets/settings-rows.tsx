@@ -7,12 +7,19 @@ import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 
 import { Body2, Caption, Label } from './texts';
 
+/** The small grey heading over a group of rows. */
+export function SettingsSectionTitle({ children }: { children: string }) {
+  return (
+    <Caption style={styles.sectionTitle} accessibilityRole="header">
+      {children}
+    </Caption>
+  );
+}
+
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.section}>
-      <Caption style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Caption>
+    <View>
+      <SettingsSectionTitle>{title}</SettingsSectionTitle>
       {children}
     </View>
   );
@@ -77,10 +84,10 @@ export const settingsStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  section: { marginTop: verticalScale(24) },
   sectionTitle: {
     color: colors.grey50,
     paddingHorizontal: horizontalScale(20),
+    marginTop: verticalScale(24),
     marginBottom: verticalScale(4),
   },
   pressed: { backgroundColor: colors.grey20 },

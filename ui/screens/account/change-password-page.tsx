@@ -11,7 +11,7 @@ import { BaseHeader, Button1, ButtonMd, Caption, changeStatusBar, MyTextInput, S
 
 import { useGoBack } from '@/ui/widgets/use-go-back';
 import { FORM_MESSAGE_COLOR } from '@/ui/widgets/form-screen';
-import { AccountSectionTitle } from './account-rows';
+import { SettingsSectionTitle } from '@/ui/widgets/settings-rows';
 import { showAlert } from '@/ui/widgets/dialogs';
 
 export const CHANGE_PASSWORD_TEXTS = {
@@ -67,7 +67,7 @@ export function ChangePasswordPage() {
   return (
     <SafeArea style={styles.screen}>
       <BaseHeader title={CHANGE_PASSWORD_TEXTS.title} onPressBack={goBack} />
-      <AccountSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</AccountSectionTitle>
+      <SettingsSectionTitle>{CHANGE_PASSWORD_TEXTS.section}</SettingsSectionTitle>
       <View style={styles.fields}>
         <PasswordField label={CHANGE_PASSWORD_TEXTS.newPassword} value={password} onChange={setPassword} />
         <PasswordField
