@@ -41,6 +41,8 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*'] },
   {
+    // Packages are never parsed for cycles: some (PGlite's bundles) are too deep for the parser.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },

@@ -150,6 +150,15 @@ function passwordProblem(value: unknown): Response | null {
   return null;
 }
 
+/** User metadata rides in every access token: much more and the token outgrows a request header. */
+const MAX_METADATA_BYTES = 4096;
+
+function metadataTooLarge(merged: Record<string, unknown>): Response | null {
+  return Buffer.byteLength(JSON.stringify(merged)) > MAX_METADATA_BYTES
+    ? authError(400, 'validation_failed', `User metadata cannot be larger than ${MAX_METADATA_BYTES} bytes`)
+    : null;
+}
+
 function metadata(value: unknown): Record<string, unknown> | null {
   if (value === undefined || value === null) return {};
   return typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -278,6 +287,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     if (problem) return problem;
     const data = metadata(body.data);
     if (!data) return authError(400, 'validation_failed', 'data must be an object');
+    const tooLarge = metadataTooLarge(data);
+    if (tooLarge) return tooLarge;
     const passwordHash = await hashPassword(body.password as string);
 
     return db.owner.transaction(async (tx) => {
@@ -381,6 +392,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     }
     const data = metadata(body.data);
     if (!data) return authError(400, 'validation_failed', 'data must be an object');
+    const tooLarge = metadataTooLarge({ ...user.raw_user_meta_data, ...data });
+    if (tooLarge) return tooLarge;
     let passwordHash: string | null = null;
     if (body.password !== undefined) {
       const problem = passwordProblem(body.password);
@@ -471,6 +484,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     if (problem) return problem;
     const data = metadata(body.user_metadata);
     if (!data) return authError(400, 'validation_failed', 'user_metadata must be an object');
+    const tooLarge = metadataTooLarge(data);
+    if (tooLarge) return tooLarge;
     const passwordHash = body.password === undefined ? null : await hashPassword(body.password as string);
     return db.owner.transaction(async (tx) => {
       if (await userByEmail(tx, email)) {
@@ -505,6 +520,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     if (problem) return problem;
     const data = metadata(body.user_metadata);
     if (!data) return authError(400, 'validation_failed', 'user_metadata must be an object');
+    const tooLarge = metadataTooLarge({ ...user.raw_user_meta_data, ...data });
+    if (tooLarge) return tooLarge;
     const passwordHash = body.password === undefined ? null : await hashPassword(body.password as string);
     const updated = await db.owner.query<UserRow>(
       `update auth.users

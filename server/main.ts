@@ -30,6 +30,11 @@ async function main(): Promise<void> {
   const beyond =
     options.host && !isLoopback(options.host) ? ` (and on ${options.host} for other devices)` : '';
   console.log(`Local backend listening on ${backend.url}${beyond}`);
+  if (beyond && !options.publicUrl) {
+    console.log(
+      `Firmware and mail links point at ${backend.url}: set ${ENV.publicUrl} to the LAN address for a phone`,
+    );
+  }
   console.log(`Database: ${options.dataDir === 'memory' ? 'in memory' : path.relative(REPO_ROOT, dataDir)}`);
   console.log(`E-mail confirmation: ${options.confirmEmail ? 'on' : 'off'} (${ENV.confirmEmail})`);
   console.log(
