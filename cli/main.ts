@@ -7,6 +7,7 @@ import { createSerialPortLink } from '@/connection/serial-port-link';
 
 import { modelDescriptor } from '@/protocol/models';
 
+import { joinNegativeValues } from './arguments';
 import { CliError } from './cli-error';
 import { downloadLatestFirmware } from './latest-firmware';
 import { createNodeFileStore } from './node-file-store';
@@ -174,19 +175,6 @@ async function command(name: string | undefined, args: string[], values: Values,
     default:
       throw new CliError(name ? `Unknown command "${name}"\n\n${USAGE}` : USAGE, 2);
   }
-}
-
-/** `--bass -3` as `--bass=-3`: a negative number is a value, not an option. */
-export function joinNegativeValues(argv: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const next = argv[i + 1];
-    if (/^--[a-z-]+$/.test(argv[i]) && next !== undefined && /^-\d+$/.test(next)) {
-      out.push(`${argv[i]}=${next}`);
-      i++;
-    } else out.push(argv[i]);
-  }
-  return out;
 }
 
 /** Runs one command line; resolves with the exit code. */

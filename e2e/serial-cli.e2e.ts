@@ -66,7 +66,9 @@ async function earbudsOnPort(
 ): Promise<{ earbuds: SimEarbuds; stop(): Promise<void> }> {
   const world = createSimWorld({ connectDelayMs: 0 });
   const earbuds = world.addEarbuds({ model, address: ADDRESS, bonded: true });
-  earbuds.faults.rebootDelayMs = 200;
+  // A short restart after an update keeps the journeys quick.
+  earbuds.faults.rebootDelayMs = 100;
+  earbuds.faults.rebootMs = 500;
   const link = createSerialPortLink();
   await link.connectToDevice(port, { connectionType: 'binary' });
   const peer: SerialPeer = await attachEarbudsToPort(world, ADDRESS, {

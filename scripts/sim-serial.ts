@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const world = createSimWorld({ connectDelayMs: 0, frameLogLimit: 0 });
   const earbuds = world.addEarbuds({ model, address: ADDRESS, name: `KORV三LD ${model}`, bonded: true });
   earbuds.faults.dropLinkAfterUpdate = true;
-  if (values['reboot-ms'] !== undefined) earbuds.faults.rebootDelayMs = Number(values['reboot-ms']);
+  if (values['reboot-ms'] !== undefined) earbuds.faults.rebootMs = Number(values['reboot-ms']);
 
   const port = await serialPortProvider.open(values.port);
   const dataListeners = new Set<(bytes: Uint8Array) => void>();
