@@ -1,39 +1,55 @@
-// The reader of one connection: received chunks in arrival order, each split into
-// frames that are handled completely before the next chunk is taken.
+// The reader of one connection: received chunks in arrival order, joined into frames
+// that are handled completely, one after the other, before the next chunk is taken.
 import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { take } from 'redux-saga/effects';
+import { delay, race, take } from 'redux-saga/effects';
 
 import type { BluetoothLink, DataReceivedEvent } from '@/connection/link';
-import { convertToProtocolFormatFromString } from '@/protocol/frame';
+import { decodeBase64 } from '@/protocol/base64';
+import type { Frame } from '@/protocol/frame';
+import { FrameAssembler } from '@/protocol/frame-assembler';
 import { log } from '@/log';
 import { service } from '@/store/saga-helpers';
 
 import { errorText } from './errors';
 import { handleReceiveCharacteristicInformation } from './receive-characteristic';
 
-/** Received-data events of one device; closing the queue removes the link subscription. */
+/** Put into the queue when the link to the device drops: the unfinished frame is forgotten. */
+const LINK_DROPPED = Object.freeze({ data: '', linkDropped: true as const });
+type ReadEvent = DataReceivedEvent | typeof LINK_DROPPED;
+
+/** Received-data events of one device; closing the queue removes the link subscriptions. */
 export function createDeviceReadEventChannel(
   link: BluetoothLink,
   deviceIdentity: string,
-): EventChannel<DataReceivedEvent> {
-  return eventChannel<DataReceivedEvent>((emit) => {
-    const subscription = link.onDataReceived(deviceIdentity, (event) => emit(event ?? { data: '' }));
-    return () => subscription.remove();
-  }, buffers.expanding<DataReceivedEvent>(16));
+): EventChannel<ReadEvent> {
+  return eventChannel<ReadEvent>((emit) => {
+    const data = link.onDataReceived(deviceIdentity, (event) => emit(event ?? { data: '' }));
+    const dropped = link.onDeviceDisconnected((event) => {
+      if (event?.address === deviceIdentity) emit(LINK_DROPPED);
+    });
+    return () => {
+      data.remove();
+      dropped.remove();
+    };
+  }, buffers.expanding<ReadEvent>(16));
 }
 
 /**
- * Splits one chunk and handles its frames in order, each completely before the next.
+ * Joins one chunk to what the assembler keeps and handles each complete frame in order.
  * The frame handlers never wait on the earbuds, so they run inline rather than as
  * tasks of their own: this is the path of every firmware acknowledgement. One bad
  * frame is logged and skipped; it never ends the reader.
  */
-export function* onDataReceived(event: DataReceivedEvent): SagaIterator {
-  const frames = typeof event?.data === 'string' ? convertToProtocolFormatFromString(event.data) : undefined;
-  if (frames === undefined || frames.length === 0) {
-    log.debug('Received data holds no frame');
+export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEvent): SagaIterator {
+  const bytes = typeof event?.data === 'string' ? decodeBase64(event.data) : undefined;
+  if (bytes === undefined) {
+    log.debug('Received data is not base64 text');
     return;
   }
+  yield* handleFrames(assembler.push(bytes, Date.now()));
+}
+
+function* handleFrames(frames: readonly Frame[]): SagaIterator {
   for (const frame of frames) {
     try {
       yield* handleReceiveCharacteristicInformation(frame);
@@ -46,11 +62,30 @@ export function* onDataReceived(event: DataReceivedEvent): SagaIterator {
 export function* deviceReadEventSaga(deviceIdentity: string): SagaIterator {
   const link = yield* service('link');
   const channel = createDeviceReadEventChannel(link, deviceIdentity);
+  // A new reader per connection: nothing of an earlier connection's bytes carries over.
+  const assembler = new FrameAssembler();
   try {
     while (true) {
-      const event: DataReceivedEvent = yield take(channel);
+      // While a frame is unfinished, its rest may never come: then it is given up in
+      // time, and the frames held behind its header are handled.
+      const staleIn = assembler.staleIn(Date.now());
+      let event: ReadEvent;
+      if (staleIn === undefined) {
+        event = yield take(channel);
+      } else {
+        const next: { event?: ReadEvent } = yield race({ event: take(channel), stale: delay(staleIn) });
+        if (next.event === undefined) {
+          yield* handleFrames(assembler.expire(Date.now()));
+          continue;
+        }
+        event = next.event;
+      }
+      if (event === LINK_DROPPED) {
+        assembler.reset();
+        continue;
+      }
       try {
-        yield* onDataReceived(event);
+        yield* onDataReceived(assembler, event);
       } catch (error) {
         throw new Error(errorText(error));
       }

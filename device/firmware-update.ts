@@ -1,6 +1,6 @@
 // The firmware update: announce size and version, send the image in 90-byte packets
 // with exactly one unacknowledged at a time, then the completion confirmation.
-import type { PayloadAction } from '@reduxjs/toolkit';
+import type { Action, PayloadAction } from '@reduxjs/toolkit';
 import { buffers, type Channel, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects';
 
@@ -17,15 +17,22 @@ import { log } from '@/log';
 import {
   otaActions,
   selectUpgradeProcess,
-  type OTAAck,
   type StartOTAPayload,
   type TransferOTAFirmwarePayload,
 } from '@/store/slices/ota';
 
+import { service } from '@/store/saga-helpers';
+import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
+
+import { errorText } from './errors';
 import {
   instructionMessage,
+  OTA_BAD_IMAGE_TEXT,
   OTA_FAIL_TEXT,
   OTA_HEADER_TEXT,
+  OTA_NO_MASTER_TEXT,
+  OTA_STANDALONE_TEXT,
+  OTA_SUCCESS_TEXT,
   SEND_COMPLETION_MESSAGE,
   SEND_FIRMWARE_DATA_MESSAGE,
   SEND_SIZE_AND_VERSION_MESSAGE,
@@ -36,6 +43,15 @@ import { createWatchdog } from './watchdog';
 
 export const OTA_ACCEPTANCE_TIMEOUT_MS = 3000;
 export const OTA_ACK_TIMEOUT_MS = 20_000;
+/** How long the earbuds may take to check the image and answer the completion confirmation. */
+export const OTA_COMPLETION_TIMEOUT_MS = 20_000;
+
+const { updateConnectionState } = scanAndConnectActions;
+
+/** The link to the earbuds dropped: nothing more can come from them in this update. */
+function linkLost(action: Action): boolean {
+  return updateConnectionState.match(action) && action.payload === 'DISCONNECTED';
+}
 
 /** What the watchdog puts into the acknowledgement queue; never dispatched. */
 const TIMED_OUT = Object.freeze({ timedOut: true as const });
@@ -43,14 +59,15 @@ const TIMED_OUT = Object.freeze({ timedOut: true as const });
 const {
   receivedOTAFirmware,
   receivedTransferOTAFirmwareACK,
+  receivedOTACompletion,
   transferOTAFirmware,
   transferToTWSMasterState,
   sendOTATransferCompletionConfirmation,
   OTAFail,
+  OTASuccess,
   updateHeader,
   updateMessage,
   updateProcess,
-  updateState,
 } = otaActions;
 
 type WithTWSMaster = { protocolCommand: { twsMaster?: number } };
@@ -64,18 +81,48 @@ export function* handleSendNewFirmwareSizeAndVersionNumber(
   yield* sendData([generateOTASizeAndVersionFrame(twsMaster, version, firmwareSize)]);
 }
 
+/** Why this image cannot be announced (for the log), or undefined when it can. */
+function* imageProblem(filePath: string, firmwareSize: number): SagaIterator<string | undefined> {
+  const files = yield* service('files');
+  let size: number | null = null;
+  try {
+    size = yield call([files, files.size], filePath);
+  } catch (error) {
+    return `Firmware image ${filePath} cannot be read: ${errorText(error)}`;
+  }
+  if (size === null || size === undefined) return `Firmware image ${filePath} does not exist`;
+  if (size === 0) return `Firmware image ${filePath} is empty`;
+  if (countOTAPackets(size) > OTA_MAX_PACKETS)
+    return `Firmware image of ${size} bytes needs more than ${OTA_MAX_PACKETS} packets`;
+  if (size !== firmwareSize) return `Firmware image of ${size} bytes announced as ${firmwareSize} bytes`;
+  return undefined;
+}
+
 export function* handleStartOTA(action: PayloadAction<StartOTAPayload>): SagaIterator {
   const { version, firmwareSize, filePath } = action.payload;
   const twsMaster: number | undefined = yield select(selectTWSMaster);
-  if (twsMaster !== HeadPhoneSide.LEFT && twsMaster !== HeadPhoneSide.RIGHT) return;
+  if (twsMaster !== HeadPhoneSide.LEFT && twsMaster !== HeadPhoneSide.RIGHT) {
+    // A single bud cannot take the update, and without a known master there is nobody to address.
+    log.error(`Update not started: TWS master is ${twsMaster ?? 'not reported'}`);
+    yield put(OTAFail(twsMaster === HeadPhoneSide.STANDALONE ? OTA_STANDALONE_TEXT : OTA_NO_MASTER_TEXT));
+    return;
+  }
+  const problem: string | undefined = yield call(imageProblem, filePath, firmwareSize);
+  if (problem !== undefined) {
+    log.error(`Update not started: ${problem}`);
+    yield put(OTAFail(OTA_BAD_IMAGE_TEXT));
+    return;
+  }
 
   yield put(updateMessage(SEND_SIZE_AND_VERSION_MESSAGE));
   yield call(handleSendNewFirmwareSizeAndVersionNumber, twsMaster, version, firmwareSize);
-  const accepted: { reply?: unknown; timeout?: true } = yield race({
+  const accepted: { reply?: unknown; timeout?: true; lost?: Action } = yield race({
     reply: take(receivedOTAFirmware.type),
     timeout: delay(OTA_ACCEPTANCE_TIMEOUT_MS),
+    lost: take(linkLost),
   });
-  if (accepted.timeout) {
+  if (!accepted.reply) {
+    if (accepted.lost) log.error('Link lost while the update was announced');
     yield put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
@@ -88,7 +135,20 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>): SagaIte
   yield put(updateMessage(SEND_COMPLETION_MESSAGE));
   yield put(sendOTATransferCompletionConfirmation());
   yield put(updateProcess(1));
-  yield put(updateState('DONE'));
+  // Only the earbuds' answer ends the update: "DONE" means they completed it.
+  const completion: { reply?: PayloadAction<boolean>; timeout?: true; lost?: Action } = yield race({
+    reply: take(receivedOTACompletion.type),
+    timeout: delay(OTA_COMPLETION_TIMEOUT_MS),
+    lost: take(linkLost),
+  });
+  if (completion.lost) log.error('Link lost before the earbuds answered the completion confirmation');
+  if (completion.reply?.payload === true) {
+    yield put(OTASuccess(OTA_SUCCESS_TEXT));
+    return;
+  }
+  if (completion.timeout)
+    log.error(`No answer to the completion confirmation within ${OTA_COMPLETION_TIMEOUT_MS} ms`);
+  yield put(OTAFail(OTA_FAIL_TEXT));
 }
 
 /** Reads the image; an unreadable, non-base64 or empty file gives no bytes. */
@@ -96,6 +156,12 @@ function* readImage(filePath: string): SagaIterator<Uint8Array | undefined> {
   const text: string = yield call(readFileContents, filePath);
   const image = decodeBase64(text);
   return image !== undefined && image.length > 0 ? image : undefined;
+}
+
+/** The packet number an acknowledgement names (payload bytes 2-3), or undefined when it names none. */
+function acknowledgedPacket(dataField: readonly number[] | undefined): number | undefined {
+  if (dataField === undefined || dataField.length < 4) return undefined;
+  return dataField[2] * 256 + dataField[3];
 }
 
 export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirmwarePayload>): SagaIterator {
@@ -119,8 +185,8 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
   const step = OTA_PACKET_SIZE / image.length;
   // Acknowledgements reach this loop only while a packet waits for one (no buffer); the
   // watchdog puts the time-out into the same queue, so each packet waits on one take.
-  const replies: Channel<PayloadAction<OTAAck> | typeof TIMED_OUT> = yield actionChannel(
-    receivedTransferOTAFirmwareACK.type,
+  const replies: Channel<Action | typeof TIMED_OUT> = yield actionChannel(
+    (action: Action) => receivedTransferOTAFirmwareACK.match(action) || linkLost(action),
     buffers.none(),
   );
   const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => replies.put(TIMED_OUT));
@@ -129,14 +195,28 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
     for (let packetNumber = 1; packetNumber <= total; packetNumber++) {
       yield* sendData([generateOTADataPacket(twsMaster, packetNumber, image)]);
       watchdog.arm();
-      const reply: PayloadAction<OTAAck> | typeof TIMED_OUT = yield take(replies);
-      watchdog.disarm();
-      if (reply === TIMED_OUT) {
-        log.error(`No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`);
-        yield put(OTAFail(OTA_FAIL_TEXT));
-        return;
+      let dataField: readonly number[] | undefined;
+      // Only the acknowledgement naming this packet counts; a late one of an earlier
+      // packet or transfer is passed over while the time limit keeps running.
+      for (;;) {
+        const reply: Action | typeof TIMED_OUT = yield take(replies);
+        if (reply === TIMED_OUT || !receivedTransferOTAFirmwareACK.match(reply)) {
+          log.error(
+            reply === TIMED_OUT
+              ? `No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`
+              : `Link lost while firmware packet ${packetNumber} waited for its acknowledgement`,
+          );
+          yield put(OTAFail(OTA_FAIL_TEXT));
+          return;
+        }
+        dataField = reply.payload?.dataField;
+        const named = acknowledgedPacket(dataField);
+        if (named === packetNumber) break;
+        log.debug(
+          `Acknowledgement ${JSON.stringify(dataField)} does not name packet ${packetNumber}; ignored`,
+        );
       }
-      const dataField = (reply as PayloadAction<OTAAck>).payload?.dataField;
+      watchdog.disarm();
       if (dataField?.[1] !== 1) {
         log.error(`Firmware packet ${packetNumber} refused, acknowledgement ${JSON.stringify(dataField)}`);
         yield put(OTAFail(OTA_FAIL_TEXT));

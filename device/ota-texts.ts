@@ -36,3 +36,13 @@ const INSTRUCTIONS = [
 export function instructionMessage(sent: number, total: number): string {
   return `${INSTRUCTIONS}Sent ${sent} packets out of ${total}`;
 }
+
+/** Why an update could not start: the earbuds run as a single bud, without a partner. */
+export const OTA_STANDALONE_TEXT =
+  'The update needs both earbuds. Take both out of the case, reconnect them and try again.';
+/** Why an update could not start: the earbuds have not said which bud leads the pair. */
+export const OTA_NO_MASTER_TEXT =
+  'The earbuds have not reported which one leads the pair yet. Reconnect them and try again.';
+/** Why an update could not start: the image file is missing, empty, too large or not the announced size. */
+export const OTA_BAD_IMAGE_TEXT =
+  'The firmware file cannot be sent to the earbuds. Go back and download the update again.';

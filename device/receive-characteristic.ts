@@ -4,14 +4,13 @@ import { fork, put } from 'redux-saga/effects';
 
 import { ProtocolGet, ProtocolSet, QX_GESTURE_INDEXES } from '@/protocol/constants';
 import { parseFirmwareVersionData, parseTWSMasterData } from '@/protocol/firmware-version';
-import { framePayload, generateData, verifyData, type Frame } from '@/protocol/frame';
+import { framePayload, generateData, payloadByte, verifyData, type Frame } from '@/protocol/frame';
 import { parseSerialNumber } from '@/protocol/serial-number';
 import { decodeTouchInformation } from '@/protocol/touch-information';
 import { log } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
-import { OTA_FAIL_TEXT, OTA_SUCCESS_TEXT } from './ota-texts';
 import { sendData } from './send-data';
 
 // Read once: this switch runs for every firmware acknowledgement.
@@ -99,7 +98,8 @@ export function* handleReceiveCharacteristicInformation(frame: Frame): SagaItera
       yield put(command.getData([GET.GET_EQ_SETTING]));
       return;
     case SET.OTA_FIRMWARE_SIZE_AND_VERSION_NUMBER:
-      if (byte3 !== 0) {
+      // Only a payload byte that is there and not 0 accepts: a frame cut after its length is no answer.
+      if (payloadByte(frame, 0) ?? 0) {
         yield put(
           ota.receivedOTAFirmware('Receive OTA_FIRMWARE_SIZE_AND_VERSION_NUMBER, ' + bytesText(frame)),
         );
@@ -108,10 +108,13 @@ export function* handleReceiveCharacteristicInformation(frame: Frame): SagaItera
     case SET.OTA_TRANSFER_FIRMWARE_DATA:
       yield put(ota.receivedTransferOTAFirmwareACK({ dataField: framePayload(frame) }));
       return;
-    case SET.OTA_TRANSFER_COMPLETION_CONFIRMATION:
-      yield put(byte3 !== 0 ? ota.OTASuccess(OTA_SUCCESS_TEXT) : ota.OTAFail(OTA_FAIL_TEXT));
+    case SET.OTA_TRANSFER_COMPLETION_CONFIRMATION: {
+      // The start handler waits for this answer and ends the update by it.
+      const result = payloadByte(frame, 0);
+      if (result !== undefined) yield put(ota.receivedOTACompletion(result !== 0));
       log.debug('Receive OTA_TRANSFER_COMPLETION_CONFIRMATION, ' + bytesText(frame));
       return;
+    }
     default:
       // Pairing reset, lights, EQ mode and start-up mode writes, and unknown codes: nothing more.
       return;

@@ -6,6 +6,9 @@
 //   const account = newAccount('update');
 //   await signUpFromMain(app.page, account);   // on "/auth/welcome", the account made
 //   await signIn(app.page, account);           // on "/main", signed in
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './screen-checks';
@@ -66,4 +69,29 @@ export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.waitForURL((url) => url.pathname === '/settings');
   await expectAccessible(page, 'settings');
+}
+
+/** From the main screen, signed in: settings, then the personal settings screen. */
+export async function openPersonalSettings(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Personal settings' }).click();
+  await page.waitForURL((url) => url.pathname === '/settings/personal-settings');
+}
+
+/** The link in the newest mail to `email` in the local backend's mailbox folder (waits for it). */
+export async function mailedLink(email: string, subject: string, timeoutMs = 10_000): Promise<string> {
+  const dir = process.env.E2E_MAILBOX_DIR;
+  if (!dir) throw new Error('E2E_MAILBOX_DIR is not set: run browser journeys with npm run e2e');
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const mails = readdirSync(dir)
+      .sort()
+      .reverse()
+      .map((name) => readFileSync(path.join(dir, name), 'utf8'))
+      .filter((text) => text.startsWith(`To: ${email}\nSubject: ${subject}\n`));
+    const link = mails[0]?.match(/https?:\/\/\S+/)?.[0];
+    if (link) return link;
+    if (Date.now() > end) throw new Error(`No mail "${subject}" to ${email} in ${dir}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -84,11 +84,13 @@ describe('the firmware update in the browser', () => {
     await skipIntro(page);
     await signUpAndSignIn(page, newAccount('update'));
     await connectEarbuds(page, 'Pelagon');
-    // Fast acknowledgements, and time to read "update complete" before the earbuds reboot.
+    // Fast acknowledgements, time to read "update complete" before the earbuds reboot, and a
+    // short reboot so that reconnecting does not wait for the real one.
     await page.evaluate((address) => {
       const buds = window.__sim!.earbuds(address)!;
       buds.delivery.packetAckLatencyMs = 0;
       buds.faults.rebootDelayMs = 3000;
+      buds.faults.rebootMs = 1000;
     }, PELAGON);
 
     await openSettings(page);
@@ -174,7 +176,10 @@ describe('the firmware update in the browser', () => {
 
     // The earbuds reboot (the link drops, the app leaves for the main screen) and come back on 1.0.10.
     await page.waitForURL((url) => url.pathname === '/main', { timeout: 10_000 });
-    // The scan screen tries the saved earbuds by itself.
+    // Once the earbuds are back from their reboot, the scan screen tries them by itself.
+    await page.waitForFunction((address) => !window.__sim!.earbuds(address)!.isRebooting, PELAGON, {
+      timeout: 10_000,
+    });
     await page.getByRole('button', { name: 'Connect' }).click();
     await page.waitForURL((url) => url.pathname === '/main/scan');
     await page.waitForURL((url) => url.pathname === '/main', { timeout: 20_000 });

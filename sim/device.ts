@@ -10,13 +10,20 @@ export const HEADSET_CLASS: DeviceClassRecord = { deviceClass: 1028, majorClass:
 
 /** How replies travel back over the serial connection. */
 export interface DeliveryOptions {
-  /** Delay of every reply; 0 delivers in the next macrotask. */
+  /**
+   * 'random' (the default): bytes arrive in pieces the way a serial link hands them over
+   * (frames split anywhere, several merged, the serial reply with the next), drawn from
+   * the world's seeded generator. 'tidy': one frame per chunk, shaped only by the
+   * options below.
+   */
+  pieces: 'random' | 'tidy';
+  /** Delay of every reply, met to the deadline; 0 delivers in the next macrotask. */
   latencyMs: number;
   /** Delay of firmware packet acknowledgements; falls back to `latencyMs`. */
   packetAckLatencyMs?: number;
   /** Delay per reply code, overriding the two above. */
   latencyByCode: Record<number, number>;
-  /** Up to this many frames that are due together go in one chunk (1: one frame per chunk). */
+  /** Tidy: up to this many frames that are due together go in one chunk (1: one frame per chunk). */
   mergeFrames: number;
   /** Puts the serial-number reply in one chunk with the frame after it. */
   mergeSerialWithNext: boolean;
@@ -27,6 +34,7 @@ export interface DeliveryOptions {
 }
 
 export const DEFAULT_DELIVERY: DeliveryOptions = {
+  pieces: 'random',
   latencyMs: 0,
   latencyByCode: {},
   mergeFrames: 1,
@@ -119,6 +127,10 @@ export class FrameLog {
 export interface DeviceHost {
   readonly clock: WaitClock;
   readonly frameLogLimit: number;
+  /** The world's seeded generator: numbers in [0, 1). */
+  random(): number;
+  /** Something a control panel may want to redraw for changed. */
+  changed(): void;
   deliver(device: SimDevice, base64: string): void;
   /** Closes the connection from the device's side (link loss). */
   dropConnection(device: SimDevice): void;
@@ -145,6 +157,19 @@ export interface SendOptions {
   /** The serial-number reply: its own chunk unless `mergeSerialWithNext`. */
   serialReply?: boolean;
 }
+
+/**
+ * Waits from this long start with a timer that wakes this much less early than due
+ * (timers wake up to a fraction of a millisecond late, and a thread woken from sleep
+ * runs slower for a while); the rest is checked each macrotask.
+ */
+const COARSE_TIMER_MS = 2.5;
+const CHECKED_MS = 1.5;
+/** Random pieces: at most this many frames in one chunk. */
+const MAX_MERGED_FRAMES = 8;
+/** Random pieces: the share of chunks holding exactly the first frame due, and of cuts anywhere. */
+const RANDOM_ALONE = 0.35;
+const RANDOM_CUT = 0.3;
 
 let addressCounter = 0;
 function nextAddress(): string {
@@ -175,13 +200,13 @@ export class SimDevice {
   // made once, so arming it per chunk allocates nothing.
   private timer: ReturnType<typeof setTimeout> | undefined;
   private macrotaskQueued = false;
+  /** A latency is being waited out (counted by the clock until the chunk goes). */
+  private waiting = false;
   /** Macrotasks of a cancelled arm still to come (they run first, in order) and do nothing. */
   private staleMacrotasks = 0;
   private readonly onTimer = (): void => {
     this.timer = undefined;
-    const now = this.host.clock.now();
-    this.host.clock.endWait(now);
-    this.flush(now);
+    this.flush(this.host.clock.now());
   };
   private readonly onMacrotask = (): void => {
     if (this.staleMacrotasks > 0) {
@@ -361,30 +386,38 @@ export class SimDevice {
   }
 
   /**
-   * Waits for the chunk at the head of the queue: a latency as a timer of whole
-   * milliseconds (Node cuts a fraction off, which would wake the timer before the chunk
-   * is due only to arm it again), none as the next macrotask. `now` is the caller's
-   * reading of the clock, if it has one.
+   * Waits for the chunk at the head of the queue, to its deadline: a coarse timer that
+   * wakes early, then a check in each macrotask until the time has come. No latency:
+   * the next macrotask. `now` is the caller's reading of the clock, if it has one.
    */
   private arm(now?: number): void {
     if (this.timer !== undefined || this.macrotaskQueued || this.head >= this.queue.length) return;
     const at = now ?? this.host.clock.now();
     const wait = this.queue[this.head].due - at;
-    if (wait > 0) {
+    if (wait > 0 && !this.waiting) {
+      this.waiting = true;
       this.host.clock.beginWait(at);
-      this.timer = setTimeout(this.onTimer, Math.ceil(wait));
+    }
+    if (wait >= COARSE_TIMER_MS) {
+      this.timer = setTimeout(this.onTimer, Math.max(1, Math.floor(wait - CHECKED_MS)));
     } else {
       this.macrotaskQueued = true;
       nextMacrotask(this.onMacrotask);
     }
   }
 
+  private endWaiting(now: number): void {
+    if (!this.waiting) return;
+    this.waiting = false;
+    this.host.clock.endWait(now);
+  }
+
   private cancelDelivery(): void {
     if (this.timer !== undefined) {
       clearTimeout(this.timer);
       this.timer = undefined;
-      this.host.clock.endWait(this.host.clock.now());
     }
+    this.endWaiting(this.host.clock.now());
     if (this.macrotaskQueued) {
       this.macrotaskQueued = false;
       this.staleMacrotasks++;
@@ -400,47 +433,85 @@ export class SimDevice {
     return item;
   }
 
-  /** Delivers the chunk at the head of the queue, then waits for the next. */
+  /** Delivers the chunk at the head of the queue once it is due, then waits for the next. */
   private flush(now: number): void {
     if (this.head >= this.queue.length) return;
     const first = this.queue[this.head];
-    if (first.due > now + 0.5) {
+    if (first.due > now) {
       this.arm(now);
       return;
     }
+    this.endWaiting(now);
     if (first.kind === 'drop') {
       this.take();
       this.dropLink();
       return;
     }
-    const parts: Uint8Array[] = [];
+    const chunk = this.delivery.pieces === 'random' ? this.randomPiece(now) : this.tidyChunk(first, now);
+    this.host.deliver(this, toBase64(chunk));
+    // The phone may have answered inside the delivery, arming the timer already.
+    this.arm();
+  }
+
+  /** One frame (or a split part), merged with the frames due with it as the options say. */
+  private tidyChunk(first: QueuedFrame, now: number): Uint8Array {
     if (first.split && first.bytes.length > 1) {
       const at = Math.min(
         first.bytes.length - 1,
         Math.max(1, this.delivery.splitAt ?? first.bytes.length >> 1),
       );
-      parts.push(first.bytes.subarray(0, at));
       // The rest stays at the head of the queue, due now: the next macrotask.
       this.queue[this.head] = { ...first, bytes: first.bytes.subarray(at), split: false, serialReply: false };
-    } else {
-      this.take();
-      parts.push(first.bytes);
-      const limit = first.serialReply
-        ? this.delivery.mergeSerialWithNext
-          ? 2
-          : 1
-        : this.delivery.mergeFrames;
-      while (parts.length < limit && this.head < this.queue.length) {
-        const next = this.queue[this.head];
-        if (next.kind !== 'frame' || next.split || next.due > now + 0.5) break;
-        if (next.serialReply && !this.delivery.mergeSerialWithNext) break;
-        this.take();
-        parts.push(next.bytes);
-      }
+      return first.bytes.subarray(0, at);
     }
-    this.host.deliver(this, toBase64(parts.length === 1 ? parts[0] : concat(parts)));
-    // The phone may have answered inside the delivery, arming the timer already.
-    this.arm();
+    this.take();
+    const parts: Uint8Array[] = [first.bytes];
+    const limit = first.serialReply ? (this.delivery.mergeSerialWithNext ? 2 : 1) : this.delivery.mergeFrames;
+    while (parts.length < limit && this.head < this.queue.length) {
+      const next = this.queue[this.head];
+      if (next.kind !== 'frame' || next.split || next.due > now) break;
+      if (next.serialReply && !this.delivery.mergeSerialWithNext) break;
+      this.take();
+      parts.push(next.bytes);
+    }
+    return parts.length === 1 ? parts[0] : concat(parts);
+  }
+
+  /**
+   * The next piece of the byte stream due now, cut at random: the first frame alone,
+   * everything due (several frames in one chunk), or a cut anywhere, inside a frame
+   * too. What is left stays at the head of the queue for the next macrotask.
+   */
+  private randomPiece(now: number): Uint8Array {
+    let due = 0;
+    let frames = 0;
+    for (let i = this.head; i < this.queue.length && frames < MAX_MERGED_FRAMES; i++) {
+      const item = this.queue[i];
+      if (item.kind !== 'frame' || item.due > now) break;
+      due += item.bytes.length;
+      frames++;
+    }
+    const first = this.queue[this.head] as QueuedFrame;
+    const roll = this.host.random();
+    let size = due;
+    if (roll < RANDOM_ALONE) size = first.bytes.length;
+    else if (roll < RANDOM_ALONE + RANDOM_CUT && due > 1)
+      size = 1 + Math.floor(this.host.random() * (due - 1));
+    if (size === first.bytes.length) {
+      this.take();
+      return first.bytes;
+    }
+    const out = new Uint8Array(size);
+    let filled = 0;
+    while (filled < size) {
+      const item = this.queue[this.head] as QueuedFrame;
+      const count = Math.min(item.bytes.length, size - filled);
+      out.set(item.bytes.subarray(0, count), filled);
+      filled += count;
+      if (count === item.bytes.length) this.take();
+      else this.queue[this.head] = { ...item, bytes: item.bytes.subarray(count) };
+    }
+    return out;
   }
 }
 

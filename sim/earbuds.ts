@@ -12,11 +12,16 @@ import {
   HeadPhoneSide,
   OTA_MAX_PACKETS,
   OTA_PACKET_SIZE,
-  ProtocolGet,
-  ProtocolSet,
+  ProtocolGet as WireGet,
+  ProtocolSet as WireSet,
   TethraBootMode,
   type EqualizerTable,
 } from './wire';
+
+// Plain copies: imported tables can be getters under some module loaders, and every
+// firmware packet goes through the switch below.
+const ProtocolGet = { ...WireGet };
+const ProtocolSet = { ...WireSet };
 
 /** The simulator makes pairs of the app's models, by their names. */
 export type EarbudModel = ModelName;
@@ -99,6 +104,11 @@ export interface EarbudFaults {
   dropLinkAfterUpdate: boolean;
   /** Time from the completion reply to the drop. */
   rebootDelayMs: number;
+  /**
+   * How long the reboot after the drop takes: meanwhile the earbuds are off (not found,
+   * no pairing or connecting), then they come back on the new version.
+   */
+  rebootMs: number;
 }
 
 export interface SimEarbudsOptions extends SimDeviceOptions {
@@ -170,7 +180,8 @@ export const DEFAULT_FAULTS: EarbudFaults = {
   dropLinkOnPacket: null,
   failCompletion: false,
   dropLinkAfterUpdate: true,
-  rebootDelayMs: 50,
+  rebootDelayMs: 300,
+  rebootMs: 4000,
 };
 
 export class SimEarbuds extends SimDevice {
@@ -178,6 +189,7 @@ export class SimEarbuds extends SimDevice {
   readonly faults: EarbudFaults;
   /** Set by refuseNextPacket: the refusal clears itself once used. */
   private refuseOnce = false;
+  private rebooting = false;
 
   constructor(host: DeviceHost, options: SimEarbudsOptions) {
     super(host, { name: `KORV三LD ${options.model}`, ...options });
@@ -273,10 +285,29 @@ export class SimEarbuds extends SimDevice {
   protected override onDisconnected(): void {
     this.state.update = null;
     if (this.state.pendingFirmware) {
-      // The reboot after an update: both buds now run the announced version.
+      // The reboot after an update: both buds come back on the announced version.
       this.setFirmwareVersion('both', this.state.pendingFirmware);
       this.state.pendingFirmware = null;
+      this.reboot();
     }
+  }
+
+  /** Off for `rebootMs`, then on again (a plain timer: not time the link spends waiting). */
+  private reboot(): void {
+    const { rebootMs } = this.faults;
+    if (!(rebootMs > 0)) return;
+    this.powered = false;
+    this.rebooting = true;
+    setTimeout(() => {
+      this.rebooting = false;
+      this.powered = true;
+      this.host.changed();
+    }, rebootMs);
+  }
+
+  /** True while the earbuds reboot after an update. */
+  get isRebooting(): boolean {
+    return this.rebooting;
   }
 
   // ---- requests ----

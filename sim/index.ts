@@ -13,14 +13,18 @@
 // Every device: address, name, deviceClass (undefined = no class record), bonded, powered,
 //   discoverable, connected; setPowered(on), dropLink(), sendRaw(bytes);
 //   linkFaults { failPairing, failConnect, disconnectAnswer 'yes'|'no'|'fail' };
-//   delivery { latencyMs, packetAckLatencyMs, latencyByCode, mergeFrames, mergeSerialWithNext,
-//   splitCodes, splitAt }; received / receivedHex() / receivedCount, sent / sentHex(), clearLog().
+//   delivery { pieces 'random'|'tidy', latencyMs, packetAckLatencyMs, latencyByCode, and for tidy
+//   mergeFrames, mergeSerialWithNext, splitCodes, splitAt }; received / receivedHex() /
+//   receivedCount, sent / sentHex(), clearLog().
+// Delivery is in random pieces by default, drawn from the world's seeded generator (world.seed;
+//   the run's seed is printed once, SIM_SEED=<seed> replays it); latencies are met to the deadline.
 // Earbuds: state (battery, online, twsMaster, firmware, touch, qxGestures, eqBands, eqMode,
 //   tethraBootMode, gameMode, lights, pairingResets, update, pendingFirmware, lastImage...),
 //   setBattery(side, %), setBudOnline(side, on), setFirmwareVersion(side, [b0, b1]),
 //   sendConnectionStatus(), sendFrame(code, payload), refuseNextPacket();
 //   faults { silent, silentCodes, corruptCodes, refuseUpdate, refusePacket, ignorePacket,
-//   dropLinkOnPacket, failCompletion, dropLinkAfterUpdate, rebootDelayMs }.
+//   dropLinkOnPacket, failCompletion, dropLinkAfterUpdate, rebootDelayMs, rebootMs }: after a
+//   completed update the link drops (rebootDelayMs) and the earbuds are off for rebootMs.
 // Timing: every chunk and event arrives in a later macrotask (setImmediate / MessageChannel).
 //   Under jest's fake timers setImmediate acts as a 1 ms timer, so advance a few ms per chunk.
 export { nextMacrotask, WaitClock } from './clock';
@@ -48,5 +52,6 @@ export {
   type VersionPair,
 } from './earbuds';
 export { captureChunks, type ChunkCapture } from './capture';
+export { seededRandom } from './random';
 export { checksumOf, earbudFrame, fromHex, toHex } from './frames';
 export { createSimWorld, SimWorld, type SimWorldOptions, type WorldCall, type WorldOperation } from './world';

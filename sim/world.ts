@@ -5,6 +5,7 @@ import { log } from '@/log';
 import { nextMacrotask, WaitClock } from './clock';
 import { SimDevice, type DeliveryOptions, type DeviceHost, type SimDeviceOptions } from './device';
 import { SimEarbuds, type SimEarbudsOptions } from './earbuds';
+import { nextWorldSeed, seededRandom } from './random';
 
 export interface SimWorldOptions {
   adapterOn?: boolean;
@@ -16,6 +17,8 @@ export interface SimWorldOptions {
   discoveryStepMs?: number;
   pairDelayMs?: number;
   connectDelayMs?: number;
+  /** Seed of the random delivery pieces (default: derived from the run's printed seed). */
+  seed?: number;
 }
 
 export type WorldOperation =
@@ -65,6 +68,10 @@ export class SimWorld implements DeviceHost {
   readonly devices: SimDevice[] = [];
   /** Link operations the phone made, in order ('write' is not recorded: see each device's log). */
   readonly calls: WorldCall[] = [];
+  /** Seed of this world's random delivery: pass it back as `seed` to replay a run. */
+  readonly seed: number;
+  /** The world's seeded generator, numbers in [0, 1): every random piece is drawn from it. */
+  readonly random: () => number;
   adapterOn: boolean;
   discoveryStepMs: number;
   pairDelayMs: number;
@@ -85,6 +92,8 @@ export class SimWorld implements DeviceHost {
     this.discoveryStepMs = options.discoveryStepMs ?? 150;
     this.pairDelayMs = options.pairDelayMs ?? 0;
     this.connectDelayMs = options.connectDelayMs ?? 0;
+    this.seed = options.seed ?? nextWorldSeed();
+    this.random = seededRandom(this.seed);
   }
 
   // ---- building the world ----

@@ -1,10 +1,15 @@
 // The real store and both workers over the earbud simulator, in-memory storage and
 // files: what the device-path tests, the screen tests and the benchmarks run against.
+import type { Action } from '@reduxjs/toolkit';
+import type { Saga } from 'redux-saga';
+import { fork, takeEvery } from 'redux-saga/effects';
+
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createMemoryFileStore } from '@/device/file-store';
 import { createSimWorld, type SimEarbudsOptions, type SimWorldOptions } from '@/sim';
 import { createAppStore } from '@/store';
+import { rootSaga } from '@/store/root-saga';
 import { createMemoryStorage } from '@/store/storage';
 import { scanAndConnectActions, type DeviceInformation } from '@/store/slices/scan-and-connect';
 
@@ -20,6 +25,15 @@ export interface AppWithEarbudsOptions {
   files?: ReturnType<typeof createMemoryFileStore>;
   /** Puts something between the workers and the simulated link (a benchmark's timer, say). */
   wrapLink?: (link: BluetoothLink) => BluetoothLink;
+  /** Runs beside the app's workers and sees every action after the slices (a test's recorder). */
+  observer?: (action: Action) => void;
+}
+
+function observing(observer: (action: Action) => void): Saga {
+  return function* observedRoot() {
+    yield fork(rootSaga);
+    yield takeEvery('*', (action: Action) => observer(action));
+  };
 }
 
 export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
@@ -34,7 +48,7 @@ export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
   const storage = createMemoryStorage(options.storage);
   const files = options.files ?? createMemoryFileStore();
   const services = { link, ble, storage, files };
-  const store = createAppStore(services);
+  const store = createAppStore(services, options.observer ? observing(options.observer) : rootSaga);
   return { world, buds, link, storage, files, services, store };
 }
 

@@ -7,7 +7,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function world() {
-  const sim = createSimWorld({ discoveryStepMs: 100 });
+  const sim = createSimWorld({ discoveryStepMs: 100, delivery: { pieces: 'tidy' } });
   const halvard = sim.addEarbuds({ model: 'Halvard', address: '00:00:00:00:00:01' });
   const qx = sim.addEarbuds({ model: 'QX', address: '00:00:00:00:00:02', bonded: true, powered: false });
   const speaker = sim.addDevice({

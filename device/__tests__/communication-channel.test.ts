@@ -1,8 +1,15 @@
-import { DeviceType, generateEQData, EQUALIZER_SETTINGS_HALVARD, HeadPhoneSide } from '@/protocol';
+import {
+  DeviceType,
+  encodeBase64,
+  generateEQData,
+  EQUALIZER_SETTINGS_HALVARD,
+  HeadPhoneSide,
+} from '@/protocol';
 import { earbudFrame, fromHex, type EarbudModel } from '@/sim';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions as p } from '@/store/slices/protocol-command';
+import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
 import { disconnectDevice } from '../disconnect-device';
 import { connectAction, createAppWithEarbuds, deviceInformationOf } from '@/test-support/earbuds';
@@ -55,6 +62,23 @@ describe('connection start', () => {
       expect(logs.messages('debug')).toContain(`Start notification to device: ${A}`);
     },
   );
+
+  it('talks to the deviceIdentity of a record whose macAddress differs, and disconnects by macAddress', async () => {
+    const env = createAppWithEarbuds({ earbuds: { model: 'Pelagon', address: A, bonded: true } });
+    const record = { macAddress: '00:11:22:33:44:55', name: 'My buds', deviceIdentity: A };
+    env.store.dispatch(scanAndConnectActions.startConnectAction({ deviceInformation: record }));
+    await jest.advanceTimersByTimeAsync(20);
+    expect(env.buds!.receivedHex()).toEqual(GENERAL);
+    expect(env.store.getState().protocolCommand).toMatchObject({
+      deviceType: DeviceType.Pelagon,
+      batteryLevelLeft: 80,
+    });
+    env.store.dispatch(p.getEQMode());
+    expect(env.buds!.receivedHex().at(-1)).toBe('AA 1D 00 C7');
+    void disconnectDevice(record, env.store.dispatch, env.services);
+    await jest.advanceTimersByTimeAsync(5);
+    expect(env.world.callsOf('disconnect')).toEqual([{ op: 'disconnect', address: record.macAddress }]);
+  });
 
   it('a second connection cancels the first reader: only the new device is heard', async () => {
     const env = createAppWithEarbuds({ earbuds: { model: 'Halvard', address: A, bonded: true } });
@@ -205,6 +229,44 @@ describe('received data', () => {
     expect(seen).toEqual(['100/75', '100/50']);
   });
 
+  it.each([
+    [1, true],
+    [0, false],
+    [2, false],
+  ])('a game-mode reply of %s sets game mode %s', async (value, on) => {
+    const { store, buds } = await connected();
+    buds.sendFrame(0x12, [value]);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(store.getState().protocolCommand.gameMode).toBe(on);
+  });
+
+  it('a long reply and the next one in the same chunk are both handled', async () => {
+    const { store, buds } = await connected();
+    const t = EQUALIZER_SETTINGS_HALVARD;
+    const bands = generateEQData([130, 110, 120], t.filterValue, t.defaultQValue, t.fullEqFrequencies);
+    const eq = Array.from(earbudFrame(0x42, bands));
+    buds.delivery.pieces = 'tidy';
+    buds.sendRaw([...eq, ...fromHex('A5 15 01 32 ED')]);
+    await jest.advanceTimersByTimeAsync(5);
+    expect(store.getState().protocolCommand.rawEQSettingsData).toEqual(eq);
+    expect(store.getState().protocolCommand.batteryLevelRight).toBe(50);
+  });
+
+  it('forgets an unfinished frame when the link drops', async () => {
+    const { store, world, buds } = await connected();
+    world.deliver(buds, encodeBase64(fromHex('A5 14')));
+    await jest.advanceTimersByTimeAsync(1);
+    buds.dropLink();
+    await jest.advanceTimersByTimeAsync(5);
+    // Bytes the platform still hands over after the drop cannot finish the old frame.
+    world.deliver(buds, encodeBase64(fromHex('01 64 1E')));
+    await jest.advanceTimersByTimeAsync(5);
+    expect(store.getState().protocolCommand.batteryLevelLeft).toBe(80);
+    world.deliver(buds, encodeBase64(fromHex('A5 14 01 64 1E')));
+    await jest.advanceTimersByTimeAsync(5);
+    expect(store.getState().protocolCommand.batteryLevelLeft).toBe(100);
+  });
+
   it('a frame with a wrong checksum changes nothing', async () => {
     const { store, buds } = await connected();
     const before = store.getState();
@@ -229,14 +291,14 @@ describe('received data', () => {
     expect(store.getState().protocolCommand.twsMaster).toBe(HeadPhoneSide.STANDALONE);
   });
 
-  it('answers the completion reply with success or failure', async () => {
+  it('leaves the update state alone on a completion reply that no update waits for', async () => {
     const { store, buds } = await connected();
+    const before = store.getState().OTA;
     buds.sendRaw(Array.from(earbudFrame(0x69, [1])));
     await jest.advanceTimersByTimeAsync(5);
-    expect(store.getState().OTA).toMatchObject({ upgradeState: 'DONE', upgradeProcess: 1 });
     buds.sendRaw(chunk(Array.from(earbudFrame(0x69, [0]))));
     await jest.advanceTimersByTimeAsync(5);
-    expect(store.getState().OTA).toMatchObject({ upgradeState: 'FREE', upgradeProcess: 0 });
+    expect(store.getState().OTA).toBe(before);
     expect(logs.messages('debug')).toContain('Receive OTA_TRANSFER_COMPLETION_CONFIRMATION, 165,105,1,1,16');
   });
 });

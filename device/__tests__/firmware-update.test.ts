@@ -2,9 +2,13 @@ import { HeadPhoneSide } from '@/protocol';
 import type { EarbudFaults } from '@/sim';
 import { otaActions } from '@/store/slices/ota';
 
+import { OTA_COMPLETION_TIMEOUT_MS } from '../firmware-update';
 import {
   instructionMessage,
+  OTA_BAD_IMAGE_TEXT,
   OTA_FAIL_TEXT,
+  OTA_NO_MASTER_TEXT,
+  OTA_STANDALONE_TEXT,
   OTA_HEADER_TEXT,
   OTA_SUCCESS_TEXT,
   SEND_COMPLETION_MESSAGE,
@@ -58,7 +62,8 @@ describe('firmware update', () => {
     buds.delivery.packetAckLatencyMs = 10;
     start();
     expect(ota().upgradeState).toBe('ONGOING');
-    expect(buds.receivedHex()).toEqual(['AA 67 07 12 05 B5 00 00 00 00 E4']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(buds.receivedHex()[0]).toBe('AA 67 07 12 05 B5 00 00 00 00 E4');
     // One packet in flight: the next goes only when the previous is acknowledged.
     await jest.advanceTimersByTimeAsync(9);
     expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68]);
@@ -107,18 +112,33 @@ describe('firmware update', () => {
     expect(frames.slice(1, 3).map((frame) => frame.bytes[3])).toEqual([1, 1]);
     expect(progress.slice(-1)).toEqual([1]);
     expect(headers).toContain(OTA_HEADER_TEXT);
-    // Completion reply never comes: the update stays "DONE" with the last step message.
-    expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: SEND_COMPLETION_MESSAGE });
+  });
+
+  it('ends as a failure, never "DONE", when the completion confirmation is never answered', async () => {
+    const { buds, store, start, ota } = await updating({ faults: { silentCodes: [0x69] } });
+    const states: string[] = [];
+    store.subscribe(() => states.push(ota().upgradeState));
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(ota()).toMatchObject({ upgradeState: 'ONGOING', upgradeMessage: SEND_COMPLETION_MESSAGE });
+    await jest.advanceTimersByTimeAsync(OTA_COMPLETION_TIMEOUT_MS);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    expect(states).not.toContain('DONE');
+    expect(logs.messages('error')).toEqual([
+      `No answer to the completion confirmation within ${OTA_COMPLETION_TIMEOUT_MS} ms`,
+    ]);
   });
 
   it.each([
-    ['with no TWS master reported', { faults: { silentCodes: [0x66] } }],
-    ['when the earbuds are standalone', { standalone: true }],
-  ])('does not start %s: nothing is sent and the state stays "ONGOING"', async (_name, setup) => {
+    ['with no TWS master reported', { faults: { silentCodes: [0x66] } }, OTA_NO_MASTER_TEXT],
+    ['when the earbuds are standalone', { standalone: true }, OTA_STANDALONE_TEXT],
+  ])('does not start %s: nothing is sent and it ends at once saying why', async (_name, setup, text) => {
     const { buds, start, ota } = await updating(setup);
     start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: text, upgradeProcess: 0 });
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(ota()).toMatchObject({ upgradeState: 'ONGOING', upgradeMessage: '' });
     expect(buds.receivedCount).toBe(0);
   });
 
@@ -169,21 +189,139 @@ describe('firmware update', () => {
     expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeProcess: 0 });
   });
 
-  it.each([
-    ['missing', null, ['Failed to read file contents: No such file: ' + PATH]],
-    ['empty', new Uint8Array(0), []],
-  ])('fails, never reporting "DONE", when the image file is %s', async (_name, image, readErrors) => {
+  it.each<[string, Uint8Array | null, number, string]>([
+    ['missing', null, IMAGE.length, `Firmware image ${PATH} does not exist`],
+    ['empty', new Uint8Array(0), 0, `Firmware image ${PATH} is empty`],
+    ['not the announced size', IMAGE, IMAGE.length + 1, 'Firmware image of 181 bytes announced as 182 bytes'],
+    [
+      'more than 65535 packets',
+      new Uint8Array(65_535 * 90 + 1),
+      65_535 * 90 + 1,
+      'Firmware image of 5898151 bytes needs more than 65535 packets',
+    ],
+  ])('never announces an image that is %s, and ends at once', async (_name, image, size, problem) => {
     const { buds, store, start, ota } = await updating({ image });
     const states: string[] = [];
     store.subscribe(() => states.push(ota().upgradeState));
-    start();
+    start(size);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ota()).toMatchObject({
+      upgradeState: 'FREE',
+      upgradeMessage: OTA_BAD_IMAGE_TEXT,
+      upgradeProcess: 0,
+    });
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
     expect(states).not.toContain('DONE');
-    expect(buds.received.map((frame) => frame.code)).toEqual([0x67]);
-    expect(logs.messages('error')).toEqual([
-      ...readErrors,
-      `Firmware image ${PATH} is empty or cannot be read; update stopped`,
-    ]);
+    expect(buds.receivedCount).toBe(0);
+    expect(logs.messages('error')).toEqual([`Update not started: ${problem}`]);
+  });
+
+  it('fails on a refused packet when the right bud leads, with the side in the refusal', async () => {
+    const { buds, start, ota } = await updating({
+      twsMaster: HeadPhoneSide.RIGHT,
+      faults: { refusePacket: 1 },
+    });
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68]);
+    expect(logs.messages('error')).toEqual(['Firmware packet 1 refused, acknowledgement [1,0,0,1]']);
+  });
+
+  it.each<[string, Partial<EarbudFaults>, string]>([
+    ['the announcement', { silentCodes: [0x67] }, 'Link lost while the update was announced'],
+    ['packet 1', { dropLinkOnPacket: 1 }, 'Link lost while firmware packet 1 waited for its acknowledgement'],
+    ['packet 2', { dropLinkOnPacket: 2 }, 'Link lost while firmware packet 2 waited for its acknowledgement'],
+    [
+      'the last packet',
+      { dropLinkOnPacket: 3 },
+      'Link lost while firmware packet 3 waited for its acknowledgement',
+    ],
+    [
+      'the completion confirmation',
+      { silentCodes: [0x69] },
+      'Link lost before the earbuds answered the completion confirmation',
+    ],
+  ])('fails at once when the link drops at %s', async (_name, faults, line) => {
+    const { buds, store, start, ota } = await updating({ faults });
+    const states: string[] = [];
+    store.subscribe(() => states.push(ota().upgradeState));
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    buds.dropLink(); // a no-op when the earbuds dropped it themselves
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    expect(store.getState().scanAndConnect.connectionStatus).toBe('DISCONNECTED');
+    expect(states).not.toContain('DONE');
+    expect(logs.messages('error')).toEqual([line]);
+  });
+
+  it('fails within 3000 ms when the earbuds answer nothing at all', async () => {
+    const { buds, start, ota } = await updating();
+    buds.faults.silent = true;
+    start();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+  });
+
+  it('after a packet refused once, a new start sends the whole image and completes', async () => {
+    const { buds, start, ota } = await updating();
+    buds.refuseNextPacket();
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT });
+    buds.clearLog();
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(ota()).toMatchObject({
+      upgradeState: 'DONE',
+      upgradeMessage: OTA_SUCCESS_TEXT,
+      upgradeProcess: 1,
+    });
+    expect(buds.state.lastImage).toEqual(IMAGE);
+  });
+
+  it('passes over a stale acknowledgement of an earlier update and waits for its own', async () => {
+    const { buds, start, ota } = await updating({ faults: { ignorePacket: 3 } });
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    // The first update waits for packet 3; the user starts again before its time runs out.
+    buds.faults.ignorePacket = null;
+    buds.delivery.packetAckLatencyMs = 10;
+    // One frame per chunk, so that each late answer reaches the transfer while it waits.
+    buds.delivery.pieces = 'tidy';
+    buds.clearLog();
+    start();
+    while (buds.received.length < 2) await jest.advanceTimersByTimeAsync(1);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68]);
+    // Late answers about packet 3 of the first update come in behind the answer to packet 1.
+    buds.sendFrame(0x68, [0, 1, 0, 3]);
+    buds.sendFrame(0x68, [0, 0, 0, 3]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: OTA_SUCCESS_TEXT });
+    expect(buds.state.lastImage).toEqual(IMAGE);
+    expect(logs.messages('error')).toEqual([]);
+    expect(logs.messages('debug')).toEqual(
+      expect.arrayContaining([
+        'Acknowledgement [0,1,0,3] does not name packet 2; ignored',
+        'Acknowledgement [0,0,0,3] does not name packet 2; ignored',
+      ]),
+    );
+  });
+
+  it.each([
+    ['a size-and-version reply cut after its length', [0xa5, 0x67, 0x0c], 0x67],
+    ['a completion reply cut after its length', [0xa5, 0x69, 0x0e], 0x69],
+  ])('takes %s for no answer', async (_name, cut, silenced) => {
+    const { buds, start, ota } = await updating({ faults: { silentCodes: [silenced] } });
+    start();
+    await jest.advanceTimersByTimeAsync(20);
+    buds.sendRaw(cut);
+    await jest.advanceTimersByTimeAsync(20);
+    expect(ota().upgradeState).toBe('ONGOING');
+    await jest.advanceTimersByTimeAsync(OTA_COMPLETION_TIMEOUT_MS);
+    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT });
   });
 });

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { encodeBase64 } from '@/protocol';
+import { decodeBase64, encodeBase64 } from '@/protocol';
+import { FRAME_STALE_MS } from '@/protocol/frame-assembler';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
 import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
@@ -22,21 +23,18 @@ const frameOf = (code: number, payload: readonly number[], header = 0xa5) => {
 };
 
 /**
- * The frames of a chunk that pass verification, found without the app's codec: cut by
- * the length byte, skip empty payloads, keep those with header A5 and a right checksum.
+ * True when some 0xA5 in the byte stream starts a complete frame that verifies (the
+ * serial reply counted by its fixed 9 bytes), found without the app's codec: only such
+ * a frame may change anything.
  */
-function verifiedFrames(bytes: readonly number[]): number[][] {
-  if (bytes.length < 4) return [];
-  const frames: number[][] = [];
-  let start = 0;
-  while (bytes.length - start >= 3) {
-    const n = bytes[start + 2];
-    const end = Math.min(start + n + 4, bytes.length);
-    const frame = bytes.slice(start, end);
-    if (n > 0 && frame[0] === 0xa5 && frame[frame.length - 1] === sum(frame.slice(0, -1))) frames.push(frame);
-    start = end;
+function holdsVerifiedFrame(stream: readonly number[]): boolean {
+  for (let at = 0; at < stream.length; at++) {
+    if (stream[at] !== 0xa5 || at + 2 >= stream.length) continue;
+    const length = stream[at + 1] === 0x1b ? 9 : stream[at + 2] + 4;
+    const frame = stream.slice(at, at + length);
+    if (frame.length === length && frame[length - 1] === sum(frame.slice(0, -1))) return true;
   }
-  return frames;
+  return false;
 }
 
 const payloadArb = fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 0, maxLength: 24 });
@@ -88,7 +86,7 @@ describe('received data path under arbitrary chunks', () => {
           buds.sendRaw(bytes);
           await jest.advanceTimersByTimeAsync(2);
         }
-        if (chunks.every((bytes) => verifiedFrames(bytes).length === 0)) {
+        if (!holdsVerifiedFrame(chunks.flat())) {
           expect(store.getState().protocolCommand).toBe(before.protocolCommand);
           expect(store.getState().OTA).toBe(before.OTA);
           expect(buds.receivedCount).toBe(0);
@@ -110,9 +108,14 @@ describe('received data path under arbitrary chunks', () => {
             world.deliver(buds, text);
             await jest.advanceTimersByTimeAsync(2);
           }
-          await jest.advanceTimersByTimeAsync(50);
+          // Frames held behind headers in the noise come out as each header is given up in
+          // turn; then whatever they asked for is answered.
+          const noise = chunks.map((text) => decodeBase64(text) ?? []).flatMap((bytes) => [...bytes]);
+          const headers = noise.filter((byte) => byte === 0xa5).length;
+          await jest.advanceTimersByTimeAsync((headers + 1) * FRAME_STALE_MS + 50);
           buds.sendRaw(frameOf(0x14, [level]));
-          await jest.advanceTimersByTimeAsync(2);
+          // Delivered in random pieces: one macrotask (1 ms here) each.
+          await jest.advanceTimersByTimeAsync(10);
           expect(store.getState().protocolCommand.batteryLevelLeft).toBe(level);
           expect(escapedErrors()).toEqual([]);
           // The command subscriptions are alive too.

@@ -198,7 +198,11 @@ export async function run(): Promise<void> {
       `${MODEL} ${release.version}, ${size} bytes (${packets} packets), ${ACK_LATENCY_MS} ms acknowledgement latency, ` +
         `from the update screen in Chromium`,
     );
+    const floorMs = packets * ACK_LATENCY_MS;
     console.log(`    wall time            ${wallMs.toFixed(0)} ms`);
+    console.log(
+      `    wall / floor         ${(wallMs / floorMs).toFixed(3)}  (floor: packets x latency, ${floorMs} ms)`,
+    );
     console.log(`    simulator waiting    ${waitMs.toFixed(0)} ms`);
     console.log(`    app time per packet  ${(((wallMs - waitMs) * 1000) / packets).toFixed(1)} us`);
     console.log(

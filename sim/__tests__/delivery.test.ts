@@ -5,7 +5,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function connect(delivery: Partial<DeliveryOptions> = {}, faults: Partial<EarbudFaults> = {}) {
-  const world = createSimWorld({ delivery });
+  const world = createSimWorld({ delivery: { pieces: 'tidy', ...delivery } });
   const buds = world.addEarbuds({ model: 'Halvard', battery: { left: 100, right: 50 }, faults });
   const link = createSimulatedLink(world);
   const { chunks } = captureChunks(world, buds.address);
@@ -24,9 +24,9 @@ const LEFT = 'A5 14 01 64 1E';
 const RIGHT = 'A5 15 01 32 ED';
 const VERSION = 'A5 66 05 00 12 05 12 05 3E';
 
-describe('chunks', () => {
+describe('tidy chunks', () => {
   it.each<[string, Partial<DeliveryOptions>, string[]]>([
-    ['one frame per chunk by default', {}, [SERIAL, LEFT, RIGHT, VERSION]],
+    ['one frame per chunk', {}, [SERIAL, LEFT, RIGHT, VERSION]],
     [
       'merged frames, the serial reply still alone',
       { mergeFrames: 4 },
@@ -83,5 +83,73 @@ describe('faults', () => {
     await write(...GENERAL);
     await jest.advanceTimersByTimeAsync(20);
     expect(chunks).toEqual(expected);
+  });
+});
+
+describe('random pieces', () => {
+  const FRAMES = [SERIAL, LEFT, RIGHT, VERSION].map((frame) => frame.split(' ').length);
+
+  /** Asks for the general information many times over a world with this seed; returns the chunks. */
+  async function randomRun(seed: number) {
+    const world = createSimWorld({ seed });
+    const buds = world.addEarbuds({ model: 'Halvard', battery: { left: 100, right: 50 } });
+    const link = createSimulatedLink(world);
+    const { chunks } = captureChunks(world, buds.address);
+    const opened = link.connectToDevice(buds.address, { connectionType: 'binary' });
+    await jest.advanceTimersByTimeAsync(1);
+    await opened;
+    for (let round = 0; round < 40; round++) {
+      for (const frame of GENERAL) await link.writeToDevice(buds.address, fromHex(frame), 'hex');
+      await jest.advanceTimersByTimeAsync(20);
+    }
+    return { chunks, sent: buds.sentHex() };
+  }
+
+  it('keeps the byte stream whole and in order while cutting it anywhere', async () => {
+    const { chunks, sent } = await randomRun(7);
+    expect(chunks.join(' ')).toBe(sent.join(' '));
+    // Where each chunk ends, counted in bytes of the stream, against where frames end.
+    const frameEnds = new Set<number>();
+    let end = 0;
+    for (let i = 0; i < sent.length; i++) frameEnds.add((end += FRAMES[i % 4]));
+    let at = 0;
+    const shapes = new Set<string>();
+    for (const chunk of chunks) {
+      const bytes = chunk.split(' ').length;
+      if (!frameEnds.has(at + bytes)) shapes.add('split inside a frame');
+      if (chunk.startsWith(SERIAL) && chunk.length > SERIAL.length) shapes.add('serial reply with the next');
+      if (frameEnds.has(at + bytes) && bytes > FRAMES[0]) shapes.add('several frames');
+      at += bytes;
+    }
+    expect([...shapes].sort()).toEqual([
+      'serial reply with the next',
+      'several frames',
+      'split inside a frame',
+    ]);
+  });
+
+  it('cuts the same pieces again for the same seed, other pieces for another', async () => {
+    const first = await randomRun(11);
+    expect((await randomRun(11)).chunks).toEqual(first.chunks);
+    expect((await randomRun(12)).chunks).not.toEqual(first.chunks);
+  });
+});
+
+describe('latency', () => {
+  it.each([2, 5, 10.5])('delivers a reply %s ms after the write, never sooner', async (latencyMs) => {
+    const world = createSimWorld({ delivery: { latencyMs, pieces: 'tidy' } });
+    const buds = world.addEarbuds({ model: 'Halvard' });
+    const link = createSimulatedLink(world);
+    const opened = link.connectToDevice(buds.address, { connectionType: 'binary' });
+    await jest.advanceTimersByTimeAsync(1);
+    await opened;
+    const arrivals: number[] = [];
+    world.onData(buds.address, () => arrivals.push(world.clock.now()));
+    const written = world.clock.now();
+    await link.writeToDevice(buds.address, fromHex('AA 14 00 BE'), 'hex');
+    await jest.advanceTimersByTimeAsync(20);
+    expect(arrivals).toHaveLength(1);
+    expect(arrivals[0] - written).toBeGreaterThanOrEqual(latencyMs);
+    expect(arrivals[0] - written).toBeLessThan(latencyMs + 1);
   });
 });

@@ -5,7 +5,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function connect(earbuds: SimEarbudsOptions, options: SimWorldOptions = {}) {
-  const world = createSimWorld(options);
+  const world = createSimWorld({ ...options, delivery: { pieces: 'tidy', ...options.delivery } });
   const buds = world.addEarbuds(earbuds);
   const link = createSimulatedLink(world);
   const capture = captureChunks(world, buds.address);

@@ -1,5 +1,5 @@
 import { createSimulatedLink } from '@/connection/simulated-link';
-import { captureChunks, createSimWorld, fromHex, type EarbudFaults } from '@/sim';
+import { captureChunks, createSimWorld, DEFAULT_FAULTS, fromHex, type EarbudFaults } from '@/sim';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -28,7 +28,7 @@ const IMAGE = [...Array.from({ length: 180 }, (_, i) => (i * 7) & 0xff), 0x5a];
 const ANNOUNCE = 'AA 67 07 12 05 B5 00 00 00 00 E4'; // version 1.2.05, 181 bytes, left master
 
 async function start(faults: Partial<EarbudFaults> = {}) {
-  const world = createSimWorld();
+  const world = createSimWorld({ delivery: { pieces: 'tidy' } });
   const buds = world.addEarbuds({
     model: 'Halvard',
     firmware: { left: [0x11, 0], right: [0x11, 0] },
@@ -56,7 +56,7 @@ async function start(faults: Partial<EarbudFaults> = {}) {
 }
 
 it('accepts an update, acknowledges each packet by number, confirms, reboots into the new version', async () => {
-  const { buds, chunks, disconnects, write, open, sendImage } = await start();
+  const { buds, link, chunks, disconnects, write, open, sendImage } = await start();
   await sendImage();
   expect(buds.receivedHex()[3]).toBe('AA 68 06 00 00 01 00 03 5A 76');
   await write('AA 69 00 13');
@@ -69,10 +69,20 @@ it('accepts an update, acknowledges each packet by number, confirms, reboots int
   ]);
   expect(Array.from(buds.state.lastImage ?? [])).toEqual(IMAGE);
   expect(buds.state.firmware.left).toEqual([0x11, 0]); // until the reboot
-  await jest.advanceTimersByTimeAsync(100);
+  await jest.advanceTimersByTimeAsync(DEFAULT_FAULTS.rebootDelayMs - 10);
+  expect(disconnects).toEqual([]);
+  await jest.advanceTimersByTimeAsync(20);
   expect(disconnects).toEqual([buds.address]);
   expect(buds.connected).toBe(false);
 
+  // Rebooting: nobody can connect until it is over.
+  const refused = link
+    .connectToDevice(buds.address, { connectionType: 'binary' })
+    .catch((e: Error) => e.message);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(await refused).toBe(`Could not connect to device ${buds.address}`);
+  await jest.advanceTimersByTimeAsync(DEFAULT_FAULTS.rebootMs);
+  expect(buds.isRebooting).toBe(false);
   await open();
   await write('AA 66 00 10');
   expect(chunks.pop()).toBe('A5 66 05 00 12 05 12 05 3E');

@@ -27,7 +27,10 @@ export interface TransferOTAFirmwarePayload {
 }
 
 export interface OTAAck {
-  /** Payload bytes of the acknowledgement: byte 1 equal to 1 means accepted. */
+  /**
+   * Payload bytes of the acknowledgement: byte 0 the side, byte 1 equal to 1 means
+   * accepted, bytes 2-3 the number of the packet acknowledged (most significant first).
+   */
   dataField: number[];
 }
 
@@ -60,6 +63,8 @@ export const otaSlice = createSlice({
       state.upgradeMessage = action.payload;
     },
     receivedTransferOTAFirmwareACK: (_state, _action: PayloadAction<OTAAck>) => {},
+    /** The earbuds' answer to the completion confirmation: true when they completed the update. */
+    receivedOTACompletion: (_state, _action: PayloadAction<boolean>) => {},
     transferToTWSMasterState: (_state, _action: PayloadAction<boolean>) => {},
     sendOTATransferCompletionConfirmation: () => {},
     OTASuccess: (state, action: PayloadAction<string>) => {

@@ -3,11 +3,9 @@ import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
 import { signOut } from '@/backend/auth';
-import { configureNftService } from '@/backend/nft';
 import { captureLog, type CapturedLog } from '@/log';
 import { connectToLocalBackend as pointAppAt, nodeFetch } from '@/test-support/backend';
 import {
-  AVATAR_CONTRACT,
   DEV_ACCOUNTS,
   NFT_API_KEY,
   startIdentityBackend,
@@ -177,12 +175,11 @@ describe('SelectHero', () => {
   });
 
   it('logs a broken NFT reply and offers the heroes', async () => {
-    configureNftService({
-      baseUrl: `${world.backend.url}/nft`,
-      apiKey: NFT_API_KEY,
-      contractAddress: AVATAR_CONTRACT,
-      fetch: async () => new Response('{"totalCount":3}', { status: 200 }),
-    });
+    const brokenNftReply: typeof fetch = (input, init) =>
+      String(input).includes('/functions/v1/owned-nfts')
+        ? Promise.resolve(Response.json({ totalCount: 3 }))
+        : nodeFetch(input, init);
+    pointAppAt(world.backend, { fetch: brokenNftReply });
     const userId = await world.signUpUser();
     await world.setProfile(userId, { wallet_address: WALLET, avatar_token_id: '7', avatar_nft_url: 'x' });
     await openSelectHero(WALLET);

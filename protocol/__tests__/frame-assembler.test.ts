@@ -1,0 +1,117 @@
+import { captureLog } from '@/log';
+
+import { EMPTY_PAYLOAD_MESSAGE } from '../frame';
+import { FRAME_STALE_MS, FrameAssembler, MAX_FRAME_LENGTH } from '../frame-assembler';
+import { fromHex, toHex } from '../hex';
+
+const bytes = (text: string) => Uint8Array.from(fromHex(text)!);
+
+const LEFT = 'A5 14 01 64 1E';
+const RIGHT = 'A5 15 01 32 ED';
+const HALVARD_SERIAL = 'A5 1B 06 01 02 03 04 05 D5';
+const PELAGON_SERIAL = 'A5 1B 07 01 02 03 04 05 D6';
+const QX_SERIAL = 'A5 1B 05 1E 1F 14 18 03 31';
+// An 80-byte equaliser reply (ten flat Halvard bands): longer than a chunk of the other replies.
+const EQ_PAYLOAD = Array.from({ length: 10 }, () => [0x2d, 0x00, 0x78, 0x00, 0x05, 0x00, 0x01, 0x00]).flat();
+const EQ = toHex([
+  0xa5,
+  0x42,
+  80,
+  ...EQ_PAYLOAD,
+  (0xa5 + 0x42 + 80 + EQ_PAYLOAD.reduce((a, b) => a + b)) & 0xff,
+]);
+
+/** Pushes each chunk in turn (one millisecond apart) and returns the frames of each push. */
+function assemble(chunks: string[], assembler = new FrameAssembler()): string[][] {
+  return chunks.map((chunk, i) => assembler.push(bytes(chunk), i).map(toHex));
+}
+
+describe('FrameAssembler', () => {
+  it.each<[string, string[], string[][]]>([
+    ['two frames in one chunk, in order', [`${LEFT} ${RIGHT}`], [[LEFT, RIGHT]]],
+    ['a frame split over two chunks', ['A5 14', '01 64 1E'], [[], [LEFT]]],
+    ['a frame split over three chunks', ['A5', '14 01', '64 1E'], [[], [], [LEFT]]],
+    ['frames after a joined one', ['A5 14', '01 64 1E', RIGHT, LEFT], [[], [LEFT], [RIGHT], [LEFT]]],
+    ['the end of one frame and the start of the next', [`${LEFT} A5 15`, '01 32 ED'], [[LEFT], [RIGHT]]],
+    [
+      'a Halvard serial reply merged with the next reply',
+      [`${HALVARD_SERIAL} ${LEFT}`],
+      [[HALVARD_SERIAL, LEFT]],
+    ],
+    [
+      'a Pelagon serial reply merged with the next reply',
+      [`${PELAGON_SERIAL} ${RIGHT}`],
+      [[PELAGON_SERIAL, RIGHT]],
+    ],
+    ['a QX serial reply merged with the next reply', [`${QX_SERIAL} ${LEFT}`], [[QX_SERIAL, LEFT]]],
+    ['a serial reply split inside', ['A5 1B 06 01 02', '03 04 05 D5'], [[], [HALVARD_SERIAL]]],
+    ['a long frame followed by another in one chunk', [`${EQ} ${LEFT}`], [[EQ, LEFT]]],
+    ['garbage before a frame', [`00 FF 13 ${LEFT}`], [[LEFT]]],
+    ['a frame with a wrong checksum, then a good one', [`A5 14 01 64 1F ${RIGHT}`], [[RIGHT]]],
+    ['a frame with a wrong header is noise', ['AA 14 01 64 23', LEFT], [[], [LEFT]]],
+    ['a cut frame is not taken before the rest comes', ['A5 67 0C', '01 0E'], [[], []]],
+  ])('%s', (_name, chunks, expected) => {
+    expect(assemble(chunks)).toEqual(expected);
+  });
+
+  it('skips a frame without payload with the debug line, and keeps going', () => {
+    const logs = captureLog();
+    try {
+      expect(assemble([`A5 69 00 0E ${LEFT}`])).toEqual([[LEFT]]);
+      expect(logs.messages('debug')).toEqual([EMPTY_PAYLOAD_MESSAGE]);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('gives up an unfinished frame whose rest comes too late, and after a reset', () => {
+    const logs = captureLog();
+    try {
+      const assembler = new FrameAssembler();
+      assembler.push(bytes('A5 14'), 0);
+      expect(assembler.pending).toBe(2);
+      expect(assembler.staleIn(50)).toBe(FRAME_STALE_MS - 50);
+      // The rest of the old frame, then a whole one: only the whole one counts.
+      expect(assembler.push(bytes(`01 64 1E ${RIGHT}`), FRAME_STALE_MS).map(toHex)).toEqual([RIGHT]);
+      assembler.push(bytes('A5 14 01'), 0);
+      assembler.reset();
+      expect(assembler.pending).toBe(0);
+      expect(assembler.push(bytes('64 1E'), 1)).toEqual([]);
+      expect(logs.messages('debug')).toEqual(['Gave up an unfinished frame of 2 bytes']);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it('holds frames behind a header that announces more than follows, until it is stale', () => {
+    const assembler = new FrameAssembler();
+    expect(assembler.push(bytes(`A5 14 FF ${LEFT}`), 0)).toEqual([]);
+    expect(assembler.push(bytes(RIGHT), 10)).toEqual([]);
+    expect(assembler.expire(FRAME_STALE_MS - 1)).toEqual([]);
+    expect(assembler.expire(FRAME_STALE_MS).map(toHex)).toEqual([LEFT, RIGHT]);
+    expect(assembler.pending).toBe(0);
+  });
+
+  it('dates an unfinished frame from its own first byte, not from an earlier one', () => {
+    const assembler = new FrameAssembler();
+    assembler.push(bytes('A5 14 01'), 0);
+    // The first frame completes; a new one starts in the same chunk, 150 ms later.
+    expect(assembler.push(bytes('64 1E A5 15'), 150).map(toHex)).toEqual([LEFT]);
+    expect(assembler.staleIn(150)).toBe(FRAME_STALE_MS);
+    expect(assembler.push(bytes('01 32 ED'), 300).map(toHex)).toEqual([RIGHT]);
+  });
+
+  it('keeps less than one longest frame, however much noise arrives', () => {
+    const assembler = new FrameAssembler();
+    // Each chunk opens with a header announcing 255 payload bytes that never verify.
+    const noise = new Uint8Array(200);
+    noise.set([0xa5, 0x00, 0xff]);
+    for (let i = 0; i < 10; i++) {
+      expect(assembler.push(noise, i)).toEqual([]);
+      expect(assembler.pending).toBeLessThan(MAX_FRAME_LENGTH);
+    }
+    // A frame coming after all that is still found, once the last header is stale.
+    expect(assembler.push(bytes(LEFT), 10)).toEqual([]);
+    expect(assembler.expire(10 + FRAME_STALE_MS).map(toHex)).toEqual([LEFT]);
+  });
+});

@@ -1,0 +1,129 @@
+// Frames out of a byte stream. The serial link hands over whatever bytes it read: half
+// a frame, several frames, the end of one and the start of the next, or noise. One
+// assembler per connection keeps the unfinished frame between chunks.
+import { log } from '@/log';
+
+import { FRAME_OVERHEAD, MAX_PAYLOAD_LENGTH, Protocol, ProtocolGet } from './constants';
+import { EMPTY_PAYLOAD_MESSAGE, type Frame } from './frame';
+
+/** The serial-number reply is always 9 bytes; its length position holds the model byte. */
+export const SERIAL_REPLY_LENGTH = 9;
+/** The longest frame a one-byte length can announce. */
+export const MAX_FRAME_LENGTH = MAX_PAYLOAD_LENGTH + FRAME_OVERHEAD;
+/**
+ * An unfinished frame whose rest has not come within this time is given up: the pieces of
+ * one frame follow each other within milliseconds, so by then its header was noise.
+ */
+export const FRAME_STALE_MS = 200;
+
+// Imported constants can be getters under some module loaders: read once, here.
+const HEADER = Protocol.RECEIVE;
+const OVERHEAD = FRAME_OVERHEAD;
+const EMPTY = new Uint8Array(0);
+const SERIAL = ProtocolGet.GET_SERIAL_NUMBER;
+
+/** Length of the frame starting at `at`, or 0 when too few bytes are there to tell. */
+function frameLength(bytes: Uint8Array, at: number, end: number): number {
+  if (end - at < 2) return 0;
+  if (bytes[at + 1] === SERIAL) return SERIAL_REPLY_LENGTH;
+  if (end - at < 3) return 0;
+  return bytes[at + 2] + OVERHEAD;
+}
+
+function checksumHolds(bytes: Uint8Array, at: number, length: number): boolean {
+  let sum = 0;
+  const last = at + length - 1;
+  for (let i = at; i < last; i++) sum += bytes[i];
+  return (sum & 0xff) === bytes[last];
+}
+
+export class FrameAssembler {
+  /** Bytes of the unfinished frame (always from a header on, fewer than MAX_FRAME_LENGTH). */
+  private kept: Uint8Array = EMPTY;
+  /** When the unfinished frame's first byte came. */
+  private keptAt = 0;
+
+  constructor(private readonly staleMs: number = FRAME_STALE_MS) {}
+
+  /** Bytes kept for the next chunk. */
+  get pending(): number {
+    return this.kept.length;
+  }
+
+  /** Time from `now` until the unfinished frame is stale, or undefined when none is kept. */
+  staleIn(now: number): number | undefined {
+    return this.kept.length === 0 ? undefined : Math.max(0, this.keptAt + this.staleMs - now);
+  }
+
+  /** Forgets any unfinished frame (a new connection, or the link dropped). */
+  reset(): void {
+    this.kept = EMPTY;
+  }
+
+  /**
+   * Joins the chunk to the unfinished frame and returns every complete frame that
+   * verifies (header 0xA5, checksum right), in order. Bytes that do not start one are
+   * skipped up to the next header; a frame announcing no payload is skipped with a
+   * debug line; what could still become a frame is kept for the next chunk. An
+   * unfinished frame older than the stale time is given up first. `now` is a clock
+   * reading in milliseconds.
+   */
+  push(chunk: Uint8Array, now: number): Frame[] {
+    if (this.kept.length === 0) return this.scan(chunk, now);
+    const frames = this.expire(now);
+    const kept = this.kept;
+    if (kept.length === 0) return frames.concat(this.scan(chunk, now));
+    const bytes = new Uint8Array(kept.length + chunk.length);
+    bytes.set(kept, 0);
+    bytes.set(chunk, kept.length);
+    this.kept = EMPTY;
+    return frames.concat(this.scan(bytes, now, this.keptAt));
+  }
+
+  /**
+   * Gives up an unfinished frame kept longer than the stale time: its header was noise.
+   * The bytes after the header are scanned again; the frames among them are returned.
+   */
+  expire(now: number): Frame[] {
+    if (this.kept.length === 0 || now - this.keptAt < this.staleMs) return [];
+    const rest = this.kept.subarray(1);
+    log.debug(`Gave up an unfinished frame of ${this.kept.length} bytes`);
+    this.kept = EMPTY;
+    return this.scan(rest, now);
+  }
+
+  /**
+   * Takes the frames out of `bytes` and keeps an unfinished one, dated `now`, or
+   * `carriedAt` when it is the one carried over from the last chunk (at the start).
+   */
+  private scan(bytes: Uint8Array, now: number, carriedAt?: number): Frame[] {
+    const end = bytes.length;
+    const frames: Frame[] = [];
+    let at = 0;
+    while (at < end) {
+      if (bytes[at] !== HEADER) {
+        at++;
+        continue;
+      }
+      const length = frameLength(bytes, at, end);
+      if (length === 0 || at + length > end) {
+        this.kept = bytes.slice(at);
+        this.keptAt = at === 0 && carriedAt !== undefined ? carriedAt : now;
+        break;
+      }
+      if (!checksumHolds(bytes, at, length)) {
+        at++;
+        continue;
+      }
+      if (length === OVERHEAD && bytes[at + 1] !== SERIAL) {
+        log.debug(EMPTY_PAYLOAD_MESSAGE);
+      } else {
+        const frame: Frame = new Array<number>(length);
+        for (let i = 0; i < length; i++) frame[i] = bytes[at + i];
+        frames.push(frame);
+      }
+      at += length;
+    }
+    return frames;
+  }
+}
