@@ -41,6 +41,8 @@ module.exports = defineConfig([
   prettier,
   { ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'public/*', 'coverage/*'] },
   {
+    // Packages are never parsed for cycles: some (PGlite's bundles) are too deep for the parser.
+    settings: { 'import/ignore': ['node_modules'] },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
@@ -73,6 +75,12 @@ module.exports = defineConfig([
               target: './sim',
               from: except('sim', 'protocol', 'connection', 'log'),
               message: 'The simulator is a peer: it speaks the protocol, never the app state.',
+            },
+            {
+              target: './sim',
+              from: './connection',
+              except: ['./link.ts'],
+              message: 'The simulator knows the link only by its types.',
             },
             { target: './sim', from: uiFramework, message: 'The simulator runs without React or Expo.' },
             {

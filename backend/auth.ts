@@ -3,6 +3,7 @@ import type { Session as SupabaseSession } from '@supabase/supabase-js';
 
 import { backendClient } from './client';
 import { attempt, toBackendError } from './result';
+import { releaseExpoPushToken } from './server-functions';
 import type { BackendResult, Session } from './types';
 
 function toSession(session: SupabaseSession | null): Session | null {
@@ -45,12 +46,40 @@ export function changePassword(newPassword: string): Promise<BackendResult<null>
 }
 
 /**
- * Ends the session on this phone: it is removed from storage before the server is told, so signing
- * out works offline too; the server then revokes this session only.
+ * Ends the session on this phone: first this phone's push token is released from the account
+ * (while the session still holds); the session is removed from storage before the server is told,
+ * so signing out works offline too; the server then revokes this session only.
  */
 export function signOut(): Promise<BackendResult<null>> {
   return attempt(async () => {
+    const { data } = await backendClient().auth.getSession();
+    if (data.session) await releaseExpoPushToken();
     const { error } = await backendClient().auth.signOut({ scope: 'local' });
     return error ? { data: null, error: toBackendError(error) } : { data: null, error: null };
+  });
+}
+
+/**
+ * Mails a password-reset link to `email`, leading back to `redirectTo` (the app's reset screen).
+ * The answer does not tell whether the address has an account.
+ */
+export function requestPasswordReset(email: string, redirectTo: string): Promise<BackendResult<null>> {
+  return attempt(async () => {
+    const { error } = await backendClient().auth.resetPasswordForEmail(email, { redirectTo });
+    return error ? { data: null, error: toBackendError(error) } : { data: null, error: null };
+  });
+}
+
+/**
+ * Signs in with the one-time code a reset link brought back; only the phone (or browser) that asked
+ * for the mail holds the verifier that goes with it. The session then sets the new password.
+ */
+export function exchangeRecoveryCode(code: string): Promise<BackendResult<{ session: Session }>> {
+  return attempt(async () => {
+    const { data, error } = await backendClient().auth.exchangeCodeForSession(code);
+    if (error) return { data: null, error: toBackendError(error) };
+    const session = toSession(data.session);
+    if (!session) return { data: null, error: { message: 'The reset answer held no session' } };
+    return { data: { session }, error: null };
   });
 }

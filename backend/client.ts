@@ -1,6 +1,8 @@
 // The app's one backend client, made from the build settings on first use. The session lives in
 // the key-value storage; the app starts and stops token renewal as it comes to the foreground and
-// leaves it, and no session is ever taken from an incoming link.
+// leaves it, and no session is ever taken from an incoming link by itself: the reset screen hands
+// the one-time code of a password-reset link over explicitly. The PKCE flow makes that code useless
+// without the verifier this phone kept when it asked for the mail.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { settings } from '@/config/settings';
@@ -25,6 +27,7 @@ export function createBackendClient(options: BackendClientOptions): SupabaseClie
       persistSession: true,
       autoRefreshToken: true,
       detectSessionInUrl: false,
+      flowType: 'pkce',
     },
     ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
     ...(options.webSocket ? { realtime: { transport: options.webSocket as never } } : {}),

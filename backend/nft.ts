@@ -1,10 +1,12 @@
-// The NFT indexing service's `getNFTsForOwner` request. The service's API key is a path
-// segment of the request address, so that address never leaves this module: not in a
-// log line, not in an error text (any occurrence of the key is masked).
-import { settings } from '@/config/settings';
+// The owned NFTs of the avatar collection, through the backend's "owned-nfts" function: the NFT
+// service's key stays a secret of the backend, and no build of the app holds it.
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
 import { log } from '@/log';
 
+import { backendClient } from './client';
 import { isRecord } from './is-record';
+import { toBackendError } from './result';
 
 /** The app's record of one owned NFT of the avatar collection. */
 export interface NftAvatar {
@@ -17,52 +19,10 @@ export interface NftAvatar {
   volume?: string;
 }
 
-export interface NftServiceConfig {
-  /** The service's base address (may carry a path of its own). */
-  baseUrl: string;
-  apiKey: string;
-  /** The avatar collection's contract address. */
-  contractAddress: string;
-  /** Defaults to the global fetch. */
-  fetch?: typeof fetch;
-}
-
 export type NftResult = { data: NftAvatar[]; error: null } | { data: null; error: string };
 
 /** Largest page the service hands out; only the first page is read. */
 export const NFT_PAGE_SIZE = 100;
-
-let configured: NftServiceConfig | null = null;
-
-function defaultConfig(): NftServiceConfig {
-  return (
-    configured ?? {
-      baseUrl: settings.nft.baseUrl,
-      apiKey: settings.nft.apiKey,
-      contractAddress: settings.nft.avatarContractAddress,
-    }
-  );
-}
-
-/** Points the app's NFT requests elsewhere (tests and browser journeys); null restores the build settings. */
-export function configureNftService(config: NftServiceConfig | null): void {
-  configured = config;
-}
-
-/**
- * base/nft/v3/<apiKey>/getNFTsForOwner?owner=…&withMetadata=true&pageSize=100&contractAddresses[]=…
- * (segments and query form-encoded, the query in exactly this order).
- */
-export function nftRequestUrl(config: NftServiceConfig, owner: string): string {
-  const base = config.baseUrl.replace(/\/+$/, '');
-  const path = ['nft', 'v3', config.apiKey, 'getNFTsForOwner'].map(encodeURIComponent).join('/');
-  const query = new URLSearchParams();
-  query.append('owner', owner);
-  query.append('withMetadata', 'true');
-  query.append('pageSize', String(NFT_PAGE_SIZE));
-  query.append('contractAddresses[]', config.contractAddress);
-  return `${base}/${path}?${query.toString()}`;
-}
 
 function optionalText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -108,34 +68,24 @@ export function parseOwnedNfts(body: unknown): NftAvatar[] | null {
   });
 }
 
-function mask(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('***');
-}
-
-/** The NFTs of the avatar collection that `owner` holds, first page only. Never throws. */
-export async function getNFTsForOwner(
-  owner: string,
-  config: NftServiceConfig = defaultConfig(),
-): Promise<NftResult> {
-  const doFetch = config.fetch ?? fetch;
+/**
+ * The NFTs of the avatar collection that `owner` holds, first page only. Never throws. The
+ * backend's "owned-nfts" function asks the NFT service (its key is the function's secret) and
+ * answers only for the wallet address stored with the signed-in user's profile.
+ */
+export async function getNFTsForOwner(owner: string): Promise<NftResult> {
   try {
-    const response = await doFetch(nftRequestUrl(config, owner), {
-      method: 'GET',
-      headers: { accept: 'application/json' },
-    });
-    if (!response.ok) return { data: null, error: `Error: ${response.status}` };
-    const text = await response.text();
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return { data: null, error: 'The NFT service answered with a body that is not JSON' };
+    const query = new URLSearchParams({ owner }).toString();
+    const { data, error } = await backendClient().functions.invoke(`owned-nfts?${query}`, { method: 'GET' });
+    if (error) {
+      if (error instanceof FunctionsHttpError)
+        return { data: null, error: `Error: ${(error.context as Response).status}` };
+      return { data: null, error: toBackendError(error).message };
     }
-    const nfts = parseOwnedNfts(body);
+    const nfts = parseOwnedNfts(data);
     if (nfts === null) return { data: null, error: 'The NFT service answered without ownedNfts' };
     return { data: nfts, error: null };
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    return { data: null, error: mask(text, config.apiKey) };
+    return { data: null, error: toBackendError(error).message };
   }
 }

@@ -32,9 +32,10 @@ async function describe(name: string, error: unknown): Promise<BackendError> {
     const response = error.context as Response;
     let message = `${name} answered with status ${response.status}`;
     try {
-      const body = (await response.json()) as { error?: unknown; message?: unknown };
+      const body = (await response.json()) as { error?: unknown; message?: unknown; code?: unknown };
       if (typeof body.error === 'string') message = body.error;
       else if (typeof body.message === 'string') message = body.message;
+      if (typeof body.code === 'string') return { message, status: response.status, code: body.code };
     } catch {
       // the status alone says it
     }
@@ -101,6 +102,9 @@ function readRelease(value: unknown): FirmwareRelease | null {
   };
 }
 
+// The token this phone last registered: its owner releases it on signing out.
+let registeredPushToken: { token: string; platform: string } | null = null;
+
 /**
  * Registers the phone's push token (with the signed-in user, if any). Its answer is not used, so
  * only a call that could not be made at all is logged.
@@ -109,6 +113,7 @@ export async function upsertExpoPushToken(
   expoPushToken: string,
   platform = 'android',
 ): Promise<BackendResult<null>> {
+  registeredPushToken = { token: expoPushToken, platform };
   const result = await callFunction('upsert-expo-push-token', {
     method: 'POST',
     body: { expoPushToken, platform },
@@ -118,9 +123,35 @@ export async function upsertExpoPushToken(
   return { data: null, error: result.error };
 }
 
-/** Deletes the signed-in user's account; the server refuses any other id. */
-export function deleteUser(userId: string): Promise<BackendResult<null>> {
-  return invoke('delete-user', { method: 'POST', body: { userId } }, () => ({ ok: true, value: null }));
+/**
+ * Unlinks this phone's push token from the signed-in user, so it no longer gets that account's
+ * notifications; called while the session still holds, just before signing out. Nothing to do
+ * when no token was registered; like the registration, only a call that could not be made is logged.
+ */
+export async function releaseExpoPushToken(): Promise<BackendResult<null>> {
+  if (!registeredPushToken) return { data: null, error: null };
+  const { token, platform } = registeredPushToken;
+  const result = await callFunction('upsert-expo-push-token', {
+    method: 'POST',
+    body: { expoPushToken: token, platform, release: true },
+  });
+  if (!result.error) return { data: null, error: null };
+  if (result.error.status === undefined) logFunctionError('POST', 'upsert-expo-push-token', result.error);
+  return { data: null, error: result.error };
+}
+
+/** The refusal of a deletion whose password was not the account's (the account stays). */
+export const WRONG_PASSWORD_CODE = 'wrong_password';
+
+/**
+ * Deletes the signed-in user's account once the server has checked `password` against it; the
+ * server refuses any other id.
+ */
+export function deleteUser(userId: string, password: string): Promise<BackendResult<null>> {
+  return invoke('delete-user', { method: 'POST', body: { userId, password } }, () => ({
+    ok: true,
+    value: null,
+  }));
 }
 
 export function checkNewVersionAvailable(

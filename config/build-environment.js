@@ -57,8 +57,6 @@ const RELEASE_SETTINGS = [
   'EXPO_PUBLIC_SUPABASE_URL',
   'EXPO_PUBLIC_SUPABASE_ANON_KEY',
   'EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID',
-  'EXPO_PUBLIC_NFT_API_URL',
-  'EXPO_PUBLIC_NFT_API_KEY',
   'EXPO_PUBLIC_HERO_PICTURES_SITE',
   'EXPO_PUBLIC_MAKER_SITE_URL',
   'EXPO_PUBLIC_MAKER_LOGO_URL',
@@ -94,6 +92,12 @@ function releaseSettingProblems(env, root = REPO_ROOT) {
     if (value === '') problems.push(`${key} is not set`);
     else if (value === defaults[key]) problems.push(`${key} is the local default`);
     else if (isLocalAddress(value)) problems.push(`${key} points at a local address`);
+  }
+  // The NFT service is asked by the backend's "owned-nfts" function, whose secret its key is.
+  for (const key of ['EXPO_PUBLIC_NFT_API_KEY', 'EXPO_PUBLIC_NFT_API_URL']) {
+    if ((env[key] ?? '').trim() !== '') {
+      problems.push(`${key} must not be set: the NFT service is reached through the backend only`);
+    }
   }
   if ((env.EXPO_PUBLIC_FIRMWARE_HTTP_HOSTS ?? '').trim() !== '') {
     problems.push(

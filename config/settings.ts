@@ -33,14 +33,6 @@ export const settings = {
       .map((account) => account.trim())
       .filter((account) => account !== ''),
   },
-  nft: {
-    /** Base address of the NFT indexing service. */
-    baseUrl: text(process.env.EXPO_PUBLIC_NFT_API_URL),
-    /** The NFT service's API key (a path segment of its requests). */
-    apiKey: text(process.env.EXPO_PUBLIC_NFT_API_KEY),
-    /** Contract address of the avatar collection. */
-    avatarContractAddress: text(process.env.EXPO_PUBLIC_AVATAR_CONTRACT_ADDRESS),
-  },
   /** The site that holds the hero pictures (paths "/img/avatars/kor_id_hero_N.png" below it). */
   heroPicturesSite: text(process.env.EXPO_PUBLIC_HERO_PICTURES_SITE),
   /** Hosts whose firmware images may come over plain http (comma-separated); any other needs https. */

@@ -1,2 +1,2 @@
 // Jest and Node resolve this file: the same simulated world as the web build.
-export { platformBle, platformLink, simWorld } from './platform-link.web';
+export { platformBle, platformLink, simWorld, webSerialPorts } from './platform-link.web';

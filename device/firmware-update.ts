@@ -41,9 +41,11 @@ export const OTA_ACK_TIMEOUT_MS = 20_000;
 /** How long the earbuds may take to check the image and answer the completion confirmation. */
 export const OTA_COMPLETION_TIMEOUT_MS = 20_000;
 
+const { updateConnectionState } = scanAndConnectActions;
+
 /** The link to the earbuds dropped: nothing more can come from them in this update. */
 function linkLost(action: Action): boolean {
-  return scanAndConnectActions.updateConnectionState.match(action) && action.payload === 'DISCONNECTED';
+  return updateConnectionState.match(action) && action.payload === 'DISCONNECTED';
 }
 
 /** What the watchdog puts into the acknowledgement queue; never dispatched. */

@@ -68,6 +68,8 @@ export interface OpenAppOptions {
   viewport?: { width: number; height: number };
   /** Reuse a running browser (each call still gets a fresh profile). */
   browser?: Browser;
+  /** Runs in the page before the app loads (stand-ins for browser APIs). */
+  initScript?: () => void;
 }
 
 /** Opens the app in a fresh browser profile (empty storage: no session, no saved device). */
@@ -75,9 +77,11 @@ export async function openApp({
   path = '/',
   viewport = PHONE_VIEWPORT,
   browser,
+  initScript,
 }: OpenAppOptions = {}): Promise<OpenApp> {
   const ownBrowser = browser ?? (await launchBrowser());
   const context = await ownBrowser.newContext({ viewport });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const dialogs: string[] = [];
   const pageErrors: Error[] = [];

@@ -1,7 +1,8 @@
 // Once per `npm run e2e`: a local backend in memory, the web build made for it
 // (skipped when dist/web is fresh), and a static server for that build. Several runs
 // at once (other engineers, CI jobs) each get their own backend and server.
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { localBackendOptionsFromEnv } from '../server/settings';
@@ -31,8 +32,12 @@ type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;
  * A backend in memory on the preferred port, or on a free one when that is taken (a
  * demo or another run of the journeys).
  */
-async function startBackend(env: Record<string, string | undefined>, wanted: number): Promise<LocalBackend> {
-  const options = { ...localBackendOptionsFromEnv(env as NodeJS.ProcessEnv), dataDir: 'memory' };
+async function startBackend(
+  env: Record<string, string | undefined>,
+  wanted: number,
+  mailDir: string,
+): Promise<LocalBackend> {
+  const options = { ...localBackendOptionsFromEnv(env as NodeJS.ProcessEnv), dataDir: 'memory', mailDir };
   if (await isPortFree(wanted)) {
     try {
       return await startLocalBackend({ ...options, port: wanted });
@@ -50,7 +55,9 @@ function portOf(url: string): number {
 export default async function globalSetup(): Promise<void> {
   const env: Record<string, string | undefined> = appEnvironment();
   const wanted = preferredBackendPort(env);
-  const backend = await startBackend(env, wanted);
+  // The journeys read the backend's mail (password reset) from this folder.
+  const mailDir = mkdtempSync(path.join(tmpdir(), 'driftmoor-e2e-mail-'));
+  const backend = await startBackend(env, wanted, mailDir);
   // The backend's address is inlined in the build: another port needs a build of its own.
   const ownBuild = portOf(backend.url) !== wanted;
   const outDir = path.join(REPO_ROOT, 'dist', ownBuild ? `web-e2e-${portOf(backend.url)}` : 'web');
@@ -60,9 +67,9 @@ export default async function globalSetup(): Promise<void> {
     ...env,
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    // The backend also stands in for the NFT service and the hero pictures' site.
-    EXPO_PUBLIC_NFT_API_URL: `${backend.url}/nft`,
+    // The backend also stands in for the hero pictures' site (and, behind "owned-nfts", the NFT service).
     EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
+    EXPO_PUBLIC_LINK_TERMS_AND_CONDITIONS: `${backend.url}/terms`,
   };
   try {
     const started = Date.now();
@@ -86,11 +93,13 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_BACKEND_URL = backend.url;
   process.env.E2E_BACKEND_ANON_KEY = backend.anonKey;
   process.env.E2E_BACKEND_SERVICE_ROLE_KEY = backend.serviceRoleKey;
+  process.env.E2E_MAILBOX_DIR = mailDir;
 
   const harness: RunningHarness = {
     stop: async () => {
       await server?.close();
       await backend.stop();
+      rmSync(mailDir, { recursive: true, force: true });
       // A build for a passing port is never used again.
       if (ownBuild) {
         rmSync(outDir, { recursive: true, force: true });

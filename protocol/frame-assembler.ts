@@ -16,7 +16,9 @@ export const MAX_FRAME_LENGTH = MAX_PAYLOAD_LENGTH + FRAME_OVERHEAD;
  */
 export const FRAME_STALE_MS = 200;
 
+// Imported constants can be getters under some module loaders: read once, here.
 const HEADER = Protocol.RECEIVE;
+const OVERHEAD = FRAME_OVERHEAD;
 const EMPTY = new Uint8Array(0);
 const SERIAL = ProtocolGet.GET_SERIAL_NUMBER;
 
@@ -25,7 +27,7 @@ function frameLength(bytes: Uint8Array, at: number, end: number): number {
   if (end - at < 2) return 0;
   if (bytes[at + 1] === SERIAL) return SERIAL_REPLY_LENGTH;
   if (end - at < 3) return 0;
-  return bytes[at + 2] + FRAME_OVERHEAD;
+  return bytes[at + 2] + OVERHEAD;
 }
 
 function checksumHolds(bytes: Uint8Array, at: number, length: number): boolean {
@@ -113,7 +115,7 @@ export class FrameAssembler {
         at++;
         continue;
       }
-      if (length === FRAME_OVERHEAD && bytes[at + 1] !== SERIAL) {
+      if (length === OVERHEAD && bytes[at + 1] !== SERIAL) {
         log.debug(EMPTY_PAYLOAD_MESSAGE);
       } else {
         const frame: Frame = new Array<number>(length);

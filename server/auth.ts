@@ -1,14 +1,16 @@
 // The e-mail and password part of the hosted auth service, as supabase-js calls it: sign-up (with
-// or without e-mail confirmation), password and refresh-token grants, reading and updating the
-// user, sign-out and the admin user endpoints. Replies use the service's shapes and messages.
+// or without e-mail confirmation), password recovery (mailed link, then a one-time code or the
+// implicit session), password, refresh-token and PKCE grants, reading and updating the user,
+// sign-out and the admin user endpoints. Replies use the service's shapes and messages.
 import { createHash, randomBytes } from 'node:crypto';
 
 import { databaseErrorCode, statusForDatabaseError } from '../supabase/functions/_shared/database-errors.ts';
 import { jsonValueProblem } from '../supabase/functions/_shared/input.ts';
+import { newPasswordProblem } from '../ui/validation/validators';
 import type { Database, Queryable } from './database';
 import { authorize, type ApiKeys } from './gateway';
 import { clientAddress, json } from './http';
-import type { Signer, TokenClaims } from './keys';
+import { sameText, type Signer, type TokenClaims } from './keys';
 import { hashPassword, verifyPassword } from './passwords';
 import type { LocalRoute } from './routes';
 import type { SignInThrottle } from './sign-in-throttle';
@@ -28,6 +30,10 @@ export interface AuthServiceOptions {
   /** New accounts must open the link mailed to them before they can sign in. */
   confirmEmail: boolean;
   accessTokenLifetimeSeconds: number;
+  /** Where mailed links lead when the app's `redirect_to` is not allowed (the hosted SITE_URL). */
+  siteUrl: string;
+  /** Allowed `redirect_to` addresses: `**` stands for any text, `*` for any text without "." or "/". */
+  redirectUrls: readonly string[];
   /** Limits failed password sign-ins per account and per client address. */
   throttle: SignInThrottle;
   sendMail(mail: SentMail): void;
@@ -39,6 +45,7 @@ interface UserRow {
   encrypted_password: string | null;
   email_confirmed_at: Date | null;
   confirmation_sent_at: Date | null;
+  recovery_sent_at: Date | null;
   last_sign_in_at: Date | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
@@ -50,11 +57,38 @@ const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 // No spaces, control characters or a second @ in either part.
 const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 72;
 /** A refresh token used again this soon after its rotation still works (two tabs refreshing at once). */
 const REFRESH_REUSE_SECONDS = 10;
 const CONFIRMATION_LIFETIME_HOURS = 24;
+const RECOVERY_LIFETIME_MINUTES = 60;
+/** A recovery mail to the same account at most this often. */
+const RECOVERY_RESEND_SECONDS = 60;
+const AUTH_CODE_LIFETIME_SECONDS = 300;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Whether `url` matches one of the allow-list's patterns, as the hosted service matches them. */
+export function redirectAllowed(url: string, patterns: readonly string[]): boolean {
+  return patterns.some((pattern) => {
+    const source = pattern
+      .split('**')
+      .map((part) => part.split('*').map(escapeRegExp).join('[^./]*'))
+      .join('.*');
+    return new RegExp(`^${source}$`).test(url);
+  });
+}
+
+function seeOther(location: string): Response {
+  return new Response(null, { status: 303, headers: { Location: location } });
+}
+
+/** `base` with `params` added to its query (`where` = 'query') or as its fragment. */
+function withParams(base: string, params: Record<string, string>, where: 'query' | 'hash'): string {
+  const url = new URL(base);
+  if (where === 'hash') url.hash = new URLSearchParams(params).toString();
+  else for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+  return url.toString();
+}
 
 function authError(
   status: number,
@@ -131,23 +165,24 @@ function normaliseEmail(value: unknown): string | null {
   return email.length <= 255 && EMAIL_PATTERN.test(email) ? email : null;
 }
 
+/** A password the app's forms would refuse is refused here too, with the form's own message. */
 function passwordProblem(value: unknown): Response | null {
   if (typeof value !== 'string' || value === '') {
     return authError(422, 'validation_failed', 'Password is required');
   }
-  if (value.length < MIN_PASSWORD_LENGTH) {
-    return authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-      weak_password: { reasons: ['length'] },
-    });
-  }
-  if (value.length > MAX_PASSWORD_LENGTH) {
-    return authError(
-      422,
-      'validation_failed',
-      `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
-    );
-  }
-  return null;
+  const problem = newPasswordProblem(value);
+  return problem === undefined
+    ? null
+    : authError(422, 'weak_password', problem, { weak_password: { reasons: ['characters'] } });
+}
+
+/** User metadata rides in every access token: much more and the token outgrows a request header. */
+const MAX_METADATA_BYTES = 4096;
+
+function metadataTooLarge(merged: Record<string, unknown>): Response | null {
+  return Buffer.byteLength(JSON.stringify(merged)) > MAX_METADATA_BYTES
+    ? authError(400, 'validation_failed', `User metadata cannot be larger than ${MAX_METADATA_BYTES} bytes`)
+    : null;
 }
 
 function metadata(value: unknown): Record<string, unknown> | null {
@@ -163,7 +198,7 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
   const userByEmail = async (tx: Queryable, email: string) =>
     (await tx.query<UserRow>('select * from auth.users where email = $1', [email])).rows[0] ?? null;
 
-  async function sessionReply(tx: Queryable, user: UserRow, sessionId: string, method: string) {
+  async function sessionBody(tx: Queryable, user: UserRow, sessionId: string, method: string) {
     const refreshToken = randomBytes(32).toString('base64url');
     await tx.query('insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2, $3)', [
       digest(refreshToken),
@@ -188,17 +223,22 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
       },
       lifetime,
     );
-    return ok({
+    return {
       access_token: accessToken,
       token_type: 'bearer',
       expires_in: lifetime,
       expires_at: Math.floor(Date.now() / 1000) + lifetime,
       refresh_token: refreshToken,
       user: userJson(user),
-    });
+    };
   }
 
-  async function startSession(tx: Queryable, user: UserRow) {
+  async function sessionReply(tx: Queryable, user: UserRow, sessionId: string, method: string) {
+    return ok(await sessionBody(tx, user, sessionId, method));
+  }
+
+  /** A new session for the user; `method` says how they proved who they are. */
+  async function newSession(tx: Queryable, user: UserRow, method = 'password') {
     const session = await tx.query<{ id: string }>(
       'insert into auth.sessions (user_id) values ($1) returning id',
       [user.id],
@@ -207,7 +247,11 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
       'update auth.users set last_sign_in_at = now() where id = $1 returning *',
       [user.id],
     );
-    return sessionReply(tx, signedIn.rows[0], session.rows[0].id, 'password');
+    return sessionBody(tx, signedIn.rows[0], session.rows[0].id, method);
+  }
+
+  async function startSession(tx: Queryable, user: UserRow, method = 'password') {
+    return ok(await newSession(tx, user, method));
   }
 
   async function mailConfirmation(tx: Queryable, user: UserRow): Promise<UserRow> {
@@ -278,6 +322,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     if (problem) return problem;
     const data = metadata(body.data);
     if (!data) return authError(400, 'validation_failed', 'data must be an object');
+    const tooLarge = metadataTooLarge(data);
+    if (tooLarge) return tooLarge;
     const passwordHash = await hashPassword(body.password as string);
 
     return db.owner.transaction(async (tx) => {
@@ -361,6 +407,7 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     const grant = new URL(request.url).searchParams.get('grant_type');
     if (grant === 'password') return passwordGrant(body, clientAddress(request));
     if (grant === 'refresh_token') return refreshGrant(body);
+    if (grant === 'pkce') return pkceGrant(body);
     return authError(400, 'validation_failed', 'unsupported_grant_type');
   }
 
@@ -381,6 +428,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     }
     const data = metadata(body.data);
     if (!data) return authError(400, 'validation_failed', 'data must be an object');
+    const tooLarge = metadataTooLarge({ ...user.raw_user_meta_data, ...data });
+    if (tooLarge) return tooLarge;
     let passwordHash: string | null = null;
     if (body.password !== undefined) {
       const problem = passwordProblem(body.password);
@@ -445,6 +494,9 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
         status,
         headers: { 'Content-Type': 'text/html; charset=utf-8' },
       });
+    if (params.get('type') === 'recovery' && tokenText !== '') {
+      return verifyRecovery(tokenText, params.get('redirect_to'));
+    }
     if (params.get('type') !== 'signup' || tokenText === '')
       return page(400, 'This link is not a confirmation link.');
     const confirmed = await db.owner.query(
@@ -459,6 +511,177 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
       : page(400, 'This confirmation link is invalid or has already been used.');
   }
 
+  const redirectTarget = (requested: string | null) =>
+    requested && redirectAllowed(requested, options.redirectUrls) ? requested : options.siteUrl;
+
+  /**
+   * Mails a link that resets the password. The answer is the same whether or not the address has
+   * an account. With a code challenge (PKCE) the link gives back a one-time code for the app.
+   */
+  async function recover(request: Request): Promise<Response> {
+    const body = await readJson(request);
+    if (body instanceof Response) return body;
+    const email = normaliseEmail(body.email);
+    if (!email)
+      return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    const challenge = typeof body.code_challenge === 'string' ? body.code_challenge : '';
+    const method =
+      typeof body.code_challenge_method === 'string' ? body.code_challenge_method.toLowerCase() : '';
+    if (challenge !== '' && method !== 's256' && method !== 'plain') {
+      return authError(400, 'validation_failed', 'code challenge method should be s256 or plain');
+    }
+    const redirect = redirectTarget(new URL(request.url).searchParams.get('redirect_to'));
+
+    return db.owner.transaction(async (tx) => {
+      const user = await userByEmail(tx, email);
+      if (!user) return ok({});
+      const since = user.recovery_sent_at ? (Date.now() - user.recovery_sent_at.getTime()) / 1000 : Infinity;
+      if (since < RECOVERY_RESEND_SECONDS) {
+        const wait = Math.ceil(RECOVERY_RESEND_SECONDS - since);
+        return authError(
+          429,
+          'over_email_send_rate_limit',
+          `For security purposes, you can only request this after ${wait} seconds.`,
+        );
+      }
+      const token = randomBytes(24).toString('base64url');
+      await tx.query('update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1', [
+        user.id,
+        digest(token),
+      ]);
+      await tx.query(
+        "delete from auth.flow_state where user_id = $1 and authentication_method = 'recovery'",
+        [user.id],
+      );
+      if (challenge !== '') {
+        await tx.query(
+          `insert into auth.flow_state (user_id, code_challenge, code_challenge_method, authentication_method)
+           values ($1, $2, $3, 'recovery')`,
+          [user.id, challenge, method],
+        );
+      }
+      const link = `${options.publicUrl}/auth/v1/verify?${new URLSearchParams({
+        token,
+        type: 'recovery',
+        redirect_to: redirect,
+      }).toString()}`;
+      options.sendMail({
+        to: user.email,
+        subject: 'Reset your password',
+        text:
+          `Follow this link to reset the password of your Driftmoor account:\n${link}\n\n` +
+          'If you did not ask for this, ignore this mail: your password stays as it is.\n',
+        link,
+      });
+      return ok({});
+    });
+  }
+
+  /** The recovery link: one use, within its lifetime, then back to the app with a code or a session. */
+  async function verifyRecovery(tokenText: string, requested: string | null): Promise<Response> {
+    const redirect = redirectTarget(requested);
+    return db.owner.transaction(async (tx) => {
+      const found = await tx.query<UserRow>(
+        `update auth.users
+            set recovery_token = null, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+          where recovery_token = $1 and recovery_sent_at > now() - make_interval(mins => $2)
+          returning *`,
+        [digest(tokenText), RECOVERY_LIFETIME_MINUTES],
+      );
+      const user = found.rows[0];
+      if (!user) {
+        return seeOther(
+          withParams(
+            redirect,
+            {
+              error: 'access_denied',
+              error_code: 'otp_expired',
+              error_description: 'Email link is invalid or has expired',
+            },
+            'hash',
+          ),
+        );
+      }
+      const flow = await tx.query<{ id: string }>(
+        `select id from auth.flow_state where user_id = $1 and authentication_method = 'recovery'
+          order by created_at desc limit 1`,
+        [user.id],
+      );
+      if (flow.rows[0]) {
+        const code = randomBytes(24).toString('base64url');
+        await tx.query(
+          'update auth.flow_state set auth_code = $2, auth_code_issued_at = now() where id = $1',
+          [flow.rows[0].id, digest(code)],
+        );
+        return seeOther(withParams(redirect, { code }, 'query'));
+      }
+      // Without a code challenge the session travels in the fragment, which no server sees.
+      const session = await newSession(tx, user, 'recovery');
+      return seeOther(
+        withParams(
+          redirect,
+          {
+            access_token: session.access_token,
+            expires_at: String(session.expires_at),
+            expires_in: String(session.expires_in),
+            refresh_token: session.refresh_token,
+            token_type: 'bearer',
+            type: 'recovery',
+          },
+          'hash',
+        ),
+      );
+    });
+  }
+
+  /** The one-time code of a recovery link with the verifier of the app that asked for it. */
+  async function pkceGrant(body: Record<string, unknown>): Promise<Response> {
+    const code = typeof body.auth_code === 'string' ? body.auth_code : '';
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    if (code === '' || verifier === '') {
+      return authError(
+        400,
+        'validation_failed',
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
+    }
+    return db.owner.transaction(async (tx) => {
+      // Used once, right or wrong: a guessed verifier burns the code.
+      const found = await tx.query<{
+        user_id: string;
+        code_challenge: string;
+        code_challenge_method: string;
+        authentication_method: string;
+        age: number;
+      }>(
+        `delete from auth.flow_state where auth_code = $1
+         returning user_id, code_challenge, code_challenge_method, authentication_method,
+                   extract(epoch from now() - auth_code_issued_at)::float8 as age`,
+        [digest(code)],
+      );
+      const flow = found.rows[0];
+      if (!flow)
+        return authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      if (flow.age > AUTH_CODE_LIFETIME_SECONDS) {
+        return authError(403, 'flow_state_expired', 'invalid flow state, flow state has expired');
+      }
+      const expected =
+        flow.code_challenge_method === 's256'
+          ? createHash('sha256').update(verifier).digest('base64url')
+          : verifier;
+      if (!sameText(expected, flow.code_challenge)) {
+        return authError(
+          403,
+          'bad_code_verifier',
+          'code challenge does not match previously saved code verifier',
+        );
+      }
+      const user = await userById(tx, flow.user_id);
+      if (!user) return authError(404, 'user_not_found', 'User not found');
+      return startSession(tx, user, flow.authentication_method);
+    });
+  }
+
   async function adminCreateUser(request: Request): Promise<Response> {
     const refused = await requireAdmin(request);
     if (refused) return refused;
@@ -471,6 +694,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     if (problem) return problem;
     const data = metadata(body.user_metadata);
     if (!data) return authError(400, 'validation_failed', 'user_metadata must be an object');
+    const tooLarge = metadataTooLarge(data);
+    if (tooLarge) return tooLarge;
     const passwordHash = body.password === undefined ? null : await hashPassword(body.password as string);
     return db.owner.transaction(async (tx) => {
       if (await userByEmail(tx, email)) {
@@ -505,6 +730,8 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     if (problem) return problem;
     const data = metadata(body.user_metadata);
     if (!data) return authError(400, 'validation_failed', 'user_metadata must be an object');
+    const tooLarge = metadataTooLarge({ ...user.raw_user_meta_data, ...data });
+    if (tooLarge) return tooLarge;
     const passwordHash = body.password === undefined ? null : await hashPassword(body.password as string);
     const updated = await db.owner.query<UserRow>(
       `update auth.users
@@ -530,6 +757,7 @@ export function authRoutes(options: AuthServiceOptions): LocalRoute[] {
     { method: 'GET', path: /^\/auth\/v1\/user$/, handle: getUser },
     { method: 'PUT', path: /^\/auth\/v1\/user$/, handle: updateUser },
     { method: 'POST', path: /^\/auth\/v1\/logout$/, handle: logout },
+    { method: 'POST', path: /^\/auth\/v1\/recover$/, handle: recover },
     { method: 'GET', path: /^\/auth\/v1\/verify$/, handle: verify },
     { method: 'POST', path: /^\/auth\/v1\/admin\/users$/, handle: adminCreateUser },
     { method: '*', path: /^\/auth\/v1\/admin\/users\/([^/]+)$/, handle: adminUser },

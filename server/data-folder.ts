@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   accessSync,
+  linkSync,
   constants,
   existsSync,
   mkdirSync,
@@ -62,7 +63,27 @@ function isRunning(holder: LockHolder): boolean {
   }
 }
 
-/** Takes the folder's lock or throws a message naming the folder and the process holding it. */
+function inUse(folder: string, holder: LockHolder): Error {
+  return new Error(
+    `The data folder ${folder} is in use by process ${holder.pid} on ${holder.host} (since ${holder.started}). ` +
+      'Stop that backend or choose another data folder.',
+  );
+}
+
+const ignoreMissing = (step: () => void) => {
+  try {
+    step();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+};
+
+/**
+ * Takes the folder's lock or throws a message naming the folder and the process holding it. The
+ * lock file only ever appears whole and only through an exclusive link, so two backends starting
+ * at once cannot both hold it; a stale one is moved aside first, and put back if it turns out to
+ * be a lock another starter had just taken.
+ */
 export function lockDataFolder(folder: string): FolderLock {
   const file = `${folder}.lock`;
   const mine: LockHolder = {
@@ -72,36 +93,56 @@ export function lockDataFolder(folder: string): FolderLock {
     started: new Date().toISOString(),
     token: randomBytes(8).toString('hex'),
   };
-  const content = JSON.stringify(mine);
+  const draft = `${file}.${mine.token}`;
+  const aside = `${file}.stale-${mine.token}`;
   try {
-    writeFileSync(file, content, { flag: 'wx' });
+    writeFileSync(draft, JSON.stringify(mine));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
-      throw new Error(`The data folder ${folder} cannot be locked (${file}): ${describe(error)}`);
-    }
-    const holder = readHolder(file);
-    if (holder && isRunning(holder)) {
-      throw new Error(
-        `The data folder ${folder} is in use by process ${holder.pid} on ${holder.host} (since ${holder.started}). ` +
-          'Stop that backend or choose another data folder.',
-      );
-    }
-    // A stale lock: replace it in one step, then make sure no other starter replaced it too.
-    const fresh = `${file}.${process.pid}.${mine.token}`;
-    writeFileSync(fresh, content);
-    renameSync(fresh, file);
-    if (readHolder(file)?.token !== mine.token) {
-      throw new Error(
-        `The data folder ${folder} was just taken by another backend. Choose another data folder.`,
-      );
-    }
+    throw new Error(`The data folder ${folder} cannot be locked (${file}): ${describe(error)}`);
   }
-  return {
-    file,
-    release() {
-      if (readHolder(file)?.token === mine.token) unlinkSync(file);
-    },
-  };
+  try {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      try {
+        linkSync(draft, file);
+        return {
+          file,
+          release() {
+            if (readHolder(file)?.token === mine.token) unlinkSync(file);
+          },
+        };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+          throw new Error(`The data folder ${folder} cannot be locked (${file}): ${describe(error)}`);
+        }
+      }
+      const holder = readHolder(file);
+      if (holder && isRunning(holder)) throw inUse(folder, holder);
+      try {
+        renameSync(file, aside);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw error;
+      }
+      const moved = readHolder(aside);
+      if (moved && moved.token !== holder?.token) {
+        // Not the stale lock we looked at: another starter's fresh one. It goes back.
+        try {
+          linkSync(aside, file);
+        } catch {
+          // a third starter took the place meanwhile: the checks above apply to it next round
+        }
+        ignoreMissing(() => unlinkSync(aside));
+        if (isRunning(moved)) throw inUse(folder, moved);
+        continue;
+      }
+      ignoreMissing(() => unlinkSync(aside));
+    }
+    throw new Error(
+      `The data folder ${folder} cannot be locked: other backends are starting on it at the same time`,
+    );
+  } finally {
+    ignoreMissing(() => unlinkSync(draft));
+  }
 }
 
 /**

@@ -59,17 +59,33 @@ class SyncingNodeFS extends NodeFS {
   }
 }
 
+/**
+ * Starts PGlite on `folder`. Its own error says only that it failed to initialise; the reason
+ * (files of another Postgres version, a damaged cluster) is in what Postgres printed, so a failed
+ * start carries those lines.
+ */
 async function startPGlite(folder: string, fsync: boolean): Promise<{ pg: PGlite; syncCalls: () => number }> {
-  if (!fsync) return { pg: await PGlite.create({ dataDir: folder }), syncCalls: () => 0 };
-  const fs = new SyncingNodeFS(folder);
-  const startParams = [
-    ...PGlite.defaultStartParams.filter((param) => param !== '-F'),
-    '-c',
-    'fsync=on',
-    '-c',
-    'wal_sync_method=fsync',
-  ];
-  return { pg: await PGlite.create({ fs, startParams }), syncCalls: () => fs.calls };
+  const said: string[] = [];
+  const onStderr = (text: string) => {
+    const line = /\b(FATAL|PANIC|DETAIL|HINT):\s+(.*)$/.exec(text);
+    if (line && said.length < 6) said.push(line[2].trim());
+    return false;
+  };
+  const fs = fsync ? new SyncingNodeFS(folder) : null;
+  try {
+    if (!fs) return { pg: await PGlite.create({ dataDir: folder, onStderr }), syncCalls: () => 0 };
+    const startParams = [
+      ...PGlite.defaultStartParams.filter((param) => param !== '-F'),
+      '-c',
+      'fsync=on',
+      '-c',
+      'wal_sync_method=fsync',
+    ];
+    return { pg: await PGlite.create({ fs, startParams, onStderr }), syncCalls: () => fs.calls };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(said.length > 0 ? `${said.join(' ')} (${message})` : message);
+  }
 }
 
 /**

@@ -10,6 +10,7 @@ import type { FunctionHandler } from '../supabase/functions/_shared/http.ts';
 import { createServiceDependencies } from '../supabase/functions/_shared/service-dependencies.ts';
 import { createNewVersionAvailableHandler } from '../supabase/functions/new-version-available/handler.ts';
 import { createOtaHandler } from '../supabase/functions/ota/handler.ts';
+import { createOwnedNftsHandler } from '../supabase/functions/owned-nfts/handler.ts';
 import { createUpsertExpoPushTokenHandler } from '../supabase/functions/upsert-expo-push-token/handler.ts';
 import { authorize } from './gateway';
 import { json } from './http';
@@ -22,6 +23,7 @@ export const SERVER_FUNCTIONS: Record<string, (deps: FunctionDependencies) => Fu
   'new-version-available': createNewVersionAvailableHandler,
   ota: createOtaHandler,
   'avatar-challenge': createAvatarChallengeHandler,
+  'owned-nfts': (deps) => createOwnedNftsHandler(deps),
 };
 
 export interface FunctionRouteOptions {

@@ -9,8 +9,18 @@ import { checkApiKey as checkConfiguredKey, createSigner, mintApiKey, randomSecr
 import { committedSecret, listenAddressProblem, localAddress, LOOPBACK_HOST } from './listen-address';
 import { extraRoutes, type LocalRoute } from './routes';
 import { restRoutes } from './rest';
+import { rpcRoutes } from './rpc';
 import { SEED_CHALLENGE, SEED_LATEST_APP_VERSION } from './seeds';
-import { DEFAULT_PORT, REPO_ROOT, type LocalBackendOptions } from './settings';
+import type { NftServiceSettings } from '../supabase/functions/_shared/dependencies.ts';
+import { saveMail } from './mailbox';
+import { nftServiceOptionsFromEnv } from './nft';
+import {
+  DEFAULT_PORT,
+  DEFAULT_REDIRECT_URLS,
+  DEFAULT_SITE_URL,
+  REPO_ROOT,
+  type LocalBackendOptions,
+} from './settings';
 import { createSignInThrottle, DEFAULT_SIGN_IN_LIMITS } from './sign-in-throttle';
 
 export interface LocalBackend {
@@ -34,6 +44,12 @@ function behindApiKey(routes: LocalRoute[], keys: ApiKeys): LocalRoute[] {
       return (open ? null : checkApiKey(request, keys)) ?? route.handle(request, match);
     },
   }));
+}
+
+/** The "owned-nfts" function's service when none is set: this backend's own stand-in, same key. */
+function localNftService(url: string): NftServiceSettings {
+  const standIn = nftServiceOptionsFromEnv();
+  return { baseUrl: `${url}/nft`, apiKey: standIn.apiKey, contractAddress: standIn.avatarContract };
 }
 
 /** Runs the local backend in this process: database, migrations, seeds and the HTTP API. */
@@ -79,15 +95,19 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         publicUrl,
         confirmEmail: options.confirmEmail ?? false,
         accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+        siteUrl: options.siteUrl ?? DEFAULT_SITE_URL,
+        redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
         throttle: createSignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
         sendMail: (mail) => {
           mailbox.push(mail);
+          if (options.mailDir) saveMail(options.mailDir, mail);
           options.onMail?.(mail);
         },
       }),
       keys,
     ),
     ...behindApiKey(restRoutes({ db, signer }), keys),
+    ...behindApiKey(rpcRoutes({ db, signer }), keys),
     ...functionRoutes({
       selfUrl: url,
       serviceRoleKey: keys.serviceRoleKey,
@@ -95,6 +115,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
       settings: {
         latestAppVersion: options.latestAppVersion ?? SEED_LATEST_APP_VERSION,
         challenge: options.challenge ?? SEED_CHALLENGE,
+        nft: options.nft ?? localNftService(url),
       },
     }),
     ...extras.flat(),

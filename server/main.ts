@@ -1,6 +1,5 @@
 // `npm run backend`: the local backend on port 54321 (or PORT), data kept in server/.data.
 // Settings come from the environment, then .env, then .env.example.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { isLoopback } from './listen-address';
@@ -11,25 +10,25 @@ async function main(): Promise<void> {
   loadEnvFiles();
   const options = localBackendOptionsFromEnv();
   const dataDir = path.resolve(REPO_ROOT, options.dataDir ?? 'server/.data/db');
-  const mailDir = path.join(REPO_ROOT, 'server', '.data', 'mailbox');
-  let mails = 0;
+  const mailDir = options.mailDir ?? path.join(REPO_ROOT, 'server', '.data', 'mailbox');
 
   const backend = await runLocalBackend({
     ...options,
     dataDir: options.dataDir === 'memory' ? 'memory' : dataDir,
     logRequests: true,
-    onMail: (mail) => {
-      mkdirSync(mailDir, { recursive: true });
-      mails += 1;
-      const file = path.join(mailDir, `${Date.now()}-${mails}.txt`);
-      writeFileSync(file, `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.text}`);
-      console.log(`Mail to ${mail.to} saved in ${path.relative(REPO_ROOT, file)}`);
-    },
+    mailDir,
+    onMail: (mail) =>
+      console.log(`Mail to ${mail.to}: "${mail.subject}", saved in ${path.relative(REPO_ROOT, mailDir)}`),
   });
 
   const beyond =
     options.host && !isLoopback(options.host) ? ` (and on ${options.host} for other devices)` : '';
   console.log(`Local backend listening on ${backend.url}${beyond}`);
+  if (beyond && !options.publicUrl) {
+    console.log(
+      `Firmware and mail links point at ${backend.url}: set ${ENV.publicUrl} to the LAN address for a phone`,
+    );
+  }
   console.log(`Database: ${options.dataDir === 'memory' ? 'in memory' : path.relative(REPO_ROOT, dataDir)}`);
   console.log(`E-mail confirmation: ${options.confirmEmail ? 'on' : 'off'} (${ENV.confirmEmail})`);
   console.log(

@@ -45,8 +45,9 @@ export function nftServiceOptionsFromEnv(
 ): NftServiceOptions {
   const read = (name: string) => (env[name] ?? defaults[name] ?? '').trim();
   return {
-    apiKey: read('EXPO_PUBLIC_NFT_API_KEY'),
-    avatarContract: read('EXPO_PUBLIC_AVATAR_CONTRACT_ADDRESS'),
+    // The same function secrets the "owned-nfts" function reads: its requests carry this key.
+    apiKey: read('NFT_API_KEY'),
+    avatarContract: read('AVATAR_CONTRACT_ADDRESS'),
     accounts: list(read('EXPO_PUBLIC_DEV_WALLET_ACCOUNTS')),
   };
 }

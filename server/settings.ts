@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AvatarChallenge } from '../supabase/functions/_shared/dependencies.ts';
+import type { AvatarChallenge, NftServiceSettings } from '../supabase/functions/_shared/dependencies.ts';
 import { functionSettingsFromEnv } from '../supabase/functions/_shared/dependencies.ts';
 import type { SentMail } from './auth';
 import type { SignInLimits } from './sign-in-throttle';
@@ -29,11 +29,23 @@ export interface LocalBackendOptions {
   signInLimits?: SignInLimits;
   latestAppVersion?: string;
   challenge?: AvatarChallenge;
+  /** The NFT service the "owned-nfts" function asks; this backend's own stand-in by default. */
+  nft?: NftServiceSettings;
   /** Log one line per request. */
   logRequests?: boolean;
-  /** Receives the mails the auth service sends (confirmation links). */
+  /** Receives the mails the auth service sends (confirmation and recovery links). */
   onMail?: (mail: SentMail) => void;
+  /** A folder that gets every mail as a text file (the mailbox). */
+  mailDir?: string;
+  /** Where mailed links lead when the requested return address is not allowed. */
+  siteUrl?: string;
+  /** Return addresses mailed links may lead to (`**` any text, `*` any text without "." or "/"). */
+  redirectUrls?: string[];
 }
+
+/** The app's reset screen, in the phone build (its link scheme) and in any local web build. */
+export const DEFAULT_REDIRECT_URLS = ['driftmoor://**', 'http://127.0.0.1:*/**', 'http://localhost:*/**'];
+export const DEFAULT_SITE_URL = 'http://127.0.0.1:8081';
 
 export const DEFAULT_PORT = 54321;
 export const REPO_ROOT = path.join(__dirname, '..');
@@ -49,6 +61,9 @@ export const ENV = {
   fsync: 'LOCAL_BACKEND_FSYNC',
   publicUrl: 'LOCAL_BACKEND_PUBLIC_URL',
   confirmEmail: 'LOCAL_BACKEND_CONFIRM_EMAIL',
+  mailDir: 'LOCAL_BACKEND_MAIL_DIR',
+  siteUrl: 'LOCAL_BACKEND_SITE_URL',
+  redirectUrls: 'LOCAL_BACKEND_REDIRECT_URLS',
 } as const;
 
 /** Fills unset variables from `.env` and then `.env.example` at the repository root. */
@@ -77,7 +92,14 @@ export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
     anonKey: read(ENV.anonKey),
     serviceRoleKey: read(ENV.serviceRoleKey),
     confirmEmail: read(ENV.confirmEmail) === 'true',
+    mailDir: read(ENV.mailDir),
+    siteUrl: read(ENV.siteUrl),
+    redirectUrls: read(ENV.redirectUrls)
+      ?.split(',')
+      .map((url: string) => url.trim())
+      .filter((url: string) => url !== ''),
     latestAppVersion: functions.latestAppVersion ?? undefined,
     challenge: functions.challenge ?? undefined,
+    nft: functions.nft ?? undefined,
   };
 }

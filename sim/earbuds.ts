@@ -12,11 +12,16 @@ import {
   HeadPhoneSide,
   OTA_MAX_PACKETS,
   OTA_PACKET_SIZE,
-  ProtocolGet,
-  ProtocolSet,
+  ProtocolGet as WireGet,
+  ProtocolSet as WireSet,
   TethraBootMode,
   type EqualizerTable,
 } from './wire';
+
+// Plain copies: imported tables can be getters under some module loaders, and every
+// firmware packet goes through the switch below.
+const ProtocolGet = { ...WireGet };
+const ProtocolSet = { ...WireSet };
 
 /** The simulator makes pairs of the app's models, by their names. */
 export type EarbudModel = ModelName;

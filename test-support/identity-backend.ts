@@ -4,12 +4,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signUp } from '@/backend/auth';
-import { configureNftService } from '@/backend/nft';
 import type { ProfileChanges } from '@/backend/types';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 
-import { connectToLocalBackend, nodeFetch, serviceClient } from './backend';
+import { connectToLocalBackend, serviceClient } from './backend';
 
 export const NFT_API_KEY = 'identity-tests-nft-key-000000000';
 export const AVATAR_CONTRACT = '0x00000000000000000000000000000000000a7a01';
@@ -23,7 +22,7 @@ export const DEV_ACCOUNTS = [
 export interface IdentityBackend {
   backend: LocalBackend;
   admin: SupabaseClient;
-  /** Points the app's backend and NFT clients at this backend, signed out. */
+  /** Points the app's backend client at this backend, signed out. */
   reset(): void;
   /** Signs a new account up through the app's client; its id. */
   signUpUser(): Promise<string>;
@@ -37,19 +36,14 @@ export interface IdentityBackend {
 let accountsMade = 0;
 
 export async function startIdentityBackend(): Promise<IdentityBackend> {
-  process.env.EXPO_PUBLIC_NFT_API_KEY = NFT_API_KEY;
-  process.env.EXPO_PUBLIC_AVATAR_CONTRACT_ADDRESS = AVATAR_CONTRACT;
+  // Secrets of the backend's "owned-nfts" function and its NFT stand-in; the app never holds them.
+  process.env.NFT_API_KEY = NFT_API_KEY;
+  process.env.AVATAR_CONTRACT_ADDRESS = AVATAR_CONTRACT;
   process.env.EXPO_PUBLIC_DEV_WALLET_ACCOUNTS = DEV_ACCOUNTS.join(',');
   const backend = await startLocalBackend({ port: 0, confirmEmail: false });
   const admin = serviceClient(backend);
   const reset = () => {
     connectToLocalBackend(backend);
-    configureNftService({
-      baseUrl: `${backend.url}/nft`,
-      apiKey: NFT_API_KEY,
-      contractAddress: AVATAR_CONTRACT,
-      fetch: nodeFetch,
-    });
   };
   return {
     backend,
@@ -59,7 +53,7 @@ export async function startIdentityBackend(): Promise<IdentityBackend> {
       accountsMade += 1;
       const result = await signUp(
         `identity-${Date.now()}-${accountsMade}@example.test`,
-        'a long enough password 1',
+        'Long-enough-pass-1',
       );
       if (result.error || !result.data.session)
         throw new Error(`sign-up failed: ${JSON.stringify(result.error)}`);
@@ -82,7 +76,6 @@ export async function startIdentityBackend(): Promise<IdentityBackend> {
       };
     },
     async stop() {
-      configureNftService(null);
       await backend.stop();
     },
   };

@@ -2,8 +2,18 @@ import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { createMemoryStorage } from '@/store/storage';
 
-import { changePassword, getSession, signIn, signOut, signUp } from '../auth';
+import {
+  changePassword,
+  exchangeRecoveryCode,
+  getSession,
+  requestPasswordReset,
+  signIn,
+  signOut,
+  signUp,
+} from '../auth';
 import { backendClient, startSessionRenewal, stopSessionRenewal } from '../client';
+import { readProfile } from '../profile';
+import { getAvatarChallenge } from '../server-functions';
 import { nodeFetch, connectToLocalBackend } from '@/test-support/backend';
 
 let backend: LocalBackend;
@@ -76,7 +86,17 @@ describe('sign-up and sign-in', () => {
     ['a wrong password', (email: string) => signIn(email, 'Wrong#1234'), 'Invalid login credentials'],
     ['an unknown address', () => signIn(newEmail(), PASSWORD), 'Invalid login credentials'],
     ['an address in use', (email: string) => signUp(email, PASSWORD), 'User already registered'],
-    ['a short password', () => signUp(newEmail(), 'abc'), 'Password should be at least 6 characters.'],
+    ['a short password', () => signUp(newEmail(), 'abc'), 'Password must have at least 8 characters'],
+    [
+      'a password longer than the sign-in field takes',
+      () => signUp(newEmail(), 'Secret#123'.padEnd(21, 'x')),
+      'Password must have at most 20 characters',
+    ],
+    [
+      'a password with a space around it',
+      () => signUp(newEmail(), ' Secret#123'),
+      'Password must not start or end with a space',
+    ],
     [
       'a malformed address',
       () => signUp('not-an-address', PASSWORD),
@@ -94,11 +114,41 @@ describe('sign-up and sign-in', () => {
     expect((await getSession()).data).toBeNull();
   });
 
-  it('answers with an error, not a throw, when the backend cannot be reached', async () => {
-    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
+  const NO_CONNECTION = 'No connection. Check your internet and try again.';
+
+  it.each([
+    ['Node', 'fetch failed'],
+    ['Chromium', 'Failed to fetch'],
+    ['Firefox', 'NetworkError when attempting to fetch resource.'],
+    ['React Native', 'Network request failed'],
+  ])('answers in plain words, not a throw, when %s cannot reach the backend', async (_platform, text) => {
+    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError(text)) });
     const result = await signIn(newEmail(), PASSWORD);
-    expect(result.data).toBeNull();
-    expect(result.error?.message).toContain('fetch failed');
+    expect(result).toEqual({ data: null, error: { message: NO_CONNECTION, code: 'no_connection' } });
+  });
+
+  it('words every kind of call the same way offline: auth, table, server function', async () => {
+    connectToLocalBackend(backend, { fetch: () => Promise.reject(new TypeError('fetch failed')) });
+    const results = await Promise.all([
+      signUp(newEmail(), PASSWORD),
+      // The data client retries a read a few times before it gives up.
+      readProfile('00000000-0000-4000-8000-000000000000'),
+      getAvatarChallenge(),
+    ]);
+    expect(results.map((result) => result.error?.message)).toEqual([
+      NO_CONNECTION,
+      NO_CONNECTION,
+      NO_CONNECTION,
+    ]);
+  }, 30_000);
+
+  it('keeps the service message of a gateway failure that did answer', async () => {
+    connectToLocalBackend(backend, {
+      fetch: async () => new Response('Bad gateway', { status: 502 }),
+    });
+    const result = await signIn(newEmail(), PASSWORD);
+    expect(result.error?.message).not.toBe('No connection. Check your internet and try again.');
+    expect(result.error?.status).toBe(502);
   });
 });
 
@@ -155,6 +205,10 @@ describe('the signed-in session', () => {
     expect((await changePassword(PASSWORD)).error?.message).toBe(
       'New password should be different from the old password.',
     );
+    // Longer than the sign-in field takes: refused, or the account could never be signed in to.
+    expect((await changePassword('Other#456'.padEnd(25, 'x'))).error?.message).toBe(
+      'Password must have at most 20 characters',
+    );
     expect((await changePassword('Other#456')).error).toBeNull();
     await signOut();
 
@@ -195,3 +249,91 @@ async function settled(read: () => string): Promise<void> {
     }
   }
 }
+
+describe('password reset', () => {
+  const RESET_SCREEN = 'driftmoor://auth/reset-password';
+
+  /** The mailed link of the latest mail to `email`, opened: where it leads. */
+  async function openResetMail(email: string): Promise<URL> {
+    const mail = backend.mailbox.filter((m) => m.to === email).at(-1);
+    expect(mail?.subject).toBe('Reset your password');
+    const opened = await nodeFetch(mail!.link, { redirect: 'manual' });
+    expect(opened.status).toBe(303);
+    return new URL(opened.headers.get('location')!);
+  }
+
+  async function accountAskingForReset(storage = createMemoryStorage()) {
+    connectToLocalBackend(backend, { storage });
+    const email = newEmail();
+    await signUp(email, PASSWORD);
+    await signOut();
+    expect(await requestPasswordReset(email, RESET_SCREEN)).toEqual({ data: null, error: null });
+    return email;
+  }
+
+  it('mails a link back to the app whose code, with this phone’s verifier, sets a new password', async () => {
+    const email = await accountAskingForReset();
+    const back = await openResetMail(email);
+    expect(`${back.protocol}//${back.host}${back.pathname}`).toBe(RESET_SCREEN);
+
+    const exchanged = await exchangeRecoveryCode(back.searchParams.get('code')!);
+    expect(exchanged.data?.session.user.email).toBe(email);
+    expect((await changePassword('Reset#456')).error).toBeNull();
+    await signOut();
+    expect((await signIn(email, PASSWORD)).error?.message).toBe('Invalid login credentials');
+    expect((await signIn(email, 'Reset#456')).error).toBeNull();
+  });
+
+  it('opens once: a second use of the link, or of its code, is refused', async () => {
+    const email = await accountAskingForReset();
+    const back = await openResetMail(email);
+    const again = await openResetMail(email);
+    expect(new URLSearchParams(again.hash.slice(1)).get('error_code')).toBe('otp_expired');
+
+    const code = back.searchParams.get('code')!;
+    expect((await exchangeRecoveryCode(code)).error).toBeNull();
+    await signOut();
+    expect((await exchangeRecoveryCode(code)).error).not.toBeNull();
+    expect((await getSession()).data).toBeNull();
+  });
+
+  it('gives nothing to a phone without the verifier: the code alone does not sign in', async () => {
+    const email = await accountAskingForReset();
+    const code = (await openResetMail(email)).searchParams.get('code')!;
+
+    connectToLocalBackend(backend);
+    expect((await exchangeRecoveryCode(code)).error?.code).toBe('pkce_code_verifier_not_found');
+    const guessed = await nodeFetch(`${backend.url}/auth/v1/token?grant_type=pkce`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ auth_code: code, code_verifier: 'a'.repeat(56) }),
+    });
+    expect(guessed.status).toBe(403);
+    expect((await getSession()).data).toBeNull();
+  });
+
+  it('answers an unknown address as any other, and mails nothing', async () => {
+    connectToLocalBackend(backend);
+    const email = newEmail();
+    expect(await requestPasswordReset(email, RESET_SCREEN)).toEqual({ data: null, error: null });
+    expect(backend.mailbox.some((m) => m.to === email)).toBe(false);
+  });
+
+  it('leads a link for a return address off the allow-list to the site, not there', async () => {
+    connectToLocalBackend(backend);
+    const email = newEmail();
+    await signUp(email, PASSWORD);
+    await signOut();
+    await requestPasswordReset(email, 'https://attacker.example/steal');
+    const back = await openResetMail(email);
+    expect(back.origin).toBe('http://127.0.0.1:8081');
+  });
+
+  it('asks for a minute between two reset mails to the same account', async () => {
+    const email = await accountAskingForReset();
+    const again = await requestPasswordReset(email, RESET_SCREEN);
+    expect(again.error?.message).toMatch(
+      /^For security purposes, you can only request this after \d+ seconds\.$/,
+    );
+  });
+});

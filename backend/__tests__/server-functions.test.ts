@@ -7,12 +7,14 @@ import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
 import { FIRMWARE_MODELS } from '@/supabase/functions/ota/handler';
 
-import { signIn, signOut, signUp } from '../auth';
+import { getSession, signIn, signOut, signUp } from '../auth';
+import { backendClient } from '../client';
 import {
   checkNewVersionAvailable,
   deleteUser,
   getAvatarChallenge,
   getFirmwareReleases,
+  releaseExpoPushToken,
   upsertExpoPushToken,
 } from '../server-functions';
 import { nodeFetch, serviceClient, connectToLocalBackend } from '@/test-support/backend';
@@ -59,6 +61,50 @@ describe('upsert-expo-push-token', () => {
     expect(await storedToken(token)).toMatchObject({ platform: 'android', user_id: user.id });
   });
 
+  it('keeps a linked token with its owner: another user and an anonymous caller are refused', async () => {
+    const token = `ExponentPushToken[owned-${Date.now()}]`;
+    const owner = await newUser();
+    expect((await upsertExpoPushToken(token)).error).toBeNull();
+
+    const refused = {
+      data: null,
+      error: {
+        message: 'This push token is linked to another account',
+        status: 409,
+        code: 'push_token_owned',
+      },
+    };
+    const other = await newUser();
+    expect(await upsertExpoPushToken(token)).toEqual(refused);
+    // Nor can the other user release it.
+    expect(await releaseExpoPushToken()).toEqual(refused);
+    await signOut();
+    expect(await upsertExpoPushToken(token)).toEqual(refused);
+    expect(await storedToken(token)).toMatchObject({ user_id: owner.id });
+
+    // The owner signing in again on the phone keeps it; signing out releases it.
+    await signIn(owner.email, PASSWORD);
+    expect((await upsertExpoPushToken(token, 'android')).error).toBeNull();
+    await signOut();
+    expect(await storedToken(token)).toMatchObject({ user_id: null });
+
+    // Released, it goes to whoever signs in next on that phone.
+    await signIn(other.email, PASSWORD);
+    expect((await upsertExpoPushToken(token)).error).toBeNull();
+    expect(await storedToken(token)).toMatchObject({ user_id: other.id });
+  });
+
+  it('keeps the rule in the database: the app roles cannot call the link functions', async () => {
+    const user = await newUser();
+    const asUser = await backendClient().rpc('link_push_token', {
+      p_token: 'ExponentPushToken[direct]',
+      p_platform: 'android',
+      p_user_id: user.id,
+    });
+    expect(asUser.error?.code).toBe('42501');
+    expect(await storedToken('ExponentPushToken[direct]')).toBeUndefined();
+  });
+
   it('refuses a token that is not a text, and logs nothing as the answer is not used', async () => {
     connectToLocalBackend(backend);
     const result = await upsertExpoPushToken('');
@@ -77,7 +123,7 @@ describe('upsert-expo-push-token', () => {
 describe('delete-user', () => {
   it("deletes the caller's account with its profile", async () => {
     const user = await newUser();
-    expect(await deleteUser(user.id)).toEqual({ data: null, error: null });
+    expect(await deleteUser(user.id, PASSWORD)).toEqual({ data: null, error: null });
 
     await signOut();
     expect((await signIn(user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
@@ -88,7 +134,7 @@ describe('delete-user', () => {
     const victim = await newUser();
     await newUser();
 
-    const result = await deleteUser(victim.id);
+    const result = await deleteUser(victim.id, PASSWORD);
     expect(result).toEqual({
       data: null,
       error: { message: 'You can only delete your own account', status: 403 },
@@ -102,10 +148,26 @@ describe('delete-user', () => {
     expect((await service.from('profiles').select('*').eq('user_id', victim.id)).data).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a wrong password',
+      'Wrong#1234',
+      { status: 403, code: 'wrong_password', message: 'Wrong password. Your account was not deleted.' },
+    ],
+    ['no password', '', { status: 400, message: 'Enter your password to delete your account' }],
+  ])('refuses %s and keeps the account and the session', async (_case, password, refusal) => {
+    const user = await newUser();
+    expect((await deleteUser(user.id, password)).error).toEqual(refusal);
+    expect((await service.auth.admin.getUserById(user.id)).data.user?.id).toBe(user.id);
+    // The session that asked is still good for the user's own calls.
+    expect((await getSession()).data?.user.id).toBe(user.id);
+    expect((await service.from('profiles').select('*').eq('user_id', user.id)).data).toHaveLength(1);
+  });
+
   it('refuses a caller without a session', async () => {
     const victim = await newUser();
     await signOut();
-    expect((await deleteUser(victim.id)).error?.status).toBe(401);
+    expect((await deleteUser(victim.id, PASSWORD)).error?.status).toBe(401);
     expect((await service.auth.admin.getUserById(victim.id)).data.user?.id).toBe(victim.id);
   });
 });

@@ -65,8 +65,6 @@ describe('releaseSettingProblems', () => {
     EXPO_PUBLIC_SUPABASE_URL: 'https://abc.supabase.co',
     EXPO_PUBLIC_SUPABASE_ANON_KEY: 'hosted-anon-key',
     EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID: '0123456789abcdef0123456789abcdef',
-    EXPO_PUBLIC_NFT_API_URL: 'https://nft.example.com/v2',
-    EXPO_PUBLIC_NFT_API_KEY: 'k'.repeat(32),
     EXPO_PUBLIC_HERO_PICTURES_SITE: 'https://korveld.com',
     EXPO_PUBLIC_MAKER_SITE_URL: 'https://korveld.com',
     EXPO_PUBLIC_MAKER_LOGO_URL: 'https://korveld.com/logo.png',
@@ -102,9 +100,14 @@ describe('releaseSettingProblems', () => {
       ['EXPO_PUBLIC_SUPABASE_URL points at a local address'],
     ],
     [
-      'EXPO_PUBLIC_NFT_API_URL',
-      'http://10.0.2.2:54321/nft',
-      ['EXPO_PUBLIC_NFT_API_URL points at a local address'],
+      'EXPO_PUBLIC_HERO_PICTURES_SITE',
+      'http://10.0.2.2:54321',
+      ['EXPO_PUBLIC_HERO_PICTURES_SITE points at a local address'],
+    ],
+    [
+      'EXPO_PUBLIC_NFT_API_KEY',
+      'k'.repeat(32),
+      ['EXPO_PUBLIC_NFT_API_KEY must not be set: the NFT service is reached through the backend only'],
     ],
     [
       'EXPO_PUBLIC_LINK_DISCORD',

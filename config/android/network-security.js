@@ -17,11 +17,7 @@ function cleartextHosts(env) {
   for (const host of (env.EXPO_PUBLIC_FIRMWARE_HTTP_HOSTS ?? '').split(',')) {
     if (host.trim() !== '') hosts.add(host.trim().toLowerCase());
   }
-  for (const key of [
-    'EXPO_PUBLIC_SUPABASE_URL',
-    'EXPO_PUBLIC_NFT_API_URL',
-    'EXPO_PUBLIC_HERO_PICTURES_SITE',
-  ]) {
+  for (const key of ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_HERO_PICTURES_SITE']) {
     try {
       const url = new URL(env[key] ?? '');
       if (url.protocol === 'http:') hosts.add(url.hostname.replace(/^\[|\]$/g, ''));

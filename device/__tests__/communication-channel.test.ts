@@ -1,4 +1,10 @@
-import { DeviceType, generateEQData, EQUALIZER_SETTINGS_HALVARD, HeadPhoneSide } from '@/protocol';
+import {
+  DeviceType,
+  encodeBase64,
+  generateEQData,
+  EQUALIZER_SETTINGS_HALVARD,
+  HeadPhoneSide,
+} from '@/protocol';
 import { earbudFrame, fromHex, type EarbudModel } from '@/sim';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { otaActions } from '@/store/slices/ota';
@@ -244,6 +250,21 @@ describe('received data', () => {
     await jest.advanceTimersByTimeAsync(5);
     expect(store.getState().protocolCommand.rawEQSettingsData).toEqual(eq);
     expect(store.getState().protocolCommand.batteryLevelRight).toBe(50);
+  });
+
+  it('forgets an unfinished frame when the link drops', async () => {
+    const { store, world, buds } = await connected();
+    world.deliver(buds, encodeBase64(fromHex('A5 14')));
+    await jest.advanceTimersByTimeAsync(1);
+    buds.dropLink();
+    await jest.advanceTimersByTimeAsync(5);
+    // Bytes the platform still hands over after the drop cannot finish the old frame.
+    world.deliver(buds, encodeBase64(fromHex('01 64 1E')));
+    await jest.advanceTimersByTimeAsync(5);
+    expect(store.getState().protocolCommand.batteryLevelLeft).toBe(80);
+    world.deliver(buds, encodeBase64(fromHex('A5 14 01 64 1E')));
+    await jest.advanceTimersByTimeAsync(5);
+    expect(store.getState().protocolCommand.batteryLevelLeft).toBe(100);
   });
 
   it('a frame with a wrong checksum changes nothing', async () => {

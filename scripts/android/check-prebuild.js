@@ -14,8 +14,6 @@ const RELEASE_STAND_IN = {
   EXPO_PUBLIC_SUPABASE_URL: 'https://project-ref.supabase.co',
   EXPO_PUBLIC_SUPABASE_ANON_KEY: 'hosted-anon-key',
   EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID: '0123456789abcdef0123456789abcdef',
-  EXPO_PUBLIC_NFT_API_URL: 'https://nft.korveld.com',
-  EXPO_PUBLIC_NFT_API_KEY: 'hosted-nft-key-00000000000000000',
   EXPO_PUBLIC_HERO_PICTURES_SITE: 'https://korveld.com',
   EXPO_PUBLIC_MAKER_SITE_URL: 'https://korveld.com',
   EXPO_PUBLIC_MAKER_LOGO_URL: 'https://korveld.com/logo.png',

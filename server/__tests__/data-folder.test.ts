@@ -1,11 +1,21 @@
 // One backend per data folder, a clear message for a folder that cannot hold the database, and
 // no acknowledged write lost when the backend is killed in the middle of a burst.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { nodeFetch } from '@/test-support/node-fetch';
 
+import { lockDataFolder } from '../data-folder';
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';
 
@@ -32,6 +42,82 @@ const signIn = (backend: LocalBackend, email: string) =>
 /** The process that holds the folder's lock. */
 const holderOf = (folder: string) =>
   (JSON.parse(readFileSync(`${folder}.lock`, 'utf8')) as { pid: number }).pid;
+
+describe('the data-folder lock', () => {
+  const deadPid = () => spawnSync(process.execPath, ['-e', '0']).pid!;
+  const lockOf = (folder: string) => JSON.parse(readFileSync(`${folder}.lock`, 'utf8')) as { token: string };
+
+  it.each([
+    [
+      'a dead process',
+      () => JSON.stringify({ pid: deadPid(), host: hostname(), boot: null, started: 'x', token: 'old' }),
+    ],
+    [
+      'a process before the last restart',
+      () =>
+        JSON.stringify({
+          pid: process.pid,
+          host: hostname(),
+          boot: 'another boot',
+          started: 'x',
+          token: 'old',
+        }),
+    ],
+    ['unreadable content', () => '{"pid": 12'],
+  ])('takes over a lock left by %s', (_case, content) => {
+    const folder = path.join(root, 'db');
+    writeFileSync(`${folder}.lock`, content());
+    const lock = lockDataFolder(folder);
+    expect(lockOf(folder).token).not.toBe('old');
+    lock.release();
+    expect(existsSync(`${folder}.lock`)).toBe(false);
+  });
+
+  it('goes to exactly one of several backends starting at once on a stale lock', async () => {
+    const folder = path.join(root, 'db');
+    writeFileSync(
+      `${folder}.lock`,
+      JSON.stringify({ pid: deadPid(), host: hostname(), boot: null, started: 'x', token: 'old' }),
+    );
+    const script = `
+      const { lockDataFolder } = require(${JSON.stringify(path.join(__dirname, '..', 'data-folder.ts'))});
+      try { lockDataFolder(process.argv[1]); console.log('got'); setTimeout(() => {}, 2000); }
+      catch (error) { console.log(/in use by process/.test(error.message) ? 'refused' : error.message); }`;
+    const starters = Array.from(
+      { length: 6 },
+      () =>
+        new Promise<string>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', '-e', script, folder], {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => {
+            out += chunk.toString();
+            if (out.includes('\n')) resolve(out.trim());
+          });
+          child.once('exit', () => resolve(out.trim()));
+        }),
+    );
+    const outcomes = (await Promise.all(starters)).sort();
+    expect(outcomes).toEqual(['got', 'refused', 'refused', 'refused', 'refused', 'refused']);
+  }, 30_000);
+
+  it('refuses a live holder and leaves its lock alone, also when released twice', () => {
+    const folder = path.join(root, 'db');
+    const lock = lockDataFolder(folder);
+    const held = lockOf(folder).token;
+    expect(() => lockDataFolder(folder)).toThrow(
+      `The data folder ${folder} is in use by process ${process.pid}`,
+    );
+    expect(lockOf(folder).token).toBe(held);
+    lock.release();
+    const next = lockDataFolder(folder);
+    lock.release(); // the old handle must not remove the new owner's lock
+    expect(existsSync(`${folder}.lock`)).toBe(true);
+    next.release();
+    expect(readdirSync(root)).toEqual([]);
+  });
+});
 
 describe('a data folder', () => {
   it('has one owner: a second backend is refused with the folder and the holder named', async () => {
@@ -82,6 +168,19 @@ describe('a data folder', () => {
     },
     60_000,
   );
+
+  it("names the cause Postgres gives for a cluster it cannot open (another version's files)", async () => {
+    const folder = path.join(root, 'db');
+    await (await startLocalBackend({ port: 0, dataDir: folder })).stop();
+    const version = readFileSync(path.join(folder, 'PG_VERSION'));
+    writeFileSync(path.join(folder, 'PG_VERSION'), '15\n');
+    await expect(startLocalBackend({ port: 0, dataDir: folder })).rejects.toThrow(
+      new RegExp(`The database in ${folder} could not be opened: .*initialized by PostgreSQL version 15`),
+    );
+    // The failed start left no lock behind.
+    writeFileSync(path.join(folder, 'PG_VERSION'), version);
+    await (await startLocalBackend({ port: 0, dataDir: folder })).stop();
+  }, 60_000);
 
   it.each([false, true])(
     'keeps every acknowledged sign-up when killed during a burst (fsync %s)',

@@ -58,9 +58,17 @@ const CALLS: Record<string, (userId: string) => Call> = {
   'delete-user': (userId) => ({
     method: 'POST',
     asUser: true,
-    body: { userId },
+    body: { userId, password: 'Secret#123' },
     status: 200,
     reply: { deleted: true },
+  }),
+  // The user has no wallet stored: the function refuses before it would ask the NFT service.
+  'owned-nfts': () => ({
+    method: 'GET',
+    asUser: true,
+    query: 'owner=0xd3f0000000000000000000000000000000000001',
+    status: 403,
+    reply: { error: 'Only the wallet stored with your profile can be looked up', code: 'not_your_wallet' },
   }),
 };
 
@@ -123,6 +131,9 @@ function serve(name: string): Promise<{ child: ChildProcess; url: string }> {
         LATEST_APP_VERSION: '1.0.0',
         AVATAR_CHALLENGE_END_DATE: '2027-03-05T23:59:59.000Z',
         AVATAR_CHALLENGE_PROGRESS_LEVELS: '0,10',
+        NFT_API_URL: `${backend.url}/nft`,
+        NFT_API_KEY: 'deno-test-nft-key',
+        AVATAR_CONTRACT_ADDRESS: '0x0000000000000000000000000000000000000a7a',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

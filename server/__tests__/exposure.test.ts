@@ -2,7 +2,8 @@
 // secret of this machine's own, and password guessing slowed per account and per address.
 import { randomBytes } from 'node:crypto';
 
-import { nodeFetch } from '@/test-support/node-fetch';
+import { signIn as appSignIn } from '@/backend/auth';
+import { connectToLocalBackend, nodeFetch } from '@/test-support/backend';
 
 import { committedSecret, listenAddressProblem } from '../listen-address';
 import type { LocalBackend } from '../local-backend';
@@ -90,6 +91,13 @@ describe('sign-in throttling', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await refused.json()).toMatchObject({ error_code: 'over_request_rate_limit' });
     expect((await signIn('other@example.com', PASSWORD)).status).toBe(200);
+
+    // The app shows the service's own words.
+    connectToLocalBackend(backend);
+    expect(await appSignIn('guessed@example.com', PASSWORD)).toMatchObject({
+      data: null,
+      error: { message: 'Request rate limit reached' },
+    });
   });
 
   it('refuses an address that guesses across many accounts', async () => {

@@ -10,13 +10,30 @@ describe('server function settings from the environment', () => {
           LATEST_APP_VERSION: ' 1.2.0 ',
           AVATAR_CHALLENGE_END_DATE: '2027-03-05T23:59:59.000Z',
           AVATAR_CHALLENGE_PROGRESS_LEVELS: '0, 10,25',
+          NFT_API_URL: ' https://nft.example ',
+          NFT_API_KEY: 'key',
+          AVATAR_CONTRACT_ADDRESS: '0xabc',
         }),
       ),
     ).toEqual({
       latestAppVersion: '1.2.0',
       challenge: { endDate: '2027-03-05T23:59:59.000Z', progressLevels: [0, 10, 25] },
+      nft: { baseUrl: 'https://nft.example', apiKey: 'key', contractAddress: '0xabc' },
     });
   });
+
+  it.each(['NFT_API_URL', 'NFT_API_KEY', 'AVATAR_CONTRACT_ADDRESS'])(
+    'leaves the NFT service unset without %s (owned-nfts then answers 500)',
+    (missing) => {
+      const values: Record<string, string> = {
+        NFT_API_URL: 'https://nft.example',
+        NFT_API_KEY: 'key',
+        AVATAR_CONTRACT_ADDRESS: '0xabc',
+      };
+      delete values[missing];
+      expect(functionSettingsFromEnv(env(values)).nft).toBeNull();
+    },
+  );
 
   it.each([
     ['no end date', { AVATAR_CHALLENGE_PROGRESS_LEVELS: '1,2' }],
@@ -30,6 +47,10 @@ describe('server function settings from the environment', () => {
       { AVATAR_CHALLENGE_END_DATE: '2027-03-05', AVATAR_CHALLENGE_PROGRESS_LEVELS: '1,x' },
     ],
   ])('leaves the challenge unset with %s (the function then answers 500)', (_case, values) => {
-    expect(functionSettingsFromEnv(env(values))).toEqual({ latestAppVersion: null, challenge: null });
+    expect(functionSettingsFromEnv(env(values))).toEqual({
+      latestAppVersion: null,
+      challenge: null,
+      nft: null,
+    });
   });
 });

@@ -1,8 +1,9 @@
 // The backend answers every request it is sent, however malformed, and keeps serving after it.
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 import { nodeFetch } from '@/test-support/node-fetch';
 
+import { createHttpServer } from '../http';
 import type { LocalBackend } from '../local-backend';
 import { startLocalBackend } from '../start-local-backend';
 
@@ -121,6 +122,11 @@ describe('bad values get a 4xx before the database', () => {
       { email: 'deep@example.com', password: 'Secret#123', data: { a: DEEP } },
     ],
     [
+      'sign-up metadata over 4 KB (it rides in every token)',
+      '/auth/v1/signup',
+      { email: 'big@example.com', password: 'Secret#123', data: { bio: 'x'.repeat(5000) } },
+    ],
+    [
       'a NUL in a sign-in e-mail',
       '/auth/v1/token?grant_type=password',
       { email: `x${nul}@example.com`, password: 'Secret#123' },
@@ -149,6 +155,7 @@ describe('bad values get a 4xx before the database', () => {
   it.each([
     ['a NUL in user metadata', 'PUT', '/auth/v1/user', { data: { first_name: nul } }],
     ['user metadata nested 20,000 deep', 'PUT', '/auth/v1/user', { data: { a: DEEP } }],
+    ['user metadata over 4 KB', 'PUT', '/auth/v1/user', { data: { bio: 'x'.repeat(5000) } }],
     ['a NUL in a profile column', 'PATCH', '/rest/v1/profiles?user_id=eq.__id__', { first_name: nul }],
     [
       'a profile row nested 20,000 deep',
@@ -161,5 +168,42 @@ describe('bad values get a 4xx before the database', () => {
     expect(result.status).toBe(400);
     const user = await call('GET', '/auth/v1/user', undefined, accessToken);
     expect(user.body.user_metadata).toEqual({});
+  });
+});
+
+describe('failures inside a handler', () => {
+  it('answer 500 or drop only that connection, and the server keeps serving', async () => {
+    const server = createHttpServer({
+      routes: () => [
+        { method: 'GET', path: /^\/throws$/, handle: () => Promise.reject(new Error('handler bug')) },
+        {
+          method: 'GET',
+          path: /^\/broken-body$/,
+          handle: () =>
+            new Response(
+              new ReadableStream({
+                pull: (controller) => controller.error(new Error('body stream bug')),
+              }),
+            ),
+        },
+        { method: 'GET', path: /^\/ok$/, handle: () => new Response('ok') },
+      ],
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      expect((await nodeFetch(`${base}/throws`)).status).toBe(500);
+      await expect(nodeFetch(`${base}/broken-body`).then((response) => response.text())).rejects.toThrow();
+      expect(await (await nodeFetch(`${base}/ok`)).text()).toBe('ok');
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+        'GET /throws failed:',
+        'GET /broken-body reply failed:',
+      ]);
+    } finally {
+      errors.mockRestore();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -61,6 +61,23 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 
+-- Password recovery: the mailed link's token (a SHA-256 digest) and when it was sent.
+alter table auth.users add column if not exists recovery_token text;
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
+
+-- A recovery asked for with a code challenge (PKCE): the mailed link gives back a one-time code,
+-- which signs in only together with the verifier kept by the app that asked.
+create table if not exists auth.flow_state (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  code_challenge text not null,
+  code_challenge_method text not null,
+  auth_code text unique,
+  authentication_method text not null,
+  created_at timestamptz not null default now(),
+  auth_code_issued_at timestamptz
+);
+
 revoke all on all tables in schema auth from public, anon, authenticated, service_role;
 
 create or replace function auth.jwt() returns jsonb

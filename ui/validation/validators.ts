@@ -1,5 +1,6 @@
-// Input rules shared by the sign-up form and the password change. Each rule gives a
-// message for the user, or undefined when the text passes; empty text never gives one.
+// Input rules shared by every account form, and by the local backend, which refuses any password
+// these rules refuse. Each rule gives a message for the user, or undefined when the text passes;
+// empty text never gives one. Plain TypeScript: the server imports it too.
 
 export type ValidationMessage = string | undefined;
 
@@ -22,6 +23,14 @@ export const DEFAULT_PASSWORD_RULES: readonly PasswordRule[] = [
   PasswordRule.NUMBER,
 ];
 
+/** The longest password any password field takes: one limit, so every password can be typed at sign-in. */
+export const PASSWORD_MAX_LENGTH = 20;
+
+/** What every password field does with typed text: white space around it never reaches the service. */
+export function trimPassword(text: string): string {
+  return text.trim();
+}
+
 export const ValidationMessages = {
   email: 'Wrong email format',
   confirmPassword: 'Confirm password must match password',
@@ -30,6 +39,9 @@ export const ValidationMessages = {
   [PasswordRule.SPECIAL_CHAR]: 'Password must contain at least 1 special characters',
   [PasswordRule.LOWER_CASE]: 'Password must contain at least 1 lowercase char',
   [PasswordRule.NUMBER]: 'Password must contain at least 1 number',
+  passwordTooLong: `Password must have at most ${PASSWORD_MAX_LENGTH} characters`,
+  passwordOuterSpace: 'Password must not start or end with a space',
+  passwordRequired: 'Password is required',
 } as const;
 
 const PASSES: Record<PasswordRule, (text: string) => boolean> = {
@@ -69,4 +81,16 @@ export function validatePassword(
 export function validateConfirmPassword(password: string, confirmation: string): ValidationMessage {
   if (confirmation === '' || confirmation === password) return undefined;
   return ValidationMessages.confirmPassword;
+}
+
+/**
+ * Why a password cannot be set (sign-up, change, reset), or undefined when it can: the form's
+ * rules, the fields' length limit and their trimming, which a form enforces as the user types and
+ * the backend checks again on every password it is asked to store.
+ */
+export function newPasswordProblem(text: string): ValidationMessage {
+  if (text === '') return ValidationMessages.passwordRequired;
+  if (trimPassword(text) !== text) return ValidationMessages.passwordOuterSpace;
+  if (text.length > PASSWORD_MAX_LENGTH) return ValidationMessages.passwordTooLong;
+  return validatePassword(text);
 }

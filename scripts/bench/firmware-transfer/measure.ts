@@ -6,6 +6,8 @@
 //   paced   2 ms acknowledgement latency, 2 000 packets: the app's transfer and, on the same
 //           simulator in the same process, a minimal phone loop (write a packet, wait for its
 //           acknowledgement, nothing else)
+import { getHeapStatistics } from 'node:v8';
+
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedLink } from '@/connection/simulated-link';
 import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
@@ -40,9 +42,10 @@ function forcedGC(): void {
   gc();
 }
 
+/** The JS heap and the memory of array buffers (cheaper to read than process.memoryUsage). */
 function heapNow(): number {
-  const usage = process.memoryUsage();
-  return usage.heapUsed + usage.arrayBuffers;
+  const heap = getHeapStatistics();
+  return heap.used_heap_size + heap.external_memory;
 }
 
 /** Times spent in the app's handling of received data, minus the simulator's own work inside it. */

@@ -29,16 +29,35 @@ export interface AvatarChallenge {
   progressLevels: number[];
 }
 
+/** The NFT indexing service, reached only from the "owned-nfts" function. */
+export interface NftServiceSettings {
+  /** Base address (may carry a path of its own). */
+  baseUrl: string;
+  /** The service's API key: a function secret, never a setting of the app. */
+  apiKey: string;
+  /** The avatar collection's contract address. */
+  contractAddress: string;
+}
+
 export interface FunctionSettings {
   /** The newest app version on offer, e.g. "1.2.0"; null when not configured. */
   latestAppVersion: string | null;
   challenge: AvatarChallenge | null;
+  /** Null when any of its three settings is missing. */
+  nft: NftServiceSettings | null;
 }
 
 export interface FunctionDependencies {
   identify(accessToken: string): Promise<CallerResult>;
-  savePushToken(entry: PushTokenEntry): Promise<void>;
+  /** Links the token to the entry's user (or nobody); false when another account holds it. */
+  savePushToken(entry: PushTokenEntry): Promise<boolean>;
+  /** Unlinks the token from the user; false when the token is not linked to that user. */
+  releasePushToken(expoPushToken: string, userId: string): Promise<boolean>;
+  /** Whether `password` is the account's own: a fresh sign-in, ended again at once. */
+  checkPassword(email: string, password: string): Promise<boolean>;
   deleteUser(userId: string): Promise<void>;
+  /** The wallet address stored with the user's profile, or null. */
+  walletAddressOf(userId: string): Promise<string | null>;
   listFirmwareReleases(deviceType: string): Promise<FirmwareReleaseRecord[]>;
   settings: FunctionSettings;
 }
@@ -47,6 +66,9 @@ export const SETTING_NAMES = {
   latestAppVersion: 'LATEST_APP_VERSION',
   challengeEndDate: 'AVATAR_CHALLENGE_END_DATE',
   challengeProgressLevels: 'AVATAR_CHALLENGE_PROGRESS_LEVELS',
+  nftApiUrl: 'NFT_API_URL',
+  nftApiKey: 'NFT_API_KEY',
+  avatarContractAddress: 'AVATAR_CONTRACT_ADDRESS',
 } as const;
 
 /** Reads the functions' settings from environment variables (names in `SETTING_NAMES`). */
@@ -60,8 +82,14 @@ export function functionSettingsFromEnv(read: (name: string) => string | undefin
     !Number.isNaN(Date.parse(endDate)) &&
     levels.length > 0 &&
     levels.every((level) => Number.isFinite(level));
+  const nft = {
+    baseUrl: read(SETTING_NAMES.nftApiUrl)?.trim() || '',
+    apiKey: read(SETTING_NAMES.nftApiKey)?.trim() || '',
+    contractAddress: read(SETTING_NAMES.avatarContractAddress)?.trim() || '',
+  };
   return {
     latestAppVersion: latest,
     challenge: challengeValid ? { endDate, progressLevels: levels } : null,
+    nft: nft.baseUrl !== '' && nft.apiKey !== '' && nft.contractAddress !== '' ? nft : null,
   };
 }

@@ -18,9 +18,9 @@ export function jsonReply(status: number, body: unknown): Response {
   });
 }
 
-/** A refusal the caller can read: `{ "error": message }`. */
-export function errorReply(status: number, message: string): Response {
-  return jsonReply(status, { error: message });
+/** A refusal the caller can read: `{ "error": message }`, with a `code` where the app acts on it. */
+export function errorReply(status: number, message: string, code?: string): Response {
+  return jsonReply(status, code === undefined ? { error: message } : { error: message, code });
 }
 
 export function bearerToken(request: Request): string | null {

@@ -61,22 +61,52 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
       return { kind: 'user', user: { id: data.user.id, email: data.user.email ?? null } };
     },
 
+    // The ownership rule lives in the database (see the push_token_owner migration).
     async savePushToken(entry) {
-      const { error } = await service.from('push_tokens').upsert(
-        {
-          expo_push_token: entry.expoPushToken,
-          platform: entry.platform,
-          user_id: entry.userId,
-          updated_at: new Date().toISOString(),
-        },
-        { onConflict: 'expo_push_token' },
-      );
+      const { data, error } = await service.rpc('link_push_token', {
+        p_token: entry.expoPushToken,
+        p_platform: entry.platform,
+        p_user_id: entry.userId,
+      });
       if (error) throw new DatabaseError(error.code, `saving the push token: ${error.message}`);
+      return data === true;
+    },
+
+    async releasePushToken(expoPushToken, userId) {
+      const { data, error } = await service.rpc('release_push_token', {
+        p_token: expoPushToken,
+        p_user_id: userId,
+      });
+      if (error) throw new DatabaseError(error.code, `releasing the push token: ${error.message}`);
+      return data === true;
+    },
+
+    async checkPassword(email, password) {
+      // A client of its own, so the proof never mixes with the service client's state.
+      const prover = createClient(options.url, options.serviceRoleKey, clientOptions);
+      const { data, error } = await prover.auth.signInWithPassword({ email, password });
+      if (error) {
+        if (error.code === 'invalid_credentials') return false;
+        throw new Error(`checking the password: ${error.message}`);
+      }
+      if (data.session) await prover.auth.signOut({ scope: 'local' });
+      return true;
     },
 
     async deleteUser(userId) {
       const { error } = await service.auth.admin.deleteUser(userId);
       if (error) throw new Error(`deleting the user: ${error.message}`);
+    },
+
+    async walletAddressOf(userId) {
+      const { data, error } = await service
+        .from('profiles')
+        .select('wallet_address')
+        .eq('user_id', userId)
+        .limit(1);
+      if (error) throw new DatabaseError(error.code, `reading the wallet address: ${error.message}`);
+      const address = (data as { wallet_address: string | null }[])[0]?.wallet_address;
+      return typeof address === 'string' && address !== '' ? address : null;
     },
 
     async listFirmwareReleases(deviceType): Promise<FirmwareReleaseRecord[]> {

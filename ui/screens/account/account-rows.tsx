@@ -3,18 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
 import { textStyles } from '@/ui/theme/text-styles';
-import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 
 import { settingsStyles } from '@/ui/widgets/settings-rows';
-import { Body2, Caption } from '@/ui/widgets';
-
-export function AccountSectionTitle({ children }: { children: string }) {
-  return (
-    <Caption style={styles.sectionTitle} accessibilityRole="header">
-      {children}
-    </Caption>
-  );
-}
+import { Body2 } from '@/ui/widgets';
 
 /** A row with a label at the left and its content (a field, a text) filling the rest. */
 export function AccountRow({ label, children }: { label: string; children: ReactNode }) {
@@ -36,12 +27,6 @@ export const accountStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    color: colors.grey50,
-    paddingHorizontal: horizontalScale(20),
-    marginTop: verticalScale(24),
-    marginBottom: verticalScale(4),
-  },
   label: { color: colors.grey70 },
   content: { flex: 1 },
 });

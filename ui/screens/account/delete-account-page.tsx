@@ -3,56 +3,74 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getSession, signOut } from '@/backend/auth';
-import { deleteUser } from '@/backend/server-functions';
+import { NO_CONNECTION_MESSAGE } from '@/backend/result';
+import { WRONG_PASSWORD_CODE, deleteUser } from '@/backend/server-functions';
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
+import { trimPassword } from '@/ui/validation/validators';
 import { BaseHeader, MyTextInput, SafeArea, Subtitle2, Title1 } from '@/ui/widgets';
-
+import { confirmDestructive, showAlert } from '@/ui/widgets/dialogs';
 import { FormContinueButton } from '@/ui/widgets/form-continue-button';
 import { KeyboardForm, useKeyboardShown } from '@/ui/widgets/keyboard-form';
 import { useGoBack } from '@/ui/widgets/use-go-back';
+
+import { PASSWORD_FIELD } from '../auth/credential-inputs';
 import { appTexts } from './app-texts';
-import { confirmDestructive } from '@/ui/widgets/dialogs';
 
 export const DELETE_TEXTS = {
   title: 'Delete Account',
   heading: 'Now just a minute',
   word: 'CLOSE',
+  password: 'Password',
   question: 'Are you sure to delete account?',
+  notDeletedTitle: 'Account not deleted',
 } as const;
 
-/** Deletes the account once the user has typed the word and confirmed. */
-export async function deleteAccount(): Promise<boolean> {
+/** How a deletion ended: done, refused with words for the user, or failed (logged only). */
+export type DeletionOutcome = { deleted: true } | { deleted: false; tell?: string };
+
+/**
+ * Deletes the account once the server has checked the password. A wrong password and a missing
+ * connection are told to the user; the account and the session on this phone then stay as they were.
+ */
+export async function deleteAccount(password: string): Promise<DeletionOutcome> {
   const session = await getSession();
   if (session.error) {
     log.error('getSession:', session.error);
-    return false;
+    return session.error.code === 'no_connection'
+      ? { deleted: false, tell: NO_CONNECTION_MESSAGE }
+      : { deleted: false };
   }
-  if (!session.data) return false;
+  if (!session.data) return { deleted: false };
   // The operation logs its own failure ("POST delete-user error BEGIN" ... "END").
-  const { error } = await deleteUser(session.data.user.id);
-  if (error) return false;
+  const { error } = await deleteUser(session.data.user.id, password);
+  if (error) {
+    const told = error.code === WRONG_PASSWORD_CODE || error.code === 'no_connection';
+    return told ? { deleted: false, tell: error.message } : { deleted: false };
+  }
   // The account is gone: a session kept on the phone would still look signed in until it expired.
   const ended = await signOut();
   if (ended.error) log.error('signOut:', ended.error);
-  return true;
+  return { deleted: true };
 }
 
 export function DeleteAccountPage() {
   const router = useRouter();
   const goBack = useGoBack();
   const [word, setWord] = useState('');
+  const [password, setPassword] = useState('');
   const [scrollable, setScrollable] = useState(false);
   const stopScrolling = useCallback(() => setScrollable(false), []);
   // The form scrolls while the field has the focus; the keyboard going away ends it as well.
   useKeyboardShown(stopScrolling);
-  const canDelete = word === DELETE_TEXTS.word;
+  const canDelete = word === DELETE_TEXTS.word && password !== '';
 
   const onContinue = () =>
     confirmDestructive(DELETE_TEXTS.question, () => {
-      void deleteAccount().then((deleted) => {
-        if (deleted) router.replace('/auth/welcome');
+      void deleteAccount(password).then((outcome) => {
+        if (outcome.deleted) router.replace('/auth/welcome');
+        else if (outcome.tell) showAlert(DELETE_TEXTS.notDeletedTitle, outcome.tell);
       });
     });
 
@@ -81,6 +99,15 @@ export function DeleteAccountPage() {
               onFocus={() => setScrollable(true)}
               onBlur={stopScrolling}
             />
+            <MyTextInput
+              value={password}
+              onChangeText={(text) => setPassword(trimPassword(text))}
+              placeholder={DELETE_TEXTS.password}
+              accessibilityLabel={DELETE_TEXTS.password}
+              {...PASSWORD_FIELD}
+              onFocus={() => setScrollable(true)}
+              onBlur={stopScrolling}
+            />
             <View style={styles.grow} />
             <FormContinueButton enabled={canDelete} onPress={onContinue} />
           </View>
@@ -97,6 +124,6 @@ const styles = StyleSheet.create({
   text: {
     color: colors.grey70,
   },
-  lower: { flex: 1, paddingBottom: verticalScale(24) },
+  lower: { flex: 1, gap: verticalScale(12), paddingBottom: verticalScale(24) },
   grow: { flex: 1 },
 });

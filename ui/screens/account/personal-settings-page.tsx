@@ -18,9 +18,9 @@ import { BaseHeader, Body2, SafeArea, changeStatusBar } from '@/ui/widgets';
 
 import { pressedTextField } from '@/ui/widgets/pressed-text-field';
 import { useGoBack } from '@/ui/widgets/use-go-back';
-import { SettingsRow } from '@/ui/widgets/settings-rows';
+import { SettingsRow, SettingsSectionTitle } from '@/ui/widgets/settings-rows';
 import { loadProfileNames } from '@/ui/widgets/use-profile-names';
-import { AccountRow, AccountSectionTitle, accountStyles } from './account-rows';
+import { AccountRow, accountStyles } from './account-rows';
 import { confirmDestructive } from '@/ui/widgets/dialogs';
 
 export const PERSONAL_TEXTS = {
@@ -123,7 +123,7 @@ export function PersonalSettingsPage() {
       <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
         <TouchableWithoutFeedback onPress={onBackgroundPress} accessible={false} testID="personal-background">
           <View style={styles.grow}>
-            <AccountSectionTitle>{PERSONAL_TEXTS.personalInformation}</AccountSectionTitle>
+            <SettingsSectionTitle>{PERSONAL_TEXTS.personalInformation}</SettingsSectionTitle>
             <NameRow
               label={PERSONAL_TEXTS.firstName}
               value={firstName}
@@ -142,7 +142,7 @@ export function PersonalSettingsPage() {
               </Body2>
             </AccountRow>
 
-            <AccountSectionTitle>{PERSONAL_TEXTS.account}</AccountSectionTitle>
+            <SettingsSectionTitle>{PERSONAL_TEXTS.account}</SettingsSectionTitle>
             <SettingsRow
               label={PERSONAL_TEXTS.changePassword}
               onPress={() => router.push('/auth/change-password')}

@@ -1,6 +1,5 @@
+import { PASSWORD_MAX_LENGTH, trimPassword } from '@/ui/validation/validators';
 import { MyTextInput } from '@/ui/widgets';
-
-export const PASSWORD_MAX_LENGTH = 20;
 
 interface CredentialInputProps {
   /** Placeholder and accessibility label at once. */
@@ -15,7 +14,7 @@ interface CredentialInputProps {
 function credentialField({ label, onChangeText, ...field }: CredentialInputProps) {
   return {
     ...field,
-    onChangeText: (text: string) => onChangeText(text.trim()),
+    onChangeText: (text: string) => onChangeText(trimPassword(text)),
     placeholder: label,
     accessibilityLabel: label,
     autoCapitalize: 'none',
@@ -33,6 +32,13 @@ export function EmailInput(props: CredentialInputProps) {
   );
 }
 
+/** What every password field shares: the one length limit, masking, no automatic capitals. */
+export const PASSWORD_FIELD = {
+  maxLength: PASSWORD_MAX_LENGTH,
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+} as const;
+
 export function PasswordInput(props: CredentialInputProps) {
-  return <MyTextInput {...credentialField(props)} maxLength={PASSWORD_MAX_LENGTH} secureTextEntry />;
+  return <MyTextInput {...credentialField(props)} {...PASSWORD_FIELD} />;
 }

@@ -1,14 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { signIn } from '@/backend/auth';
 import { pushTokenUpsert } from '@/backend/push-registration';
 import { validateEmail } from '@/ui/validation/validators';
-import { changeStatusBar } from '@/ui/widgets';
-
+import { colors } from '@/ui/theme/colors';
+import { horizontalScale } from '@/ui/theme/scaling';
+import { Body2, ButtonComponent, changeStatusBar } from '@/ui/widgets';
 import { showAlert, showMessage } from '@/ui/widgets/dialogs';
-import { EmailInput, PasswordInput } from './credential-inputs';
 import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';
+import { KeepFieldFocus } from '@/ui/widgets/keep-field-focus';
+
+import { EmailInput, PasswordInput } from './credential-inputs';
 import { useFormMessage } from './use-form-message';
 
 export const SIGN_IN_TEXTS = {
@@ -16,6 +20,7 @@ export const SIGN_IN_TEXTS = {
   heading: 'Welcome Back!',
   email: 'Email',
   password: 'Password',
+  forgotPassword: 'Forgot password?',
 } as const;
 
 /** Signing in: only the e-mail's form is checked here; the service judges the password. */
@@ -70,8 +75,23 @@ export function SignInPage() {
             onFocus={scroll.onFocus}
             onBlur={scroll.onBlur}
           />
+          <KeepFieldFocus style={styles.forgot}>
+            <ButtonComponent
+              onPress={() =>
+                router.push({ pathname: '/auth/forgot-password', params: email === '' ? {} : { email } })
+              }
+              accessibilityLabel={SIGN_IN_TEXTS.forgotPassword}
+            >
+              <Body2 style={styles.forgotText}>{SIGN_IN_TEXTS.forgotPassword}</Body2>
+            </ButtonComponent>
+          </KeepFieldFocus>
         </>
       }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginRight: horizontalScale(20) },
+  forgotText: { color: colors.grey70, textDecorationLine: 'underline' },
+});

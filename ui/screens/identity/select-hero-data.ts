@@ -62,6 +62,11 @@ async function loadAvatar(wallet: WalletState, state: SelectHeroState, userId: s
     state.setNftAvatar(null);
     return;
   }
+  // The avatar is looked up under the address stored before this run, not the one about to be
+  // saved. The backend answers only for the stored address, so the lookup is made before the save;
+  // its answer is used only where the steps below reach it.
+  const owner = row.wallet_address;
+  const lookup = row.avatar_token_id && owner ? await getNFTsForOwner(owner) : null;
   const saved = await updateProfile(userId, { wallet_address: account });
   if (saved.error) {
     state.setNftAvatar(null);
@@ -74,13 +79,11 @@ async function loadAvatar(wallet: WalletState, state: SelectHeroState, userId: s
     return;
   }
   loadChallenge(state);
-  // The avatar is looked up under the address stored before this run, not the one just saved.
-  const owner = row.wallet_address;
-  if (!owner) {
+  if (!lookup) {
     log.error('Error fetching NFTs:', 'no wallet address was stored with the avatar');
     return;
   }
-  const nfts = await getNFTsForOwner(owner);
+  const nfts = lookup;
   if (nfts.error !== null) {
     log.error('Error fetching NFTs:', nfts.error);
     return;

@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { isWebSerialAddress } from '@/connection/web-serial';
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { log } from '@/log';
@@ -26,6 +27,7 @@ import { isScanBusy, reactToStatusChange, type ScanReaction, type ScanStatuses }
 import { requestScanPermissions } from './scan-permissions';
 import { ScanStateTexts, type ScanTextSetName } from './scan-texts';
 import { ScanTexts } from './scan-texts-view';
+import { SerialPortOffer } from './serial-port-offer';
 
 /** Delay before the animation starts playing after a scan or connection starts. */
 const PLAY_ANIMATION_DELAY_MS = 100;
@@ -218,6 +220,7 @@ export function ScanPageAndroid() {
             disabled={busy}
             onPress={startDiscover}
           />
+          <SerialPortOffer disabled={busy} />
         </View>
       ) : null}
       {showCarousel ? (
@@ -250,7 +253,8 @@ function rememberDevice(
   record: DeviceInformationRecord | null | undefined,
 ): void {
   const saved = toDeviceInformation(record);
-  if (!saved) return;
+  // A browser's serial port must be chosen again after a reload: nothing to reconnect to.
+  if (!saved || isWebSerialAddress(saved.deviceIdentity)) return;
   storage
     .setItem(LOCAL_STORE_KEYS.DEVICE_INFORMATION, serializeDeviceInformation(saved))
     .catch((error: unknown) => log.error('Saving the device failed:', error));

@@ -1,4 +1,10 @@
-import { PasswordRule, validateConfirmPassword, validateEmail, validatePassword } from '../validators';
+import {
+  newPasswordProblem,
+  PasswordRule,
+  validateConfirmPassword,
+  validateEmail,
+  validatePassword,
+} from '../validators';
 
 const WRONG_EMAIL = 'Wrong email format';
 
@@ -107,5 +113,19 @@ describe('validateConfirmPassword', () => {
     ['', 'x', 'Confirm password must match password'],
   ])('password %j, confirmation %j', (password, confirmation, message) => {
     expect(validateConfirmPassword(password, confirmation)).toBe(message);
+  });
+});
+
+describe('newPasswordProblem: what any password field, and the backend, refuses to set', () => {
+  it.each([
+    ['a password that passes every rule', 'Abcdefg1#', undefined],
+    ['exactly the field limit', 'Abcdefg1#'.padEnd(20, 'x'), undefined],
+    ['one past the field limit', 'Abcdefg1#'.padEnd(21, 'x'), 'Password must have at most 20 characters'],
+    ['a leading space', ' Abcdefg1#', 'Password must not start or end with a space'],
+    ['a trailing tab', 'Abcdefg1#\t', 'Password must not start or end with a space'],
+    ['nothing', '', 'Password is required'],
+    ['a broken form rule', 'abcdefg1#', 'Password must contain at least 1 uppercase char'],
+  ])('%s', (_case, text, message) => {
+    expect(newPasswordProblem(text)).toBe(message);
   });
 });

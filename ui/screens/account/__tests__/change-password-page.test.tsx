@@ -38,6 +38,13 @@ function fill(password: string, confirmation: string) {
   fireEvent.changeText(confirmField(), confirmation);
 }
 
+it('takes no longer a password than the sign-in field does, so every new one can be typed there', () => {
+  openChangePassword();
+  expect(newField().props.maxLength).toBe(20);
+  expect(confirmField().props.maxLength).toBe(20);
+  expect(newField().props.secureTextEntry).toBe(true);
+});
+
 it.each([
   ['both empty', '', '', '', false],
   // A broken rule wins whatever the confirmation holds.

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { DeviceEventEmitter } from 'react-native';
 
 import { getSession, signIn, signOut } from '@/backend/auth';
+import { readProfile } from '@/backend/profile';
 import { serviceClient } from '@/test-support/backend';
 
 import { DeleteAccountPage } from '../delete-account-page';
@@ -37,21 +38,31 @@ function openDeleteAccount(withBackend = false) {
 }
 
 const word = () => screen.getByLabelText('Confirmation word');
+const password = () => screen.getByLabelText('Password');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
 it.each([
-  ['', false],
-  ['close', false],
-  ['Close', false],
-  ['CLOS', false],
-  [' CLOSE', false],
-  ['CLOSE', true],
-])('the word %j enables the button: %p', (text, enabled) => {
+  ['', PASSWORD, false],
+  ['close', PASSWORD, false],
+  ['Close', PASSWORD, false],
+  ['CLOS', PASSWORD, false],
+  [' CLOSE', PASSWORD, false],
+  ['CLOSE', PASSWORD, true],
+  ['CLOSE', '', false],
+  ['CLOSE', '   ', false],
+])('the word %j with the password %j enables the button: %p', (text, typed, enabled) => {
   openDeleteAccount();
   fireEvent.changeText(word(), text);
+  fireEvent.changeText(password(), typed);
   expect(word()).toHaveDisplayValue(text);
   if (enabled) expect(continueButton()).toBeEnabled();
   else expect(continueButton()).toBeDisabled();
+});
+
+it('asks for the password in a masked field under the one password limit', () => {
+  openDeleteAccount();
+  expect(password().props.secureTextEntry).toBe(true);
+  expect(password().props.maxLength).toBe(20);
 });
 
 it('holds at most five characters and shows the warning', () => {
@@ -78,6 +89,7 @@ it('scrolls only while the field has the focus and the keyboard is up', () => {
 it('deletes nothing on "Cancel"', async () => {
   const view = openDeleteAccount(true);
   fireEvent.changeText(word(), 'CLOSE');
+  fireEvent.changeText(password(), PASSWORD);
   fireEvent.press(continueButton());
   expect(account.alert).toHaveBeenCalledWith('', 'Are you sure to delete account?', [
     expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
@@ -93,6 +105,7 @@ it('deletes nothing on "Cancel"', async () => {
 it('deletes the account on "OK" and replaces the screen with the welcome screen', async () => {
   const view = openDeleteAccount(true);
   fireEvent.changeText(word(), 'CLOSE');
+  fireEvent.changeText(password(), PASSWORD);
   fireEvent.press(continueButton());
   account.pressAlertButton('OK');
   await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
@@ -102,11 +115,33 @@ it('deletes the account on "OK" and replaces the screen with the welcome screen'
   expect((await signIn(account.user.email, PASSWORD)).error?.message).toBe('Invalid login credentials');
 });
 
+it('keeps the account and the session after a wrong password, and says so', async () => {
+  const view = openDeleteAccount(true);
+  fireEvent.changeText(word(), 'CLOSE');
+  fireEvent.changeText(password(), 'Wrong-pass-1');
+  fireEvent.press(continueButton());
+  account.pressAlertButton('OK');
+  await waitFor(() =>
+    expect(account.alert).toHaveBeenLastCalledWith(
+      'Account not deleted',
+      'Wrong password. Your account was not deleted.',
+      [expect.objectContaining({ text: 'OK' })],
+    ),
+  );
+  expect(view.getPathname()).toBe('/auth/delete-account');
+  const { data } = await serviceClient(account.backend).auth.admin.getUserById(account.user.id);
+  expect(data.user?.id).toBe(account.user.id);
+  // The same session still works on this phone: it reads the user's own row.
+  expect((await getSession()).data?.user.id).toBe(account.user.id);
+  expect((await readProfile(account.user.id)).error).toBeNull();
+});
+
 it('logs a refused deletion between its BEGIN and END lines and stays', async () => {
   // The account is gone already: the function refuses the caller.
   await serviceClient(account.backend).auth.admin.deleteUser(account.user.id);
   const view = openDeleteAccount(true);
   fireEvent.changeText(word(), 'CLOSE');
+  fireEvent.changeText(password(), PASSWORD);
   fireEvent.press(continueButton());
   account.pressAlertButton('OK');
   await waitFor(() => expect(account.logs.messages('error')).toContain('POST delete-user error END'));

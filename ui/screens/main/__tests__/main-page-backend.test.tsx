@@ -81,7 +81,7 @@ describe('MainPage with the local backend', () => {
     ['Identity', '/id/select-hero'],
   ])('opens %s for a signed-in user', async (label, path) => {
     const email = `main-${label.toLowerCase()}-${Date.now()}@example.test`;
-    const { error } = await signUp(email, 'a long enough password 1');
+    const { error } = await signUp(email, 'Long-enough-pass-1');
     expect(error).toBeNull();
     const router = renderMain();
     fireEvent.press(screen.getByRole('button', { name: label }));

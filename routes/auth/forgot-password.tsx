@@ -1,0 +1,1 @@
+export { ForgotPasswordPage as default } from '@/ui/screens/auth/forgot-password-page';

@@ -1,0 +1,1 @@
+export { ResetPasswordPage as default } from '@/ui/screens/auth/reset-password-page';

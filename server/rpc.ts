@@ -1,0 +1,79 @@
+// PostgREST's `POST /rest/v1/rpc/NAME` as supabase-js's `rpc()` calls it: a function of the
+// public schema, its arguments named in a JSON object. It runs as the caller's database role with
+// the JWT claims set, so the function's own execute grants decide who may call it. Function and
+// argument names only ever come from the catalogue; values only ever travel as parameters.
+import type { Database } from './database';
+import { authorize } from './gateway';
+import { json } from './http';
+import type { Signer } from './keys';
+import type { LocalRoute } from './routes';
+
+interface FunctionInfo {
+  name: string;
+  args: string[];
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+function refusal(status: number, code: string, message: string): Response {
+  return json(status, { code, details: null, hint: null, message });
+}
+
+async function findFunction(db: Database, name: string, given: string[]): Promise<FunctionInfo | null> {
+  const found = await db.owner.query<{ proname: string; args: string[] | null }>(
+    `select p.proname, p.proargnames as args
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'public' and p.proname = $1`,
+    [name],
+  );
+  const wanted = [...given].sort().join(',');
+  const match = found.rows.find((row) => [...(row.args ?? [])].sort().join(',') === wanted);
+  return match ? { name: match.proname, args: match.args ?? [] } : null;
+}
+
+export function rpcRoutes({ db, signer }: { db: Database; signer: Signer }): LocalRoute[] {
+  async function handle(request: Request, match: RegExpExecArray): Promise<Response> {
+    const auth = await authorize(request, signer);
+    if (!auth.ok && auth.reason !== 'missing') return refusal(401, 'PGRST301', 'JWT could not be verified');
+    const claims = auth.ok ? auth.claims : { role: 'anon' as const };
+
+    let body: unknown;
+    try {
+      const text = await request.text();
+      body = text.trim() === '' ? {} : JSON.parse(text);
+    } catch {
+      return refusal(400, 'PGRST102', 'Empty or invalid json');
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return refusal(400, 'PGRST102', 'The arguments must be a JSON object');
+    }
+    const args = body as Record<string, unknown>;
+    const name = decodeURIComponent(match[1]);
+    const info = await findFunction(db, name, Object.keys(args));
+    if (!info) {
+      return refusal(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`);
+    }
+    const values = info.args.map((arg) => {
+      const value = args[arg];
+      return value === null || typeof value !== 'object' ? value : JSON.stringify(value);
+    });
+    const call = info.args.map((arg, index) => `${quote(arg)} => $${index + 1}`).join(', ');
+    try {
+      const result = await db.asRole(claims.role, claims, (tx) =>
+        tx.query<{ result: unknown }>(`select public.${quote(info.name)}(${call}) as result`, values),
+      );
+      return json(200, result.rows[0]?.result ?? null);
+    } catch (error) {
+      const pg = error as { code?: unknown; message?: string };
+      if (pg.code === '42501') {
+        return refusal(claims.role === 'anon' ? 401 : 403, '42501', pg.message ?? 'permission denied');
+      }
+      if (typeof pg.code === 'string' && /^(22|23|42)/.test(pg.code)) {
+        return refusal(400, pg.code, pg.message ?? 'Database error');
+      }
+      throw error;
+    }
+  }
+
+  return [{ method: 'POST', path: /^\/rest\/v1\/rpc\/([^/]+)$/, handle }];
+}
