@@ -23,10 +23,14 @@ export const PUSH_TOKEN_TIMEOUT_MESSAGE = 'Timed out waiting for the push token'
 export const PUSH_OFF_MESSAGE =
   'Push notifications are off in this build (no google-services file): registration skipped';
 
+export const PUSH_SKIPPED_IN_BROWSER = 'Push-token registration skipped: a browser has no push token to give';
+
 export interface PushRegistrationDeps {
+  /** The web build: nothing there can register, so no attempt (and no alert) is made. */
+  isBrowser(): boolean;
   /** False when this build cannot receive push tokens at all. */
   hasPushService(): boolean;
-  /** False on emulators and in the browser. */
+  /** False on emulators. */
   isPhysicalDevice(): boolean;
   /** The push project identifier of the build, if any. */
   projectId(): string | undefined;
@@ -50,8 +54,9 @@ function buildProjectId(): string | undefined {
 }
 
 export const defaultPushRegistrationDeps: Omit<PushRegistrationDeps, 'alert'> = {
+  isBrowser: () => Platform.OS === 'web',
   hasPushService: () => buildHasPushService(Platform.OS, Constants.expoConfig?.extra),
-  isPhysicalDevice: () => Platform.OS !== 'web' && Device.isDevice,
+  isPhysicalDevice: () => Device.isDevice,
   projectId: buildProjectId,
   upsertToken: (token, platform) => upsertExpoPushToken(token, platform),
   tokenTimeoutMs: PUSH_TOKEN_TIMEOUT_MS,
@@ -92,7 +97,8 @@ async function isPermissionGranted(): Promise<boolean> {
 }
 
 async function register(deps: PushRegistrationDeps): Promise<void> {
-  // Not a failure the user could act on: the build simply has no push.
+  // Neither is a failure the user could act on: nothing here can have a push token.
+  if (deps.isBrowser()) return log.debug(PUSH_SKIPPED_IN_BROWSER);
   if (!deps.hasPushService()) return log.debug(PUSH_OFF_MESSAGE);
 
   Notifications.setNotificationChannelAsync('default', {

@@ -76,7 +76,8 @@ describe('the account and settings in the browser', () => {
     // Names typed on the personal settings screen are saved by a press on the background.
     await page.getByRole('button', { name: 'Personal settings' }).click();
     await page.waitForURL((url) => url.pathname === '/settings/personal-settings');
-    await page.getByText(account.email, { exact: true }).waitFor();
+    // The settings screen below shows the address too (no names yet): the one in view.
+    await page.getByText(account.email, { exact: true }).filter({ visible: true }).waitFor();
     await page.getByLabel('First name', { exact: true }).click();
     await page.keyboard.type('Ada');
     await page.getByLabel('Last name', { exact: true }).click();

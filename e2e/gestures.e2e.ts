@@ -36,7 +36,7 @@ describe('assigning a gesture in the browser', () => {
     expect(earbuds.writes).toHaveLength(1);
 
     // The right earbud kept its own single tap.
-    await page.getByRole('button', { name: 'RIGHT EARBUD' }).click();
+    await page.getByRole('tab', { name: 'RIGHT EARBUD' }).click();
     await page.getByLabel('1 TAP: PLAY/PAUSE').waitFor();
     expect(app.pageErrors).toEqual([]);
   }, 90_000);

@@ -69,6 +69,7 @@ export default async function globalSetup(): Promise<void> {
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
     // The backend also stands in for the hero pictures' site (and, behind "owned-nfts", the NFT service).
     EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
+    EXPO_PUBLIC_LINK_TERMS_AND_CONDITIONS: `${backend.url}/terms`,
   };
   try {
     const started = Date.now();

@@ -33,14 +33,14 @@ describe('the KOR ID in the browser', () => {
     await page.getByRole('button', { name: 'Identity' }).click();
     await page.waitForURL((url) => url.pathname === '/id/select-hero');
     await page.getByText('Unlock Access, Earn Points and Express Yourself in THOUSANDS OF WAYS.').waitFor();
-    await page.getByRole('button', { name: 'Hero 2' }).click();
+    await page.getByRole('radio', { name: 'Hero 2' }).click();
     await page.waitForURL((url) => url.pathname === '/main');
     await page.getByRole('button', { name: 'Identity' }).click();
     await page.waitForURL((url) => url.pathname === '/id/select-hero');
-    const hero = page.getByRole('button', { name: 'Hero 2' });
+    const hero = page.getByRole('radio', { name: 'Hero 2' });
     await hero.waitFor();
     await page.waitForFunction(
-      () => document.querySelector('[aria-label="Hero 2"]')?.getAttribute('aria-selected') === 'true',
+      () => document.querySelector('[aria-label="Hero 2"]')?.getAttribute('aria-checked') === 'true',
     );
 
     // The development wallet, then an NFT from its collection.
@@ -49,8 +49,8 @@ describe('the KOR ID in the browser', () => {
     await page.getByRole('button', { name: 'Select Avatar For KOR ID' }).click();
     await page.waitForURL((url) => url.pathname === '/id/select-avatar');
     await page.getByText('YOUR KOR AVATARS').waitFor();
-    expect(await page.getByRole('button', { name: /^KOR avatar / }).count()).toBe(3);
-    await page.getByRole('button', { name: 'KOR avatar 7' }).click();
+    expect(await page.getByRole('radio', { name: /^KOR avatar / }).count()).toBe(3);
+    await page.getByRole('radio', { name: 'KOR avatar 7' }).click();
 
     await page.waitForURL((url) => url.pathname === '/id/select-hero');
     await page.getByText('VOL 30', { exact: true }).waitFor();
@@ -66,17 +66,18 @@ describe('the KOR ID in the browser', () => {
     );
     const pictureAddress = await nftPicture.locator('img').getAttribute('src');
     expect(pictureAddress).toMatch(/\/nft\/images\/7\.png$/);
-    expect(await page.getByRole('button', { name: /^Hero / }).count()).toBe(0);
+    expect(await page.getByRole('radio', { name: /^Hero / }).count()).toBe(0);
 
-    // Back on the main screen: its avatar was decided when the screen was first shown (signed
-    // out then) and stays until the screen is drawn anew, here by reopening the app there.
+    // Back on the main screen: its avatar is read again as the screen comes back into view,
+    // so the NFT shows at once, and still after reopening the app there.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((url) => url.pathname === '/main');
-    const identity = page.getByRole('button', { name: 'Identity' });
-    await identity.getByLabel('No avatar', { exact: true }).waitFor();
+    const identity = page.getByRole('button', { name: 'Identity' }).filter({ visible: true });
+    const avatar = identity.getByLabel('Avatar', { exact: true });
+    await avatar.waitFor();
+    expect(await avatar.locator('img').getAttribute('src')).toBe(pictureAddress);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/main');
-    const avatar = identity.getByLabel('Avatar', { exact: true });
     await avatar.waitFor();
     expect(await avatar.locator('img').getAttribute('src')).toBe(pictureAddress);
     expect(app.pageErrors).toEqual([]);

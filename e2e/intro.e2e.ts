@@ -33,8 +33,8 @@ describe('intro in the browser', () => {
     await page.getByRole('button', { name: 'Connect' }).waitFor();
     expect(await page.locator('video').count()).toBe(0);
 
-    // The browser is no physical device: one alert per registration attempt.
-    expect(app.dialogs).toEqual(['Must use physical device for push notifications']);
+    // Nothing in a browser can register for push notifications: no attempt, no alert.
+    expect(app.dialogs).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // Account journeys through the web build: making an account and signing in, as a person
-// does it from the main screen.
+// does it from the main screen. The forms and the settings screen are checked with axe.
 //
 //   const app = await openApp();
 //   await skipIntro(app.page);
@@ -10,6 +10,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './screen-checks';
 
 export interface Account {
   email: string;
@@ -34,6 +36,7 @@ export async function signUp(page: Page, { email, password }: Account): Promise<
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByLabel('Confirm Password', { exact: true }).fill(password);
+  await expectAccessible(page, 'sign-up, filled in');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.pathname === '/auth/welcome');
 }
@@ -44,6 +47,7 @@ export async function signIn(page: Page, { email, password }: Account): Promise<
   await page.waitForURL((url) => url.pathname === '/auth/sign-in');
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
+  await expectAccessible(page, 'sign-in, filled in');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL((url) => url.pathname === '/main');
 }
@@ -64,6 +68,7 @@ export async function signUpAndSignIn(page: Page, account: Account): Promise<voi
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.waitForURL((url) => url.pathname === '/settings');
+  await expectAccessible(page, 'settings');
 }
 
 /** From the main screen, signed in: settings, then the personal settings screen. */

@@ -1,5 +1,5 @@
 // Reusable journeys through the web build. Each starts where a person would be and
-// ends on a screen the next step can use.
+// ends on a screen the next step can use; the screen states they pass are checked with axe.
 //
 //   const app = await openApp();
 //   await skipIntro(app.page);
@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core';
 
 import { DeviceType } from '@/protocol/constants';
 import { MODELS, type ModelName } from '@/protocol/models';
+
+import { expectAccessible } from './screen-checks';
 
 export type EarbudModelName = ModelName;
 
@@ -45,6 +47,7 @@ export async function connectEarbuds(page: Page, model: EarbudModelName = 'Halva
   await page.waitForURL((url) => url.pathname === '/main/scan');
   await page.getByRole('button', { name: 'Scan for earbuds' }).click();
   await carouselCard(page, model).waitFor({ timeout: SCAN_TIMEOUT_MS });
+  await expectAccessible(page, 'scan, carousel');
   await dragCardIntoConnectZone(page, model);
   await page.waitForURL((url) => url.pathname === '/main', { timeout: SCAN_TIMEOUT_MS });
   // A main screen opened twice (a sign-in replaces itself with one) stays in the page, hidden.
@@ -57,4 +60,5 @@ export async function connectEarbuds(page: Page, model: EarbudModelName = 'Halva
     .getByLabel(/^Right earbud battery \d+ percent$/)
     .filter({ visible: true })
     .waitFor();
+  await expectAccessible(page, 'main, connected');
 }

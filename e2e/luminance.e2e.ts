@@ -23,7 +23,7 @@ describe('controlling the lights in the browser', () => {
     await page.waitForFunction(() => window.__sim!.connectedEarbuds()!.state.lights[1].mode === 1);
     await page.getByText('100 ms').waitFor();
 
-    await page.getByRole('button', { name: 'Purple light' }).click();
+    await page.getByRole('radio', { name: 'Purple light' }).click();
     await page.waitForFunction(() => window.__sim!.connectedEarbuds()!.state.lights[0].mode === 1);
 
     // Dragging the dial to the left turns it clockwise and raises the rate.

@@ -34,7 +34,7 @@ describe('shaping the sound in the browser', () => {
     // Position 10 on the Halvard's bass step of 5: gain 170, written once the knob rests.
     await page.waitForFunction(() => window.__sim!.connectedEarbuds()!.state.eqBands[0].gain === 170);
 
-    await page.getByRole('button', { name: 'GAME' }).click();
+    await page.getByRole('radio', { name: 'GAME' }).click();
     await page.waitForFunction(() => window.__sim!.connectedEarbuds()!.state.eqMode === 2);
     await page.getByText('LOCKED').first().waitFor();
     // The locked bands are not written.

@@ -3,7 +3,8 @@
 // launcher icon and splash of the phone build (SVG drawn here, rasterised to PNG
 // with resvg), the intro video (frames of the same kind
 // of artwork, encoded with ffmpeg when it is installed), the two Lottie
-// animations, and copies the web player's wasm next to the web build's files.
+// animations, the web build's favicon, and copies the web player's wasm next to the
+// web build's files.
 //
 //   npm run assets
 //
@@ -801,6 +802,51 @@ function makeImages() {
   return Object.entries(pictures).map(([name, source]) => writePng(name, source));
 }
 
+/** The browser tab's icon: one earbud of the artwork on the app's dark ground. */
+function favicon(s) {
+  const bud = roundBud(s / 2, s / 2, s * 0.36, {
+    shell: C.grey30,
+    shellDark: C.grey70,
+    ring: C.turquoise,
+    nozzle: C.ink,
+  });
+  return svg(
+    s,
+    s,
+    `<rect width="${s}" height="${s}" rx="${s * 0.22}" fill="${C.ink}"/>${bud.body}`,
+    bud.defs,
+  );
+}
+
+/** An .ico file holding PNG pictures (every browser reads PNG entries). */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  const entries = [];
+  let offset = 6 + 16 * pngs.length;
+  for (const { size, data } of pngs) {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    entries.push(entry);
+  }
+  return Buffer.concat([header, ...entries, ...pngs.map((png) => png.data)]);
+}
+
+function makeFavicon() {
+  mkdirSync(join(ROOT, 'public'), { recursive: true });
+  const file = join(ROOT, 'public/favicon.ico');
+  const pngs = [16, 32, 48].map((size) => ({ size, data: Buffer.from(rasterise(favicon(size)).asPng()) }));
+  writeFileSync(file, icoOf(pngs));
+  return file;
+}
+
 function makeAnimations() {
   const dir = join(ASSETS, 'animations');
   mkdirSync(dir, { recursive: true });
@@ -872,6 +918,7 @@ function copyWebPlayer() {
 
 const media = [...makeImages(), ...makeVideo()];
 makeAnimations();
+makeFavicon();
 copyWebPlayer();
 
 const total = media.reduce((sum, file) => sum + statSync(file).size, 0);

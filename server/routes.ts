@@ -3,6 +3,7 @@
 import type { Database } from './database';
 import { firmwareRoutes } from './firmware';
 import { nftRoutes } from './nft';
+import { termsRoutes } from './terms';
 
 export interface LocalRoute {
   /** HTTP method, or '*' for any. */
@@ -21,4 +22,4 @@ export interface RouteContext {
 export type RouteFactory = (context: RouteContext) => LocalRoute[] | Promise<LocalRoute[]>;
 
 /** Extra local services. Add a factory here to serve another path beside the hosted API. */
-export const extraRoutes: RouteFactory[] = [firmwareRoutes, nftRoutes];
+export const extraRoutes: RouteFactory[] = [firmwareRoutes, nftRoutes, termsRoutes];

@@ -9,6 +9,7 @@ import { showMessage } from '@/ui/widgets/dialogs';
 import {
   PUSH_MESSAGES,
   PUSH_OFF_MESSAGE,
+  PUSH_SKIPPED_IN_BROWSER,
   PUSH_TOKEN_TIMEOUT_MESSAGE,
   buildHasPushService,
   pushTokenUpsert,
@@ -116,6 +117,15 @@ it('gives up on a token that never arrives (offline) with one alert', async () =
   await jest.advanceTimersByTimeAsync(1);
   await attempt;
   expect(alert.mock.calls).toEqual([[PUSH_TOKEN_TIMEOUT_MESSAGE]]);
+});
+
+it('makes no attempt in a browser: no alert, no permission asked, only a log line', async () => {
+  await pushTokenUpsert({ alert: showMessage, projectId: PROJECT, isBrowser: () => true });
+  expect(alert).not.toHaveBeenCalled();
+  expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(logs.messages('debug')).toContain(PUSH_SKIPPED_IN_BROWSER);
+  expect(logs.messages('error')).toEqual([]);
 });
 
 it('shows the alert again on the next attempt, once each', async () => {

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
@@ -27,8 +27,11 @@ export function RootFrame({ store }: { store: AppStore }) {
       <StatusBar style="dark" />
       <WalletConnectionHost settings={walletConnectionSettings}>
         <GestureHandlerRootView style={styles.fill}>
-          <Stack screenOptions={{ headerShown: false }} />
-          <ToastHost />
+          {/* The app's area: a message sliding in from below never makes the page scroll. */}
+          <View style={styles.app}>
+            <Stack screenOptions={{ headerShown: false }} />
+            <ToastHost />
+          </View>
           <SimulatorCorner />
         </GestureHandlerRootView>
       </WalletConnectionHost>
@@ -36,4 +39,4 @@ export function RootFrame({ store }: { store: AppStore }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, app: { flex: 1, overflow: 'hidden' } });

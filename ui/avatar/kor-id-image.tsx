@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { log } from '@/log';
@@ -8,8 +9,10 @@ import { useWalletConnection } from '@/ui/wallet/wallet-connection';
 import { decideKorIdSource, type KorIdSource } from './kor-id-source';
 
 /**
- * The signed-in user's avatar, 48 × 48 and round. The picture is decided once, when the widget
- * is first shown; until then it is an empty area.
+ * The signed-in user's avatar, 48 × 48 and round. The picture is decided when the widget is
+ * first shown (until then it is an empty area) and again each time its screen comes back
+ * into view, so a choice just made in the ID screens shows at once; the picture shown stays
+ * while it is read again.
  */
 export function KorIdImage() {
   const { isConnected } = useWalletConnection();
@@ -20,11 +23,11 @@ export function KorIdImage() {
     connected.current = isConnected;
   }, [isConnected]);
 
-  useEffect(() => {
+  const decide = useCallback(() => {
     let live = true;
     decideKorIdSource(() => connected.current)
       .then((decided) => {
-        if (live) setSource(decided);
+        if (live) setSource((shown) => (sameSource(shown, decided) ? shown : decided));
       })
       .catch((error: unknown) => {
         log.error('KorIdImage:', error);
@@ -34,6 +37,8 @@ export function KorIdImage() {
       live = false;
     };
   }, []);
+
+  useFocusEffect(decide);
 
   if (source === null) return <View style={styles.frame} accessibilityLabel="Avatar loading" />;
   return (
@@ -45,6 +50,11 @@ export function KorIdImage() {
       accessibilityRole="image"
     />
   );
+}
+
+function sameSource(a: KorIdSource | null, b: KorIdSource): boolean {
+  if (a === null || a.kind !== b.kind) return false;
+  return a.kind === 'none' || (b.kind === 'web' && a.uri === b.uri);
 }
 
 const styles = StyleSheet.create({

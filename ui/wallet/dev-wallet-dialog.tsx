@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { Body2, Caption, H6 } from '@/ui/widgets';
+import { Body2, Caption, H6, modalDialogProps } from '@/ui/widgets';
 
 export interface DevWalletDialogProps {
   visible: boolean;
@@ -10,16 +10,18 @@ export interface DevWalletDialogProps {
   onClose: () => void;
 }
 
-function shortAddress(address: string): string {
-  return address.length > 12 ? `${address.slice(0, 6)}…${address.slice(-4)}` : address;
-}
-
 /** The wallet choice of the development wallet: one row per account of the build setting. */
 export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWalletDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...modalDialogProps('Development wallet')}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel="Development wallet" accessibilityViewIsModal>
+        <View style={styles.sheet} accessibilityViewIsModal>
           <H6 style={styles.title}>Development wallet</H6>
           <Caption style={styles.note}>Ethereum main network (eip155:1)</Caption>
           <ScrollView style={styles.list}>
@@ -34,7 +36,10 @@ export function DevWalletDialog({ visible, accounts, onConnect, onClose }: DevWa
                   accessibilityLabel={`Connect ${account}`}
                   style={styles.account}
                 >
-                  <Body2 style={styles.accountText}>{shortAddress(account)}</Body2>
+                  {/* The whole address, cut to the row's width: what shows is part of the button's name. */}
+                  <Body2 style={styles.accountText} numberOfLines={1} ellipsizeMode="middle">
+                    {account}
+                  </Body2>
                 </Pressable>
               ))
             )}

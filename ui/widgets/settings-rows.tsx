@@ -34,7 +34,10 @@ export type SettingsRowProps = {
   accessory?: ReactNode;
   onPress: () => void;
   chevron?: boolean;
+  /** The row's name for screen readers; without one, its label, or with a detail its texts. */
   accessibilityLabel?: string;
+  /** At most this many lines of label, cut with an ellipsis. */
+  labelLines?: number;
 };
 
 /** A pressable row: icon, label (and detail), accessory, chevron. */
@@ -45,18 +48,22 @@ export function SettingsRow({
   accessory,
   onPress,
   chevron = true,
-  accessibilityLabel = label,
+  accessibilityLabel,
+  labelLines,
 }: SettingsRowProps) {
   return (
     <Pressable
       style={({ pressed }) => [settingsStyles.row, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // A row with a detail is named by all its texts, so its name holds what it shows.
+      accessibilityLabel={accessibilityLabel ?? (detail ? undefined : label)}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.label}>
-        <Body2 style={styles.labelText}>{label}</Body2>
+        <Body2 style={styles.labelText} numberOfLines={labelLines}>
+          {label}
+        </Body2>
         {detail}
       </View>
       {accessory}
@@ -85,14 +92,16 @@ export const settingsStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   sectionTitle: {
-    color: colors.grey50,
+    // Dark enough to read as text on the light screen.
+    color: colors.grey60,
     paddingHorizontal: horizontalScale(20),
     marginTop: verticalScale(24),
     marginBottom: verticalScale(4),
   },
   pressed: { backgroundColor: colors.grey20 },
-  icon: { width: 28, alignItems: 'center' },
+  // As wide as its picture (the 48-wide avatar), never narrower than the icons' 28.
+  icon: { minWidth: 28, alignItems: 'center' },
   label: { flex: 1 },
   labelText: { color: colors.mono_black_v2 },
-  detailText: { color: colors.grey50 },
+  detailText: { color: colors.grey60 },
 });

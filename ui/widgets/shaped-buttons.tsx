@@ -68,6 +68,7 @@ function ShapedButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityRole}
       accessibilityState={{ disabled: disable }}
+      aria-disabled={disable}
       testID={testID}
       onLayout={onLayout}
       style={[

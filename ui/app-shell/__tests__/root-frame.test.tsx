@@ -6,7 +6,7 @@ import { AnimatedContainer } from 'react-native-toast-message/lib/src/components
 
 import { useAppSelector } from '@/store/hooks';
 import { createAppWithEarbuds } from '@/test-support/earbuds';
-import { showMyToast } from '@/ui/theme';
+import { setToastBottomClearance, showMyToast } from '@/ui/theme';
 
 import { RootFrame } from '../root-frame';
 
@@ -60,7 +60,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('fonts', () => {
-  it('draws nothing while the three fonts load, then the frame', async () => {
+  it('draws nothing while the three fonts and the fallback face load, then the frame', async () => {
     let finishLoading = () => {};
     fonts.mockImplementation(() => {
       const [loaded, setLoaded] = useState(false);
@@ -69,7 +69,12 @@ describe('fonts', () => {
     });
     const view = await renderFrame();
     expect(view.toJSON()).toBeNull();
-    expect(Object.keys(fonts.mock.calls[0][0]).sort()).toEqual(['AoiMono', 'Avenir', 'Futura']);
+    expect(Object.keys(fonts.mock.calls[0][0]).sort()).toEqual([
+      'AoiMono',
+      'Avenir',
+      'DriftmoorFallback',
+      'Futura',
+    ]);
 
     await act(async () => {
       finishLoading();
@@ -114,5 +119,26 @@ describe('toasts', () => {
     expect(toastShown()).toBe(true);
     await advance(1);
     expect(toastShown()).toBe(false);
+  });
+
+  it('keeps no pressable box of its own in the page before any message', async () => {
+    await renderFrame();
+    expect(screen.queryByTestId('toastTouchableContainer')).toBeNull();
+    expect(toastShown()).toBe(false);
+  });
+
+  it('stands above the bottom controls the shown screen keeps clear, and lets taps through', async () => {
+    await renderFrame();
+    setToastBottomClearance(200);
+    try {
+      fireEvent.press(screen.getByText('short'));
+      expect(screen.UNSAFE_getByType(AnimatedContainer).props.bottomOffset).toBe(212);
+      const box = screen.getByText('Short toast').parent!.parent!;
+      expect(box.props.pointerEvents).toBe('none');
+    } finally {
+      setToastBottomClearance(0);
+    }
+    fireEvent.press(screen.getByText('long'));
+    expect(screen.UNSAFE_getByType(AnimatedContainer).props.bottomOffset).toBe(60);
   });
 });

@@ -1,8 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { images } from '@/ui/theme/images';
 import { DEV_WALLET_ACCOUNT_KEY, DevWalletHost } from '@/ui/wallet/dev-wallet-host';
-import { createMemoryStorage } from '@/store/storage';
+import type { KeyValueStorage } from '@/store/storage';
 import { captureLog, type CapturedLog } from '@/log';
 import {
   DEV_ACCOUNTS,
@@ -31,13 +33,31 @@ beforeEach(() => {
 });
 afterEach(() => logs.restore());
 
+/** The avatar on a screen of its own, with a second screen to leave it for. */
 function renderAvatar(connected: boolean) {
-  const storage = createMemoryStorage(connected ? { [DEV_WALLET_ACCOUNT_KEY]: WALLET } : {});
-  render(
-    <DevWalletHost accounts={DEV_ACCOUNTS} storage={storage}>
-      <KorIdImage />
-    </DevWalletHost>,
+  // Answers on a microtask: the router's renderer runs the first effects under fake timers.
+  const saved = connected ? WALLET : null;
+  const storage: KeyValueStorage = {
+    getItem: async (key) => (key === DEV_WALLET_ACCOUNT_KEY ? saved : null),
+    setItem: async () => {},
+    removeItem: async () => {},
+  };
+  renderRouter(
+    {
+      index: () => <KorIdImage />,
+      other: () => <Text>Other screen</Text>,
+    },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }) => (
+        <DevWalletHost accounts={DEV_ACCOUNTS} storage={storage}>
+          {children}
+        </DevWalletHost>
+      ),
+    },
   );
+  // The router's test renderer turns fake timers on; the backend needs real time.
+  jest.useRealTimers();
 }
 
 async function shownSource() {
@@ -95,13 +115,17 @@ describe('KorIdImage', () => {
     expect(await shownSource()).toBe(images.kor_id_none);
   });
 
-  it('decides once: a later choice shows only when drawn anew', async () => {
+  it('reads again when its screen comes back into view, not before', async () => {
     const userId = await world.signUpUser();
     renderAvatar(false);
     expect(await shownSource()).toBe(images.kor_id_none);
     await world.setProfile(userId, { avatar_hero_url: HERO });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.getByLabelText('No avatar').props.source).toBe(images.kor_id_none);
+
+    act(() => router.push('/other'));
+    act(() => router.back());
+    await waitFor(() => expect(screen.getByLabelText('Avatar').props.source).toEqual({ uri: HERO }), WAIT);
     await waitFor(() => expect(logs.messages('error')).toEqual([]));
   });
 });

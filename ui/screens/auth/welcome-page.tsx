@@ -63,7 +63,7 @@ export function WelcomePage() {
           <Button2Left
             style={styles.logIn}
             onPress={() => router.push('/auth/sign-in')}
-            accessibilityLabel={WELCOME_TEXTS.logIn}
+            accessibilityLabel={`${WELCOME_TEXTS.haveAccount} ${WELCOME_TEXTS.logIn}`}
           >
             <ButtonSm style={styles.logInText}>
               {WELCOME_TEXTS.haveAccount}{' '}

@@ -2,7 +2,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CommandFamily } from '@/protocol/models';
 import { colors } from '@/ui/theme/colors';
-import { Body1, ButtonComponent, ButtonMd, SafeArea, Title2 } from '@/ui/widgets';
+import { Body1, ButtonComponent, ButtonMd, SafeArea, Title2, modalDialogProps } from '@/ui/widgets';
 
 import {
   EarbudSide,
@@ -25,9 +25,15 @@ interface AssignGestureDialogProps {
 /** Full-screen choice of the actions the model allows for the gesture; the current one is not marked. */
 export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }: AssignGestureDialogProps) {
   return (
-    <Modal visible={gesture !== undefined} animationType="slide" transparent={false} onRequestClose={onClose}>
+    <Modal
+      visible={gesture !== undefined}
+      animationType="slide"
+      transparent={false}
+      onRequestClose={onClose}
+      {...modalDialogProps('ASSIGN GESTURE')}
+    >
       {gesture !== undefined ? (
-        <SafeArea style={styles.page}>
+        <SafeArea style={styles.page} inDialog>
           <Title2 style={styles.title}>ASSIGN GESTURE</Title2>
           <ButtonMd style={styles.subtitle}>
             {`${side === EarbudSide.LEFT ? '[LEFT]' : '[RIGHT]'} ${TOUCH_GESTURES[gesture].name}`}
@@ -75,7 +81,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  choiceText: { color: colors.neutral_0_5 },
+  // White rather than the off-white: readable on the blue.
+  choiceText: { color: colors.white },
   bottom: { alignItems: 'center', paddingVertical: 16 },
   close: {
     width: 40,

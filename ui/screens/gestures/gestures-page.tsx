@@ -32,6 +32,12 @@ export function GesturesPage() {
   const tethraBootMode = useAppSelector((state) => state.protocolCommand.tethraBootMode);
   const [side, setSide] = useState<EarbudSide>(EarbudSide.LEFT);
   const [editing, setEditing] = useState<TouchGesture | undefined>();
+  // A fresh record each time a dialog closes, so the same pencil can take the focus again.
+  const [returnFocus, setReturnFocus] = useState<{ gesture: TouchGesture } | undefined>();
+  const closeDialog = () => {
+    if (editing !== undefined) setReturnFocus({ gesture: editing });
+    setEditing(undefined);
+  };
 
   const family = modelDescriptor(deviceType)?.family;
   const maps = useMemo(() => {
@@ -52,7 +58,7 @@ export function GesturesPage() {
 
   const assign = (action: GestureAction) => {
     const gesture = editing;
-    setEditing(undefined);
+    closeDialog();
     if (gesture === undefined || !maps) return;
     if (family === 'Halvard') {
       dispatch(protocolCommandActions.setTouchInforSlicer(getHalvardValue(maps, side, gesture, action)));
@@ -79,7 +85,7 @@ export function GesturesPage() {
             style={styles.line}
           >{`Assign touch controls to the ${sideName.toLowerCase()} earbud.`}</Body3>
           {maps ? (
-            <Selectors map={maps[side]} onEdit={setEditing} />
+            <Selectors map={maps[side]} onEdit={setEditing} returnFocus={returnFocus} />
           ) : (
             <Body3 style={styles.line}>{UNKNOWN_MODEL_TEXT}</Body3>
           )}
@@ -95,7 +101,7 @@ export function GesturesPage() {
           side={side}
           gesture={editing}
           onChoose={assign}
-          onClose={() => setEditing(undefined)}
+          onClose={closeDialog}
         />
       ) : null}
     </SafeArea>
@@ -105,7 +111,15 @@ export function GesturesPage() {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.white },
   content: { paddingBottom: 24 },
-  card: { marginHorizontal: 16, padding: 16, borderRadius: 16, backgroundColor: colors.neutral_0_5 },
+  // White under the blue action names, which read too faint on an off-white card.
+  card: {
+    marginHorizontal: 16,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.neutral_2,
+  },
   title: { color: colors.neutral_9 },
   line: {
     marginTop: 6,

@@ -1,9 +1,9 @@
-import { Fragment } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EditPencilIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
-import { ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
+import { ButtonComponent, ButtonSm, LabelSm, moveFocusTo } from '@/ui/widgets';
 
 import { GESTURE_ACTIONS, type TouchGesture } from './gesture-catalogue';
 import { rowsOf, type SideMap } from './gesture-maps';
@@ -13,11 +13,17 @@ interface SelectorsProps {
   /** The selected side's gestures and their actions. */
   map: SideMap;
   onEdit: (gesture: TouchGesture) => void;
+  /** The assign dialog of this gesture has closed: its pencil takes the focus back. */
+  returnFocus?: { gesture: TouchGesture };
 }
 
 /** One row per gesture present on the side, in gesture order, separated by thin lines. */
-export function Selectors({ map, onEdit }: SelectorsProps) {
+export function Selectors({ map, onEdit, returnFocus }: SelectorsProps) {
   const rows = rowsOf(map);
+  const pencils = useRef(new Map<TouchGesture, View | null>());
+  useEffect(() => {
+    if (returnFocus) moveFocusTo(pencils.current.get(returnFocus.gesture));
+  }, [returnFocus]);
   return (
     <View>
       {rows.map((gesture, at) => {
@@ -35,7 +41,13 @@ export function Selectors({ map, onEdit }: SelectorsProps) {
                 <LabelSm style={styles.gestureName}>{name}</LabelSm>
               </View>
               <ButtonSm style={styles.action}>{action.name}</ButtonSm>
-              <ButtonComponent onPress={() => onEdit(gesture)} accessibilityLabel={`Edit ${name}`}>
+              <ButtonComponent
+                ref={(view: View | null) => {
+                  pencils.current.set(gesture, view);
+                }}
+                onPress={() => onEdit(gesture)}
+                accessibilityLabel={`Edit ${name}`}
+              >
                 <EditPencilIcon />
               </ButtonComponent>
             </View>

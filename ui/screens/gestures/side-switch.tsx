@@ -20,10 +20,11 @@ interface SideSwitchProps {
 export function SideSwitch({ side, onSelect }: SideSwitchProps) {
   const left = side === EarbudSide.LEFT;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Earbud side">
       <ButtonComponent
         style={[styles.button, left ? styles.selected : styles.unselected]}
         onPress={() => onSelect(EarbudSide.LEFT)}
+        accessibilityRole="tab"
         accessibilityLabel="LEFT EARBUD"
         accessibilityState={{ selected: left }}
       >
@@ -33,6 +34,7 @@ export function SideSwitch({ side, onSelect }: SideSwitchProps) {
       <ButtonComponent
         style={[styles.button, !left ? styles.selected : styles.unselected]}
         onPress={() => onSelect(EarbudSide.RIGHT)}
+        accessibilityRole="tab"
         accessibilityLabel="RIGHT EARBUD"
         accessibilityState={{ selected: !left }}
       >
@@ -57,6 +59,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primary_100 },
   unselected: { backgroundColor: colors.neutral_0_5 },
   text: {},
-  lightText: { color: colors.neutral_0_5 },
+  // White rather than the card's off-white: readable on the blue.
+  lightText: { color: colors.white },
   darkText: { color: colors.neutral_9 },
 });

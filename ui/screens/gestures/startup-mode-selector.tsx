@@ -15,19 +15,21 @@ interface StartupModeSelectorProps {
 export function StartupModeSelector({ mode, onSelect }: StartupModeSelectorProps) {
   const bluetooth = mode === TethraBootMode.Bluetooth;
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Startup mode">
       <ButtonComponent
         onPress={() => onSelect(TethraBootMode.Bluetooth)}
+        accessibilityRole="radio"
         accessibilityLabel="Start in Bluetooth mode"
-        accessibilityState={{ selected: bluetooth }}
+        accessibilityState={{ checked: bluetooth }}
       >
         {bluetooth ? <BluetoothBlackIcon /> : <BluetoothWhiteIcon />}
       </ButtonComponent>
       <ButtonSm style={styles.text}>{`STARTUP MODE: ${bluetooth ? 'Bluetooth' : 'Tethra'}`}</ButtonSm>
       <ButtonComponent
         onPress={() => onSelect(TethraBootMode.Tethra)}
+        accessibilityRole="radio"
         accessibilityLabel="Start in Tethra mode"
-        accessibilityState={{ selected: !bluetooth }}
+        accessibilityState={{ checked: !bluetooth }}
       >
         {!bluetooth ? <UsbBlackIcon /> : <UsbWhiteIcon />}
       </ButtonComponent>

@@ -72,7 +72,11 @@ export function SelectAvatar() {
       <BackArrow onPress={goBack} />
       <Title2 style={[identityStyles.title, styles.centred]}>{SELECT_AVATAR_TEXTS.title}</Title2>
       <Caption style={identityStyles.muted}>{SELECT_AVATAR_TEXTS.subtitle}</Caption>
-      <ScrollView contentContainerStyle={styles.grid} accessibilityLabel="Your avatars">
+      <ScrollView
+        contentContainerStyle={styles.grid}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Your avatars"
+      >
         {nftRows(nfts).map((row) => (
           <View key={row[0].tokenId} style={styles.row} accessibilityLabel="Avatar row">
             {row.map((nft, column) =>
@@ -80,9 +84,9 @@ export function SelectAvatar() {
                 <TouchableOpacity
                   key={nft.tokenId}
                   onPress={() => void onNftPress(nft)}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`KOR avatar ${nft.tokenId}`}
-                  aria-selected={nft.tokenId === selectedTokenId}
+                  aria-checked={nft.tokenId === selectedTokenId}
                   style={styles.cell}
                 >
                   <View
@@ -104,7 +108,8 @@ export function SelectAvatar() {
                 <View
                   key={`blank-${column}`}
                   style={[styles.cell, { width: side }]}
-                  accessibilityLabel="Blank tile"
+                  testID="blank-tile"
+                  aria-hidden
                 />
               ),
             )}

@@ -31,6 +31,18 @@ export const SELECT_HERO_TEXTS = {
   selectAvatar: 'Select Avatar For KOR ID',
 } as const;
 
+/** The large picture: the NFT avatar's image, else the chosen hero, else the empty avatar. */
+function largePicture(nftAvatar: NftAvatar | null, selectedHero: string | null) {
+  if (nftAvatar) return nftAvatar.imageUrl ? { uri: nftAvatar.imageUrl } : images.kor_id_none;
+  return selectedHero ? { uri: selectedHero } : images.kor_id_none;
+}
+
+function largePictureLabel(nftAvatar: NftAvatar | null, selectedHero: string | null): string {
+  if (nftAvatar) return `KOR avatar ${nftAvatar.tokenId}`;
+  const hero = selectedHero === null ? -1 : heroImageUrls.indexOf(selectedHero);
+  return hero >= 0 ? `Chosen hero ${hero + 1}` : 'No avatar';
+}
+
 /** The KOR ID screen: the NFT avatar with its challenge, or the six heroes to pick from. */
 export function SelectHero() {
   const router = useRouter();
@@ -109,10 +121,11 @@ export function SelectHero() {
       <ScrollView contentContainerStyle={identityStyles.content}>
         <Title2 style={identityStyles.title}>{SELECT_HERO_TEXTS.title}</Title2>
         <Image
-          source={nftAvatar?.imageUrl ? { uri: nftAvatar.imageUrl } : images.kor_id_none}
+          source={largePicture(nftAvatar, selectedHero)}
           style={{ width: avatarSide, height: avatarSide }}
           resizeMode="contain"
-          accessibilityLabel={nftAvatar ? `KOR avatar ${nftAvatar.tokenId}` : 'No avatar'}
+          accessibilityRole="image"
+          accessibilityLabel={largePictureLabel(nftAvatar, selectedHero)}
         />
         {nftAvatar ? (
           <>
@@ -133,16 +146,20 @@ export function SelectHero() {
           <>
             <Body2 style={identityStyles.text}>{SELECT_HERO_TEXTS.unlock}</Body2>
             <Caption style={identityStyles.muted}>{SELECT_HERO_TEXTS.selectHero}</Caption>
-            <View style={styles.tiles}>
+            <View
+              style={styles.tiles}
+              accessibilityRole="radiogroup"
+              accessibilityLabel={SELECT_HERO_TEXTS.selectHero}
+            >
               {heroImageUrls.map((url, index) => {
                 const selected = url === selectedHero;
                 return (
                   <TouchableOpacity
                     key={url}
                     onPress={() => void onHeroPressed(index)}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={`Hero ${index + 1}`}
-                    aria-selected={selected}
+                    aria-checked={selected}
                     style={[styles.tile, { width: tileSide, height: tileSide }, selected && styles.selected]}
                   >
                     <Image source={{ uri: url }} style={styles.fill} resizeMode="cover" />

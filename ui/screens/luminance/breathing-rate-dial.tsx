@@ -1,8 +1,9 @@
 // A rotary dial of dashes: the lower arc of a large circle shows in a strip, a fixed
 // pointer marks the value. Dragging left turns it clockwise and raises the value; the
-// value reaches the caller only when the finger lifts.
+// value reaches the caller only when the finger lifts. Arrow keys (and a screen reader's
+// adjust actions) step it one value at a time.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -15,7 +16,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { colors } from '@/ui/theme/colors';
 import { width as windowWidth } from '@/ui/theme/scaling';
-import { ButtonXs } from '@/ui/widgets';
+import { ButtonXs, adjustedValueForKey, webKeyProps, type WebKeyEvent } from '@/ui/widgets';
 
 import {
   DASH_LENGTH,
@@ -48,6 +49,17 @@ export interface BreathingRateDialProps {
 
 const SET_VALUE_MS = 1000;
 const POINTER = { width: 12, height: 8 };
+const POINTER_GAP = 4;
+const LABEL_GAP = 6;
+/** The label's line and its padding above and below. */
+const LABEL_HEIGHT = 16 + 2 * 4;
+/** Space kept between the dial's top and whatever lies above it. */
+const DIAL_CLEARANCE = 8;
+
+/** The height the dial takes, strip, pointer and label, for a window of this width. */
+export function dialHeight(width: number): number {
+  return stripHeight(width) + POINTER_GAP + POINTER.height + LABEL_GAP + LABEL_HEIGHT + DIAL_CLEARANCE;
+}
 
 export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRateDialProps>(
   function BreathingRateDial({ maxValue, onValueChanged, width = windowWidth, gestureTestId }, ref) {
@@ -107,6 +119,30 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
       return gestureTestId ? gesture.withTestId(gestureTestId) : gesture;
     }, [gestureTestId, maxValue, rotation, width]);
 
+    // Keys and a screen reader's swipes turn the dial a value at a time and report at once,
+    // as the end of a drag does.
+    const turnTo = (value: number) => {
+      const next = Math.min(maxValue, Math.max(1, value));
+      if (next === lastValue.current) return;
+      const deg = convertValueToDeg(next, maxValue, gap);
+      cancelAnimation(rotation);
+      rotation.set(deg);
+      lastRotation.current = deg;
+      anchor.current = convertDegToCurrentPos(deg, width);
+      lastValue.current = next;
+      setLabel(next);
+      notify.current?.(next);
+    };
+    const onKeyDown = (event: WebKeyEvent) => {
+      const next = adjustedValueForKey(event.key, lastValue.current, { min: 1, max: maxValue, step: 1 });
+      if (next === undefined) return;
+      event.preventDefault();
+      turnTo(next);
+    };
+    const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+      turnTo(lastValue.current + (event.nativeEvent.actionName === 'increment' ? 1 : -1));
+    };
+
     const circleStyle = useAnimatedStyle(() => ({ transform: [{ rotate: `${rotation.get()}deg` }] }));
 
     const dashes = useMemo(() => {
@@ -126,7 +162,21 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
     }, [gap, maxValue, width]);
 
     return (
-      <View style={styles.dial} accessibilityLabel="Breathing rate" aria-valuenow={label}>
+      <View
+        style={styles.dial}
+        accessible
+        focusable
+        tabIndex={0}
+        accessibilityRole="adjustable"
+        accessibilityLabel="Breathing rate"
+        aria-valuemin={1}
+        aria-valuemax={maxValue}
+        aria-valuenow={label}
+        aria-valuetext={`${label * 100} ms`}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        {...webKeyProps(onKeyDown)}
+      >
         <GestureDetector gesture={pan}>
           <View style={{ width, height: strip, overflow: 'hidden' }} testID="breathing-rate-strip">
             <Animated.View style={[{ width, height: width, marginTop: strip - width }, circleStyle]}>
@@ -154,13 +204,13 @@ export const BreathingRateDial = forwardRef<BreathingRateDialHandle, BreathingRa
 
 const styles = StyleSheet.create({
   dial: { alignItems: 'center' },
-  pointer: { marginTop: 4 },
+  pointer: { marginTop: POINTER_GAP },
   label: {
-    marginTop: 6,
+    marginTop: LABEL_GAP,
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 12,
     backgroundColor: colors.mono_black_v2,
   },
-  labelText: { color: colors.white },
+  labelText: { color: colors.white, lineHeight: 16 },
 });

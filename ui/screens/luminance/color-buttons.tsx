@@ -30,8 +30,9 @@ function ColorButton({
       <ButtonComponent
         style={[styles.circle, { backgroundColor: fill }]}
         onPress={onPress}
+        accessibilityRole="radio"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        accessibilityState={{ checked: selected }}
       />
     </View>
   );
@@ -40,7 +41,7 @@ function ColorButton({
 /** Red, and white (purple on the QX); the current colour wears a yellow ring. */
 export function ColorButtons({ color, purple, onSelect }: ColorButtonsProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Light colour">
       <ColorButton
         fill={colors.red}
         selected={color === LuminanceColor.RED}

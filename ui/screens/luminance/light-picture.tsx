@@ -3,12 +3,21 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { images } from '@/ui/theme/images';
+import { spacePressProps } from '@/ui/widgets';
 
 const FADE_MS = 100;
 const PRESSED_OPACITY = 0.2;
+/** The touch circle's distance from the top of a full-size picture. */
+const TOUCH_TOP = 30;
 
 interface LightPictureProps {
+  /** The square's side: the window's width. */
   size: number;
+  /**
+   * The height kept free at the foot of the square for what is drawn over it (the dial):
+   * the picture is drawn smaller, centred above it, so the dial never crosses its light.
+   */
+  footRoom?: number;
   lit: boolean;
   disabled: boolean;
   onToggle: () => void;
@@ -17,16 +26,17 @@ interface LightPictureProps {
 }
 
 /** The earbuds picture, lit or not, with a round invisible switch over it that dims the picture while held. */
-export function LightPicture({ size, lit, disabled, onToggle, children }: LightPictureProps) {
+export function LightPicture({ size, footRoom = 0, lit, disabled, onToggle, children }: LightPictureProps) {
   const opacity = useSharedValue(1);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  const touch = size * 0.85;
+  const picture = Math.max(0, size - footRoom);
+  const touch = picture * 0.85;
   return (
     <View style={{ width: size, height: size }}>
-      <Animated.View style={fade} testID="luminance-picture">
+      <Animated.View style={[fade, styles.centred]} testID="luminance-picture">
         <Image
           source={lit ? images.luminance_on : images.luminance_off}
-          style={{ width: size, height: size }}
+          style={{ width: picture, height: picture }}
           resizeMode="contain"
           testID={lit ? 'luminance_on' : 'luminance_off'}
         />
@@ -34,7 +44,13 @@ export function LightPicture({ size, lit, disabled, onToggle, children }: LightP
       <Pressable
         style={[
           styles.touch,
-          { width: touch, height: touch, borderRadius: touch / 2, left: (size - touch) / 2 },
+          {
+            width: touch,
+            height: touch,
+            borderRadius: touch / 2,
+            left: (size - touch) / 2,
+            top: TOUCH_TOP * (picture / size),
+          },
         ]}
         disabled={disabled}
         onPressIn={() => {
@@ -47,6 +63,9 @@ export function LightPicture({ size, lit, disabled, onToggle, children }: LightP
         accessibilityRole="switch"
         accessibilityLabel="Lights"
         accessibilityState={{ checked: lit, disabled }}
+        aria-checked={lit}
+        aria-disabled={disabled}
+        {...spacePressProps('switch', disabled ? undefined : onToggle)}
       />
       {children ? <View style={styles.over}>{children}</View> : null}
     </View>
@@ -54,6 +73,7 @@ export function LightPicture({ size, lit, disabled, onToggle, children }: LightP
 }
 
 const styles = StyleSheet.create({
-  touch: { position: 'absolute', top: 30 },
+  touch: { position: 'absolute' },
+  centred: { alignItems: 'center' },
   over: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

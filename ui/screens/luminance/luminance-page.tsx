@@ -13,7 +13,7 @@ import { colors } from '@/ui/theme/colors';
 import { width as windowWidth } from '@/ui/theme/scaling';
 import { Body2, SafeArea, Title3 } from '@/ui/widgets';
 
-import { BreathingRateDial, type BreathingRateDialHandle } from './breathing-rate-dial';
+import { BreathingRateDial, dialHeight, type BreathingRateDialHandle } from './breathing-rate-dial';
 import { ColorButtons } from './color-buttons';
 import { LightPicture } from './light-picture';
 import { DEFAULT_LUMINANCE, LuminanceSetting, withSetting, type LuminanceRecord } from './luminance-settings';
@@ -62,6 +62,7 @@ export function LuminancePage() {
         <View style={!connected && styles.faded} testID="luminance-content">
           <LightPicture
             size={windowWidth}
+            footRoom={dialHeight(windowWidth)}
             lit={showDial}
             disabled={!connected}
             onToggle={() =>

@@ -24,6 +24,7 @@ export function BatteryRow({ connected, left, right }: BatteryRowProps) {
       <View
         style={styles.side}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={
           left == null ? 'Left earbud battery unknown' : `Left earbud battery ${left} percent`
         }
@@ -33,6 +34,7 @@ export function BatteryRow({ connected, left, right }: BatteryRowProps) {
       <View
         style={[styles.side, styles.rightSide]}
         accessible
+        accessibilityRole="image"
         accessibilityLabel={
           right == null ? 'Right earbud battery unknown' : `Right earbud battery ${right} percent`
         }

@@ -9,6 +9,8 @@ import type { TileLooks } from './main-flags';
 
 export interface FeatureTilesProps {
   looks: TileLooks;
+  /** The earbuds are ready: the tiles open their screens. */
+  ready: boolean;
   onLuminance: () => void;
   onSoundLab: () => void;
   onGestures: () => void;
@@ -16,8 +18,11 @@ export interface FeatureTilesProps {
 
 const TILE = 80;
 
+/** Added to a dimmed tile's name. */
+export const TILE_NOT_READY = 'unavailable';
+
 /** The three feature tiles over their background picture. */
-export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: FeatureTilesProps) {
+export function FeatureTiles({ looks, ready, onLuminance, onSoundLab, onGestures }: FeatureTilesProps) {
   return (
     <ImageBackground source={images.bg_three_actions} style={styles.area} resizeMode="cover">
       <View style={styles.row}>
@@ -26,6 +31,7 @@ export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: Fea
           Icon={LuminanceIcon}
           color={looks.luminance}
           opacity={looks.opacity}
+          ready={ready}
           onPress={onLuminance}
         />
         <Tile
@@ -33,6 +39,7 @@ export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: Fea
           Icon={SoundLabIcon}
           color={looks.soundLab}
           opacity={looks.opacity}
+          ready={ready}
           onPress={onSoundLab}
         />
         <Tile
@@ -40,6 +47,7 @@ export function FeatureTiles({ looks, onLuminance, onSoundLab, onGestures }: Fea
           Icon={GestureControlIcon}
           color={looks.gestures}
           opacity={looks.opacity}
+          ready={ready}
           onPress={onGestures}
         />
       </View>
@@ -52,13 +60,20 @@ interface TileProps {
   Icon: ComponentType<FillColorIconProps>;
   color: string;
   opacity: number;
+  ready: boolean;
   onPress: () => void;
 }
 
-function Tile({ label, Icon, color, opacity, onPress }: TileProps) {
+function Tile({ label, Icon, color, opacity, ready, onPress }: TileProps) {
   // The tile's own opacity sits inside the press area, which dims on its own while pressed.
+  // A dimmed tile still takes a press, which answers why it does not open; a disabled state
+  // would swallow that press on both platforms, so its name says it is not available yet.
   return (
-    <ButtonComponent onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <ButtonComponent
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={ready ? label : `${label}, ${TILE_NOT_READY}`}
+    >
       <View style={{ opacity }} testID={`tile-${label}`}>
         <Icon fillColor={color} width={TILE} height={TILE} />
       </View>

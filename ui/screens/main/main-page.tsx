@@ -9,7 +9,7 @@ import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { images } from '@/ui/theme/images';
 import { showMyToast } from '@/ui/theme/toast';
-import { SafeArea, changeStatusBar } from '@/ui/widgets';
+import { SafeArea, changeStatusBar, useToastClearance } from '@/ui/widgets';
 
 import { BatteryRow } from './battery-row';
 import { ConnectButton } from './connect-button';
@@ -45,6 +45,7 @@ export function MainPage() {
   useOneSideCheck(connected, ready, left, right);
   useNewVersionCheck();
   const goWhenSignedIn = useSessionGate();
+  const { ref: bottomControlsRef, onLayout: onBottomControlsLayout } = useToastClearance();
   const disconnect = useDisconnect();
 
   const openFeature = useCallback(
@@ -76,20 +77,25 @@ export function MainPage() {
           />
         </View>
         <BatteryRow connected={connected} left={left} right={right} />
-        <FeatureTiles
-          looks={looks}
-          onLuminance={() => openFeature('/main/luminance')}
-          onSoundLab={() => openFeature('/main/sound-lab')}
-          onGestures={() => openFeature('/main/gestures')}
-        />
-        <ConnectButton
-          connected={connected}
-          onConnect={() => router.push('/main/scan')}
-          onDisconnect={disconnect}
-        />
-        {connected && !ready ? (
-          <ResetPairedDevicesRow onRelease={() => dispatch(protocolCommandActions.resetPairedDevices())} />
-        ) : null}
+        <View ref={bottomControlsRef} onLayout={onBottomControlsLayout}>
+          <FeatureTiles
+            looks={looks}
+            ready={ready}
+            onLuminance={() => openFeature('/main/luminance')}
+            onSoundLab={() => openFeature('/main/sound-lab')}
+            onGestures={() => openFeature('/main/gestures')}
+          />
+          <ConnectButton
+            connected={connected}
+            onConnect={() => router.push('/main/scan')}
+            onDisconnect={disconnect}
+          />
+          {/* The row keeps its place while hidden, so nothing above it moves when it appears. */}
+          <ResetPairedDevicesRow
+            shown={connected && !ready}
+            onRelease={() => dispatch(protocolCommandActions.resetPairedDevices())}
+          />
+        </View>
       </SafeArea>
     </LinearGradient>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ResetPairedDevicesIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
@@ -6,8 +6,20 @@ import { Body3, ButtonComponent } from '@/ui/widgets';
 
 import { MAIN_TEXTS } from './main-texts';
 
-/** Offered while connected but not both sides reporting; no confirmation, no message. */
-export function ResetPairedDevicesRow({ onRelease }: { onRelease: () => void }) {
+/**
+ * Offered while connected but not both sides reporting; no confirmation, no message.
+ * Not shown, it leaves an empty space of its own size, out of reach of touch and of
+ * screen readers.
+ */
+export function ResetPairedDevicesRow({ shown, onRelease }: { shown: boolean; onRelease: () => void }) {
+  if (!shown) {
+    return (
+      <View style={[styles.row, styles.hidden]} pointerEvents="none" aria-hidden>
+        <ResetPairedDevicesIcon />
+        <Body3 style={styles.text}> </Body3>
+      </View>
+    );
+  }
   return (
     <ButtonComponent
       onPress={onRelease}
@@ -24,4 +36,5 @@ export function ResetPairedDevicesRow({ onRelease }: { onRelease: () => void }) 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: 12 },
   text: { color: colors.grey70 },
+  hidden: { opacity: 0 },
 });

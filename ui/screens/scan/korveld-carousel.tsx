@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewToken } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, type FlatList, type ViewToken } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
   useAnimatedStyle,
@@ -16,6 +16,7 @@ import { footerTextAfter, type CardEvent, type FooterText } from './carousel-foo
 import {
   buildCarouselItems,
   cardMotion,
+  centredOffset,
   isBlankSlot,
   pickCentredDevice,
   VISIBLE_PERCENT_THRESHOLD,
@@ -27,6 +28,8 @@ import { Pagination } from './pagination';
 import { CarouselFooterTexts } from './scan-texts';
 
 export const FOOTER_TEXT_COLOR = '#BEBFBF';
+/** The small activity spinner's height. */
+const SPINNER_SLOT = 20;
 
 export interface KorveldCarouselProps {
   devices: readonly DeviceInformationRecord[];
@@ -89,6 +92,15 @@ export function KorveldCarousel({
     [itemLength, sideSpacer, lastIndex],
   );
 
+  // A card that takes the focus is scrolled to the centre, so Tab walks through the list.
+  const listRef = useRef<FlatList<DeviceInformationRecord>>(null);
+  const centreCard = useCallback(
+    (position: number) => {
+      listRef.current?.scrollToOffset({ offset: centredOffset(position, itemLength), animated: true });
+    },
+    [itemLength],
+  );
+
   const renderItem = ({ item, index }: { item: DeviceInformationRecord; index: number }) => {
     if (isBlankSlot(item)) return <View style={{ width: sideSpacer }} />;
     return (
@@ -101,6 +113,7 @@ export function KorveldCarousel({
           onKorveldSelected={onKorveldSelected}
           onKorveldDragging={onKorveldDragging}
           onKorveldReleased={onKorveldReleased}
+          onFocus={() => centreCard(index)}
         />
       </CarouselCard>
     );
@@ -114,6 +127,7 @@ export function KorveldCarousel({
         <Pagination devices={devices} centredMacAddress={centredDevice?.macAddress} />
       </View>
       <Animated.FlatList
+        ref={listRef}
         testID="korveld-carousel-list"
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -134,7 +148,10 @@ export function KorveldCarousel({
       <View style={styles.footer} pointerEvents="none">
         <DragDownIcon />
         <Body2 style={styles.footerText}>{footerText}</Body2>
-        {connecting ? <ActivityIndicator color={colors.purple} accessibilityLabel="Connecting" /> : null}
+        {/* The spinner's place is kept while it is not shown, so the footer does not jump. */}
+        <View style={styles.spinnerSlot}>
+          {connecting ? <ActivityIndicator color={colors.purple} accessibilityLabel="Connecting" /> : null}
+        </View>
       </View>
     </View>
   );
@@ -175,5 +192,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
+  spinnerSlot: { height: SPINNER_SLOT, justifyContent: 'center' },
   footerText: { color: FOOTER_TEXT_COLOR },
 });

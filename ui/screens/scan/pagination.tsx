@@ -14,12 +14,13 @@ export interface PaginationProps {
 /** One dot per device; the centred device's dot is dark. */
 export function Pagination({ devices, centredMacAddress }: PaginationProps) {
   return (
-    <View style={styles.row} accessibilityLabel="Device pages">
+    <View style={styles.row}>
       {devices.map((device, index) => {
         const current = device.macAddress === centredMacAddress;
         return (
           <View
             key={`${device.macAddress}-${index}`}
+            accessibilityRole="image"
             accessibilityLabel={current ? `Page ${index + 1}, current` : `Page ${index + 1}`}
             style={[styles.dot, { backgroundColor: current ? colors.monoBlack : PAGINATION_OTHER_DOT }]}
           />

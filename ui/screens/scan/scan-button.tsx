@@ -17,11 +17,15 @@ export interface ScanButtonProps {
   onPress: () => void;
 }
 
-/** The searching animation as the scan button, with the Bluetooth rune over its centre. */
+/**
+ * The searching animation as the scan button, with the Bluetooth rune over its centre. It
+ * is centred in the space it is given, laid over whatever else is there, so its place does
+ * not depend on the length of the texts above it.
+ */
 export function ScanButton({ color, playing, disabled, onPress }: ScanButtonProps) {
   const source = useMemo(() => recolorAnimation(animations.searchingAnimation, color), [color]);
   return (
-    <View style={styles.centre}>
+    <View style={styles.centre} pointerEvents="box-none">
       <Pressable
         onPress={onPress}
         disabled={disabled}
@@ -29,6 +33,8 @@ export function ScanButton({ color, playing, disabled, onPress }: ScanButtonProp
         accessibilityRole="button"
         accessibilityLabel="Scan for earbuds"
         accessibilityState={{ disabled, busy: playing }}
+        aria-disabled={disabled}
+        aria-busy={playing}
       >
         <LottieAnimation source={source} playing={playing} loop style={styles.animation} />
         <View style={styles.icon} pointerEvents="none">
@@ -40,7 +46,7 @@ export function ScanButton({ color, playing, disabled, onPress }: ScanButtonProp
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   button: { width: WIDTH, height: HEIGHT, alignItems: 'center', justifyContent: 'center' },
   animation: { width: WIDTH, height: HEIGHT },
   icon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

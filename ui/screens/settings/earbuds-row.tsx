@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { KorveldIcon } from '@/ui/icons/brand-icons';
@@ -6,7 +6,7 @@ import { CheckIcon, CloseIcon, EditIcon } from '@/ui/icons/settings-icons';
 import { colors } from '@/ui/theme/colors';
 import { textStyles } from '@/ui/theme/text-styles';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
-import { ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
+import { Body2, ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
 
 import { EARBUDS_NAME_MAX_LENGTH } from './use-earbuds-name';
 
@@ -37,6 +37,9 @@ export function EarbudsRow({
   onCancel,
   onConfirm,
 }: EarbudsRowProps) {
+  // A text field keeps a default width of its own on the web; this one is as wide as its text,
+  // measured by an invisible copy of it, so the row does not reflow when a name is saved.
+  const [textWidth, setTextWidth] = useState(0);
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
@@ -44,13 +47,28 @@ export function EarbudsRow({
       </View>
       <View style={styles.texts}>
         {name !== '' || editing ? (
+          <Body2
+            style={[styles.name, styles.measure]}
+            onLayout={(event) => setTextWidth(Math.ceil(event.nativeEvent.layout.width))}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {name}
+          </Body2>
+        ) : null}
+        {name !== '' || editing ? (
           <TextInput
             ref={inputRef}
             value={name}
             onChangeText={onChangeName}
             editable={editing}
             maxLength={EARBUDS_NAME_MAX_LENGTH}
-            style={[styles.name, editing && styles.nameEditing]}
+            style={[
+              styles.name,
+              { width: Math.max(NAME_MIN_WIDTH, textWidth + NAME_CURSOR_ROOM) },
+              editing && styles.nameEditing,
+            ]}
             accessibilityLabel="Earbuds name"
             autoCorrect={false}
           />
@@ -80,6 +98,10 @@ export function EarbudsRow({
   );
 }
 
+const NAME_MIN_WIDTH = 40;
+/** Room for the cursor after the last character. */
+const NAME_CURSOR_ROOM = 4;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -96,8 +118,8 @@ const styles = StyleSheet.create({
     ...textStyles.body2,
     color: colors.mono_black_v2,
     padding: 0,
-    minWidth: 40,
   },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
   nameEditing: { borderBottomWidth: 1, borderBottomColor: colors.grey40 },
   brand: { color: colors.mono_black_v2 },
   status: {},

@@ -44,6 +44,12 @@ export async function openURL(address: string): Promise<void> {
   }
 }
 
+/** The user's names as the profile row shows them; without names, the e-mail address. */
+export function shownProfileName(firstName: string, lastName: string, email: string): string {
+  const names = `${firstName.trim()} ${lastName.trim()}`.trim();
+  return names === '' ? email : names;
+}
+
 export function showToastDeviceNotConnected(): void {
   showMyToast(SETTINGS_TEXTS.notConnected);
 }
@@ -63,7 +69,8 @@ export function SettingsPage() {
   const connected = useAppSelector(selectIsConnected);
   const deviceInformation = useAppSelector(selectDeviceInformation);
   const firmwareVersion = useAppSelector((state) => state.protocolCommand.firmwareVersion);
-  const { firstName, lastName } = useProfileNames();
+  const { firstName, lastName, email } = useProfileNames();
+  const profileName = shownProfileName(firstName, lastName, email);
   const earbuds = useEarbudsName();
   const [updateAvailable, setUpdateAvailable] = useState(false);
 
@@ -100,8 +107,9 @@ export function SettingsPage() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SettingsRow
           icon={<KorIdImage />}
-          label={`${firstName} ${lastName}`}
-          accessibilityLabel="Personal settings"
+          label={profileName}
+          labelLines={1}
+          accessibilityLabel={profileName === '' ? 'Personal settings' : `Personal settings, ${profileName}`}
           onPress={() => router.push('/settings/personal-settings')}
         />
         <SettingsRow
@@ -126,7 +134,12 @@ export function SettingsPage() {
             detail={<SettingsDetail>{versionText}</SettingsDetail>}
             accessory={
               updateAvailable ? (
-                <View style={styles.redDot} accessibilityLabel="Update available" testID="update-dot" />
+                <View
+                  style={styles.redDot}
+                  accessibilityRole="image"
+                  accessibilityLabel="Update available"
+                  testID="update-dot"
+                />
               ) : null
             }
             onPress={goToUpdateFirmware}

@@ -16,4 +16,5 @@ export const SETTINGS_TEXTS = {
   upToDate: 'Your KORVELD is up-to-date, no need to update!',
   notConnected: 'Please connect your KORVELD!',
   cannotOpenUrl: 'Cannot open the url!',
+  blankName: 'Please enter a name for your KORVELD.',
 } as const;

@@ -4,6 +4,9 @@ import type { TextInput } from 'react-native';
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
 import { log } from '@/log';
 import { scanAndConnectActions, selectDeviceInformation } from '@/store/slices/scan-and-connect';
+import { showMyToast } from '@/ui/theme/toast';
+
+import { SETTINGS_TEXTS } from './settings-texts';
 
 /** The user's own name for the earbuds is at most this long. */
 export const EARBUDS_NAME_MAX_LENGTH = 12;
@@ -55,12 +58,20 @@ export function useEarbudsName() {
     void readName();
   }, [readName]);
 
-  /** `updateName`: ends editing, stores the name and tells the other screens. */
+  /**
+   * `updateName`: ends editing, stores the name without its outer spaces and tells the
+   * other screens. A name of nothing but spaces is refused with a message and editing goes on.
+   */
   const updateName = useCallback(async () => {
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      showMyToast(SETTINGS_TEXTS.blankName);
+      return;
+    }
     setEditing(false);
     if (deviceInformation?.macAddress) {
       try {
-        await storage.setItem(deviceInformation.macAddress, name);
+        await storage.setItem(deviceInformation.macAddress, trimmed);
       } catch (error) {
         log.error('Cannot store the earbuds name:', error);
       }
@@ -68,7 +79,7 @@ export function useEarbudsName() {
     // Without a device record there is nothing to rename: a record of only a name would
     // stand in for earbuds that have no address.
     if (deviceInformation)
-      dispatch(scanAndConnectActions.updateDeviceInformation({ ...deviceInformation, name }));
+      dispatch(scanAndConnectActions.updateDeviceInformation({ ...deviceInformation, name: trimmed }));
     await readName();
   }, [deviceInformation, dispatch, name, readName, storage]);
 

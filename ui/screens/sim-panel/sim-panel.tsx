@@ -1,12 +1,15 @@
 // A developer panel for the simulated earbuds of the web build: switch the adapter,
 // change batteries, silence a bud, drop the link, refuse the next firmware packet.
-// Renders nothing where there is no simulated world (Android).
+// Renders nothing where there is no simulated world (Android). It sits in a strip of its
+// own below the app, so it never covers the app's content; the panel opens over the app.
 import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { simWorld } from '@/connection/platform-link';
 import type { Side, SimEarbuds, SimWorld } from '@/sim';
 import { Body2, Caption } from '@/ui/widgets';
+
+const SIM_STRIP_HEIGHT = 28;
 
 interface SimPanelProps {
   world?: SimWorld | null;
@@ -73,7 +76,7 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
   };
 
   return (
-    <View style={styles.corner} pointerEvents="box-none">
+    <View style={styles.corner}>
       {open && (
         <View style={styles.panel} accessibilityLabel="Simulator panel">
           <Body2 style={styles.title}>Simulator</Body2>
@@ -131,7 +134,7 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
       )}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={open ? 'Close simulator panel' : 'Open simulator panel'}
+        accessibilityLabel={open ? 'SIM: close simulator panel' : 'SIM: open simulator panel'}
         onPress={() => setOpen((value) => !value)}
         style={styles.toggle}
       >
@@ -142,12 +145,21 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', left: 8, bottom: 8, alignItems: 'flex-start', zIndex: 1000 },
+  corner: {
+    height: SIM_STRIP_HEIGHT,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: 8,
+    backgroundColor: '#14141c',
+    zIndex: 1000,
+  },
   panel: {
+    position: 'absolute',
+    left: 8,
+    bottom: SIM_STRIP_HEIGHT + 4,
     backgroundColor: 'rgba(20,20,28,0.94)',
     borderRadius: 8,
     padding: 10,
-    marginBottom: 6,
     width: 280,
     gap: 6,
   },
@@ -168,6 +180,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20,20,28,0.6)',
     borderRadius: 14,
     paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingVertical: 3,
   },
 });

@@ -57,7 +57,7 @@ export function ResetText({
     <ButtonComponent
       style={styles.resetCell}
       onPress={onRelease}
-      accessibilityLabel={`Reset ${BAND_NAMES[band]}`}
+      accessibilityLabel={locked ? `Reset ${BAND_NAMES[band]}, LOCKED` : `Reset ${BAND_NAMES[band]}`}
     >
       <ButtonXs style={[styles.reset, locked ? styles.locked : styles.unlocked]}>
         {locked ? 'LOCKED' : 'RESET'}

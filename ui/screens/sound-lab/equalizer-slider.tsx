@@ -16,6 +16,8 @@ import { View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } f
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { adjustedValueForKey, ariaStateProps, webKeyProps, type WebKeyEvent } from '@/ui/widgets';
+
 export interface EqualizerSliderHandle {
   /** Moves the thumb to the value and reports it. */
   setValue(value: number): void;
@@ -119,14 +121,28 @@ export const EqualizerSlider = forwardRef<EqualizerSliderHandle, EqualizerSlider
       place(current.current + delta, true);
     };
 
+    // The browser's slider keys; on the phone the screen reader's swipes are the actions above.
+    const onKeyDown = (event: WebKeyEvent) => {
+      if (disabled) return;
+      const next = adjustedValueForKey(event.key, current.current, { min, max, step });
+      if (next === undefined) return;
+      event.preventDefault();
+      if (stepped(next, min, max, step) !== current.current) place(next, true);
+    };
+
     return (
       <GestureDetector gesture={pan}>
         <View
           style={[{ width, height }, style]}
           accessible
+          focusable={!disabled}
+          tabIndex={disabled ? -1 : 0}
           accessibilityRole="adjustable"
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ disabled }}
+          {...ariaStateProps('slider', { disabled })}
+          aria-orientation="vertical"
+          {...webKeyProps(onKeyDown)}
           aria-valuemin={min}
           aria-valuemax={max}
           aria-valuenow={shown}

@@ -38,8 +38,9 @@ export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: 
     <ButtonComponent
       style={[styles.button, selected ? styles.selected : styles.unselected]}
       onPress={() => onSelect(mode)}
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
     >
       <Icon />
       <ButtonXs style={[styles.text, selected ? styles.lightText : styles.darkText]}>{label}</ButtonXs>
@@ -60,7 +61,7 @@ export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps
   );
   if (family === 'QX') {
     return (
-      <View style={styles.bar}>
+      <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
         <View style={styles.row}>
           {button(SoundMode.GAME)}
           {button(SoundMode.MOVIE)}
@@ -72,7 +73,7 @@ export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps
     );
   }
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
       <View style={styles.row}>
         {button(SoundMode.MOVIE)}
         {button(SoundMode.GAME)}
@@ -100,6 +101,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.primary_100 },
   unselected: { backgroundColor: colors.neutral_1 },
   text: {},
-  lightText: { color: colors.neutral_0_5 },
+  // White rather than the card's off-white: readable on the blue.
+  lightText: { color: colors.white },
   darkText: { color: colors.neutral_9 },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { settings } from '@/config/settings';
 
-import { TermsAndConditionsPage } from '../terms-and-conditions-page';
+import { TERMS_LOAD_FAILED, TERMS_RETRY, TermsAndConditionsPage } from '../terms-and-conditions-page';
 import { renderScreen } from '@/test-support/render-screen';
 
 // The native web view cannot run under jest.
@@ -21,4 +21,17 @@ it('loads the terms address in the web view and goes back with the arrow', () =>
   });
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(view.getPathname()).toBe('/settings');
+});
+
+it.each(['error', 'httpError'])('shows its own message on a load %s and loads again on retry', (event) => {
+  renderScreen({ 'settings/terms-and-conditions': TermsAndConditionsPage });
+  act(() => fireEvent(screen.getByTestId('web-view'), event, { nativeEvent: { description: 'offline' } }));
+  expect(screen.getByText(TERMS_LOAD_FAILED)).toBeOnTheScreen();
+  expect(screen.queryByTestId('web-view')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: TERMS_RETRY }));
+  expect(screen.queryByText(TERMS_LOAD_FAILED)).toBeNull();
+  expect(screen.getByTestId('web-view').props.source).toEqual({
+    uri: settings.settingsLinks.terms_and_conditions,
+  });
 });

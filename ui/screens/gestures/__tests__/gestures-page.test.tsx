@@ -113,7 +113,7 @@ describe('GesturesPage on a QX', () => {
     await settle();
     expect(earbuds.receivedHex()).toEqual(['AA 20 01 01 CC', 'AA 50 00 FA']);
     expect(screen.getByText('STARTUP MODE: Bluetooth')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Start in Bluetooth mode').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Start in Bluetooth mode')).toBeChecked();
   });
 });
 

@@ -52,7 +52,7 @@ async function openSelectHero(connected?: string) {
 }
 
 function heroTile(index: number) {
-  return screen.getByRole('button', { name: `Hero ${index + 1}` });
+  return screen.getByRole('radio', { name: `Hero ${index + 1}` });
 }
 
 function starCount(): number {
@@ -76,8 +76,10 @@ describe('SelectHero', () => {
     await world.setProfile(userId, { avatar_hero_url: heroImageUrls[2], ...world.nftAvatarColumns('7') });
     await openSelectHero(connected);
     await screen.findByText(SELECT_HERO_TEXTS.unlock, {}, WAIT);
-    await waitFor(() => expect(heroTile(2)).toBeSelected(), WAIT);
-    for (const other of [0, 1, 3, 4, 5]) expect(heroTile(other)).not.toBeSelected();
+    await waitFor(() => expect(heroTile(2)).toBeChecked(), WAIT);
+    for (const other of [0, 1, 3, 4, 5]) expect(heroTile(other)).not.toBeChecked();
+    // The large picture shows the chosen hero.
+    expect(screen.getByLabelText('Chosen hero 3').props.source).toEqual({ uri: heroImageUrls[2] });
     expect(screen.queryByText(/^VOL /)).toBeNull();
     expect(
       screen.getByText(connected ? SELECT_HERO_TEXTS.disconnect : SELECT_HERO_TEXTS.connect),
@@ -88,7 +90,7 @@ describe('SelectHero', () => {
     const userId = await world.signUpUser();
     await world.setProfile(userId, { wallet_address: WALLET, avatar_token_id: '7', avatar_nft_url: 'x' });
     const { getPathname } = await openSelectHero();
-    fireEvent.press(await screen.findByRole('button', { name: 'Hero 5' }, WAIT));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Hero 5' }, WAIT));
     await waitFor(() => expect(getPathname()).toBe('/main'), WAIT);
     expect(await world.profile(userId)).toMatchObject({
       avatar_hero_url: heroImageUrls[4],
@@ -106,7 +108,7 @@ describe('SelectHero', () => {
     pointAppAt(world.backend, { fetch: refusingUpserts });
     await world.signUpUser();
     const { getPathname } = await openSelectHero();
-    fireEvent.press(await screen.findByRole('button', { name: 'Hero 1' }, WAIT));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Hero 1' }, WAIT));
     await waitFor(() => expect(getPathname()).toBe('/main'), WAIT);
     expect(logs.messages('error').some((line) => line.startsWith('Saving the hero failed:'))).toBe(true);
   });
@@ -119,7 +121,7 @@ describe('SelectHero', () => {
     expect(await screen.findByText('VOL 30', {}, WAIT)).toBeOnTheScreen();
     expect(screen.getByText(SELECT_HERO_TEXTS.progress)).toBeOnTheScreen();
     expect(screen.getByLabelText('KOR avatar 7')).toHaveProp('source', { uri: stored.avatar_nft_url });
-    expect(screen.queryByRole('button', { name: 'Hero 1' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Hero 1' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: SELECT_HERO_TEXTS.disconnect }));
     expect(await screen.findByText(SELECT_HERO_TEXTS.unlock, {}, WAIT)).toBeOnTheScreen();
@@ -224,11 +226,12 @@ describe('SelectAvatar', () => {
     expect(rows).toHaveLength(2);
     expect(
       within(rows[0])
-        .getAllByRole('button')
+        .getAllByRole('radio')
         .map((tile) => tile.props.accessibilityLabel),
     ).toEqual(['KOR avatar 7', 'KOR avatar 12']);
-    expect(within(rows[1]).getByRole('button', { name: 'KOR avatar 31' })).toBeOnTheScreen();
-    expect(within(rows[1]).getByLabelText('Blank tile')).toBeOnTheScreen();
+    expect(within(rows[1]).getByRole('radio', { name: 'KOR avatar 31' })).toBeOnTheScreen();
+    // A blank tile only completes the row: screen readers skip it.
+    expect(within(rows[1]).getByTestId('blank-tile', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByText('VOL 30')).toBeOnTheScreen();
     expect(screen.getByText('VOL ')).toBeOnTheScreen();
     expect((await world.profile(userId)).wallet_address).toBe(WALLET);
@@ -238,10 +241,10 @@ describe('SelectAvatar', () => {
     await world.signUpUser();
     renderIdentity(world.backend, { initialUrl: '/id/select-avatar', connected: WHALE });
     await screen.findByText(SELECT_AVATAR_TEXTS.title, {}, WAIT);
-    expect(screen.getAllByRole('button', { name: /^KOR avatar / })).toHaveLength(100);
+    expect(screen.getAllByRole('radio', { name: /^KOR avatar / })).toHaveLength(100);
     expect(screen.getAllByLabelText('Avatar row')).toHaveLength(50);
-    expect(screen.getByRole('button', { name: 'KOR avatar 1099' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'KOR avatar 1100' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'KOR avatar 1099' })).toBeOnTheScreen();
+    expect(screen.queryByRole('radio', { name: 'KOR avatar 1100' })).toBeNull();
   });
 
   it('lists the connected wallet, not the stored one, and frames the stored token', async () => {
@@ -249,9 +252,9 @@ describe('SelectAvatar', () => {
     await world.setProfile(userId, { wallet_address: WHALE, avatar_token_id: '12', avatar_nft_url: 'x' });
     renderIdentity(world.backend, { initialUrl: '/id/select-avatar', connected: WALLET });
     await screen.findByText(SELECT_AVATAR_TEXTS.title, {}, WAIT);
-    expect(screen.getAllByRole('button', { name: /^KOR avatar / })).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'KOR avatar 12' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'KOR avatar 7' })).not.toBeSelected();
+    expect(screen.getAllByRole('radio', { name: /^KOR avatar / })).toHaveLength(3);
+    expect(screen.getByRole('radio', { name: 'KOR avatar 12' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'KOR avatar 7' })).not.toBeChecked();
     expect((await world.profile(userId)).wallet_address).toBe(WALLET);
   });
 
@@ -268,7 +271,7 @@ describe('SelectAvatar', () => {
       initialUrl: '/id/select-avatar',
       connected: WALLET,
     });
-    const tile = await screen.findByRole('button', { name: 'KOR avatar 7' }, WAIT);
+    const tile = await screen.findByRole('radio', { name: 'KOR avatar 7' }, WAIT);
     // Signed out, the update reaches the table without the user's rights.
     await signOut();
     fireEvent.press(tile);
@@ -288,7 +291,7 @@ describe('choosing an NFT from the hero screen', () => {
     fireEvent.press(await screen.findByRole('button', { name: `Connect ${WALLET}` }));
     fireEvent.press(await screen.findByRole('button', { name: SELECT_HERO_TEXTS.selectAvatar }, WAIT));
     await waitFor(() => expect(getPathname()).toBe('/id/select-avatar'));
-    fireEvent.press(await screen.findByRole('button', { name: 'KOR avatar 7' }, WAIT));
+    fireEvent.press(await screen.findByRole('radio', { name: 'KOR avatar 7' }, WAIT));
     await waitFor(() => expect(getPathname()).toBe('/id/select-hero'), WAIT);
 
     expect(await screen.findByText('VOL 30', {}, WAIT)).toBeOnTheScreen();

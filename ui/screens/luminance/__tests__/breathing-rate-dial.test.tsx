@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -73,5 +73,21 @@ describe.each([300, 450])('BreathingRateDial on a %i-wide window', (width) => {
     expect(values).toEqual([]);
     dragBy([travel(width, 12, 14)]);
     expect(values).toEqual([14]);
+  });
+
+  it('steps by the browser keys and the adjust actions, reporting each new value at once', () => {
+    const { values, ref } = renderDial(390);
+    act(() => ref.current!.setValue(19));
+    const dial = () => screen.getByLabelText('Breathing rate');
+    const key = (k: string) => fireEvent(dial(), 'keyDown', { key: k, preventDefault: () => {} });
+    key('ArrowRight');
+    key('ArrowUp'); // already at 20: nothing new to report
+    key('Home');
+    key('ArrowLeft'); // already at 1
+    fireEvent(dial(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    key('Tab');
+    expect(values).toEqual([20, 1, 2]);
+    expect(dial().props['aria-valuetext']).toBe('200 ms');
+    expect(screen.getByText('200 ms')).toBeOnTheScreen();
   });
 });

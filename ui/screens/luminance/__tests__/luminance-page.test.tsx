@@ -54,7 +54,7 @@ describe('LuminancePage', () => {
     });
     expect(screen.getByTestId('luminance_on')).toBeOnTheScreen();
     expect(screen.getByText('100 ms')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Red light').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Red light')).toBeChecked();
     expect(screen.queryByText(TEXTS[0])).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('LuminancePage', () => {
     await settle();
     expect(lightWrites(earbuds.receivedHex()).at(-1)).toBe('AA 1A 03 00 01 07 CF');
     expect(earbuds.state.lights[0]).toEqual({ mode: 1, breathingRate: 7 });
-    expect(screen.getByLabelText('White light').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('White light')).toBeChecked();
   });
 
   it('switching off sends mode 0 with the same colour and rate and brings the texts back', async () => {

@@ -26,6 +26,7 @@ import {
   SoundLabIcon,
 } from '@/ui/icons';
 
+import { TILE_NOT_READY } from '../feature-tiles';
 import { MAIN_TEXTS } from '../main-texts';
 import { MainPage } from '../main-page';
 
@@ -78,8 +79,9 @@ function connectedWith(store: AppStore, left?: number, right?: number) {
   });
 }
 
+/** A tile, dimmed or not (a dimmed tile's name says it is not available yet). */
 function tile(label: string) {
-  return screen.getByRole('button', { name: label });
+  return screen.getByRole('button', { name: new RegExp(`^${label}(, ${TILE_NOT_READY})?$`) });
 }
 
 function tileLook(icon: ComponentType<never>, label: string) {
@@ -124,7 +126,7 @@ describe('MainPage, not connected', () => {
       const { router } = setup();
       await advance(0);
       expect(tileLook(LuminanceIcon, 'Luminance')).toEqual({ color: '#333333', opacity: 0.2 });
-      fireEvent.press(tile(label));
+      fireEvent.press(screen.getByRole('button', { name: `${label}, ${TILE_NOT_READY}` }));
       await advance(0);
       expect(router.getPathname()).toBe('/main');
       expect(toasts()).toEqual([{ text: MAIN_TEXTS.connectFirst, visibilityTime: undefined }]);
@@ -280,7 +282,7 @@ describe('MainPage, ready', () => {
     const { store, router } = setup();
     connectedWith(store, 80, 90);
     await advance(0);
-    fireEvent.press(tile(label));
+    fireEvent.press(screen.getByRole('button', { name: label }));
     await advance(0);
     expect(router.getPathname()).toBe(path);
   });

@@ -161,6 +161,51 @@ describe('ScanPage', () => {
     });
   });
 
+  it.each([
+    [
+      'a screen reader activating the card',
+      (card: ReturnType<typeof screen.getByRole>) =>
+        fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } }),
+    ],
+    [
+      'Enter on the focused card',
+      (card: ReturnType<typeof screen.getByRole>) =>
+        fireEvent(card, 'keyDown', { key: 'Enter', preventDefault: () => {} }),
+    ],
+    [
+      'Space on the focused card',
+      (card: ReturnType<typeof screen.getByRole>) =>
+        fireEvent(card, 'keyDown', { key: ' ', preventDefault: () => {} }),
+    ],
+  ])('connects without a drag: %s', async (_how, activate) => {
+    const { world, store, router: rendered } = setup();
+    await openScan(world);
+    await pressScan();
+    await settle(SCAN_MS);
+
+    const card = screen.getByRole('button', { name: `${QX.name}, drag down to connect` });
+    // Another key does nothing.
+    fireEvent(card, 'keyDown', { key: 'a', preventDefault: () => {} });
+    expect(state(store).connectionStatus).toBe('UNKNOW');
+
+    act(() => activate(card));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(state(store).connectionStatus).toBe('CONNECTING');
+    expect(state(store).deviceInformation?.macAddress).toBe(QX.address);
+    expect(screen.getByText('Connecting...')).toBeOnTheScreen();
+    // While connecting, a second activation starts nothing more.
+    expect(card).toBeDisabled();
+    act(() => activate(screen.getByRole('button', { name: `${HALVARD.name}, drag down to connect` })));
+    expect(state(store).deviceInformation?.macAddress).toBe(QX.address);
+
+    await settle(500);
+    expect(state(store).connectionStatus).toBe('CONNECTED');
+    expect(rendered.getPathname()).toBe('/main');
+    expect(world.callsOf('connect')).toHaveLength(1);
+  });
+
   it('shows KORVELD NOT FOUND when the card picked from the carousel fails to connect', async () => {
     const { world, store } = setup();
     await openScan(world);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { signOut, signUp } from '@/backend/auth';
+import { getSession, signOut, signUp } from '@/backend/auth';
 import { updateProfile } from '@/backend/profile';
 import { nodeFetch, connectToLocalBackend } from '@/test-support/backend';
 import { settings } from '@/config/settings';
@@ -19,7 +19,7 @@ import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
 import { renderScreen } from '@/test-support/render-screen';
-import { SettingsPage } from '../settings-page';
+import { SettingsPage, shownProfileName } from '../settings-page';
 import { SETTINGS_TEXTS } from '../settings-texts';
 
 jest.setTimeout(60000);
@@ -109,7 +109,7 @@ function toastTexts(): string[] {
   return showToast.mock.calls.map(([options]) => (options.props as { text: string }).text);
 }
 
-const row = (name: string) => screen.getByRole('button', { name });
+const row = (name: string | RegExp) => screen.getByRole('button', { name });
 const settle = (ms = 300) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe('profile and entries', () => {
@@ -117,7 +117,7 @@ describe('profile and entries', () => {
     const { store } = await setup({ connect: false });
     const view = openSettings(store);
     expect(await screen.findByText('Ada Lovelace')).toBeOnTheScreen();
-    fireEvent.press(row('Personal settings'));
+    fireEvent.press(row('Personal settings, Ada Lovelace'));
     expect(view.getPathname()).toBe('/settings/personal-settings');
     act(() => router.back());
     fireEvent.press(row(SETTINGS_TEXTS.terms));
@@ -125,6 +125,28 @@ describe('profile and entries', () => {
     act(() => router.back());
     fireEvent.press(row(SETTINGS_TEXTS.avatarConnect));
     expect(view.getPathname()).toBe('/id/select-hero');
+  });
+
+  it('shows the e-mail address in the profile row of a user without names', async () => {
+    const session = (await getSession()).data!;
+    await updateProfile(session.user.id, { first_name: '', last_name: null });
+    const { store } = await setup({ connect: false });
+    const view = openSettings(store);
+    const email = session.user.email!;
+    expect(await screen.findByText(email)).toBeOnTheScreen();
+    fireEvent.press(row(`Personal settings, ${email}`));
+    expect(view.getPathname()).toBe('/settings/personal-settings');
+  });
+
+  it.each([
+    ['Ada', 'Lovelace', 'Ada Lovelace'],
+    ['Ada', '', 'Ada'],
+    ['', 'Lovelace', 'Lovelace'],
+    [' Ada ', ' ', 'Ada'],
+    ['', '', 'ada@example.com'],
+    ['  ', '', 'ada@example.com'],
+  ])('names %j and %j show as %j', (first, last, shown) => {
+    expect(shownProfileName(first, last, 'ada@example.com')).toBe(shown);
   });
 
   it('hands each link to the system and shows a toast when it refuses', async () => {
@@ -168,7 +190,7 @@ describe('not connected', () => {
     openSettings(store);
     expect(screen.getByText('NOT CONNECTED')).toBeOnTheScreen();
     expect(screen.getByText(SETTINGS_TEXTS.noVersion)).toBeOnTheScreen();
-    fireEvent.press(row(SETTINGS_TEXTS.firmwareUpdate));
+    fireEvent.press(row(/Firmware Update/));
     fireEvent.press(row(SETTINGS_TEXTS.disconnect));
     expect(toastTexts()).toEqual([SETTINGS_TEXTS.notConnected, SETTINGS_TEXTS.notConnected]);
     await settle();
@@ -196,7 +218,7 @@ describe('update check', () => {
     // The check talks to the backend only.
     expect(buds!.receivedHex()).toEqual([]);
     expect(logs.messages('error')).toEqual([]);
-    fireEvent.press(row(SETTINGS_TEXTS.firmwareUpdate));
+    fireEvent.press(row(/Firmware Update/));
     expect(view.getPathname()).toBe('/update');
   });
 
@@ -207,7 +229,7 @@ describe('update check', () => {
     await settle();
     expect(screen.queryByTestId('update-dot')).toBeNull();
     expect(store.getState().OTA.latestFirmware).toBeUndefined();
-    fireEvent.press(row(SETTINGS_TEXTS.firmwareUpdate));
+    fireEvent.press(row(/Firmware Update/));
     expect(toastTexts()).toEqual([SETTINGS_TEXTS.upToDate]);
 
     act(() => router.push('/settings/terms-and-conditions'));
@@ -229,7 +251,7 @@ describe('update check', () => {
     expect(otaAsked).toEqual([]);
     expect(screen.getByText(SETTINGS_TEXTS.noVersion)).toBeOnTheScreen();
     expect(screen.queryByTestId('update-dot')).toBeNull();
-    fireEvent.press(row(SETTINGS_TEXTS.firmwareUpdate));
+    fireEvent.press(row(/Firmware Update/));
     expect(toastTexts()).toEqual([SETTINGS_TEXTS.upToDate]);
   });
 
@@ -266,6 +288,26 @@ describe('earbuds name', () => {
     expect(screen.getByLabelText('Earbuds name').props.editable).toBe(false);
     expect(screen.getByDisplayValue('Blue buds')).toBeOnTheScreen();
     expect(screen.getByText('CONNECTED')).toBeOnTheScreen();
+  });
+
+  it('stores the name without its outer spaces and refuses a blank one with a message', async () => {
+    const { store, storage } = await setup({ storage: { [ADDRESS]: 'Old name' } });
+    openSettings(store);
+    expect(await screen.findByDisplayValue('Old name')).toBeOnTheScreen();
+    fireEvent.press(row('Rename earbuds'));
+    fireEvent.changeText(screen.getByLabelText('Earbuds name'), '   ');
+    fireEvent.press(row('Save name'));
+    await settle(50);
+    expect(toastTexts()).toEqual([SETTINGS_TEXTS.blankName]);
+    expect(storage.snapshot()[ADDRESS]).toBe('Old name');
+    // Still editing: the name can be typed again.
+    expect(screen.getByLabelText('Earbuds name').props.editable).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('Earbuds name'), '  Desk buds ');
+    fireEvent.press(row('Save name'));
+    await waitFor(() => expect(storage.snapshot()[ADDRESS]).toBe('Desk buds'));
+    expect(store.getState().scanAndConnect.deviceInformation?.name).toBe('Desk buds');
+    expect(await screen.findByDisplayValue('Desk buds')).toBeOnTheScreen();
   });
 
   it('leaves the stored name as it was when editing is cancelled', async () => {

@@ -10,13 +10,13 @@ async function setup() {
   const link = createSimulatedLink(world);
   await act(() => link.connectToDevice(buds.address, { connectionType: 'binary' }));
   render(<SimPanel world={world} />);
-  fireEvent.press(screen.getByLabelText('Open simulator panel'));
+  fireEvent.press(screen.getByLabelText('SIM: open simulator panel'));
   return { world, buds };
 }
 
 it('renders nothing without a simulated world', () => {
   render(<SimPanel world={null} />);
-  expect(screen.queryByLabelText('Open simulator panel')).toBeNull();
+  expect(screen.queryByLabelText('SIM: open simulator panel')).toBeNull();
 });
 
 it('switches the adapter off and on', async () => {

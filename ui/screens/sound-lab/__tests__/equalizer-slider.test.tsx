@@ -86,6 +86,31 @@ describe('EqualizerSlider', () => {
     expect(changes).toEqual([10, 11, 11, 10]);
   });
 
+  it('follows the browser slider keys and reports each change once', () => {
+    const { changes, ref } = renderSlider();
+    act(() => ref.current!.setValue(0));
+    const press = (key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByLabelText('BASS'), 'keyDown', { key, preventDefault });
+      return preventDefault;
+    };
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowDown', 'End', 'ArrowUp', 'Home']) press(key);
+    // At the top, a further ArrowUp changes nothing and reports nothing.
+    expect(changes).toEqual([0, 1, 2, 1, 11, -10]);
+    expect(screen.getByLabelText('BASS').props['aria-valuenow']).toBe(-10);
+    // Keys the slider does not use keep their default (Tab moves on).
+    expect(press('Tab')).not.toHaveBeenCalled();
+    expect(press('ArrowUp')).toHaveBeenCalled();
+  });
+
+  it('takes no keys and no focus when disabled', () => {
+    const { changes } = renderSlider({ disabled: true, value: 3 });
+    fireEvent(screen.getByLabelText('BASS'), 'keyDown', { key: 'ArrowUp', preventDefault: () => {} });
+    expect(changes).toEqual([]);
+    expect(screen.getByLabelText('BASS')).toBeDisabled();
+    expect(screen.getByLabelText('BASS').props.tabIndex).toBe(-1);
+  });
+
   it('ignores the finger when disabled and shows the given value', () => {
     const { changes } = renderSlider({ disabled: true, value: 3 });
     drag([

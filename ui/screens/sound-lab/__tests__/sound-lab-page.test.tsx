@@ -101,11 +101,11 @@ describe('SoundLabPage', () => {
     await settle();
     expect(earbuds.receivedHex().slice(0, 2)).toEqual(['AA 1E 01 02 CB', 'AA 1D 00 C7']);
     expect(earbuds.state.eqMode).toBe(2);
-    expect(screen.getByLabelText('GAME').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('GAME')).toBeChecked();
     expect(screen.getAllByText('LOCKED')).toHaveLength(3);
     expect(screen.getAllByText('[CLASSIFIED]')).toHaveLength(2);
 
-    fireEvent.press(screen.getByLabelText('Reset BASS'));
+    fireEvent.press(screen.getByLabelText('Reset BASS, LOCKED'));
     expect(sliderValue('BASS locked')).toBe(0);
     await settle(1000);
     expect(bandWrites(earbuds)).toEqual([]);
@@ -123,7 +123,7 @@ describe('SoundLabPage', () => {
         earbuds.state.eqMode = 1;
       },
     });
-    expect(screen.getByLabelText('MOVIE').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('MOVIE')).toBeChecked();
     expect(store.getState().protocolCommand.eqMode).toBe(1);
   });
 
@@ -134,7 +134,7 @@ describe('SoundLabPage', () => {
         earbuds.state.eqBands[0].gain = 124;
       },
     });
-    expect(screen.getByLabelText('COMBAT').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('COMBAT')).toBeChecked();
     expect(screen.getByLabelText('OPEN WORLD')).toBeOnTheScreen();
     // The QX reports gain and Q exchanged; 124 on its BASS step of 8 is position 1.
     expect(sliderValue('BASS locked')).toBe(1);
