@@ -1,12 +1,9 @@
 // The owned NFTs of the avatar collection, through the backend's "owned-nfts" function: the NFT
 // service's key stays a secret of the backend, and no build of the app holds it.
-import { FunctionsHttpError } from '@supabase/supabase-js';
-
 import { log } from '@/log';
 
-import { backendClient } from './client';
 import { isRecord } from './is-record';
-import { toBackendError } from './result';
+import { callFunction } from './server-functions';
 
 /** The app's record of one owned NFT of the avatar collection. */
 export interface NftAvatar {
@@ -74,18 +71,10 @@ export function parseOwnedNfts(body: unknown): NftAvatar[] | null {
  * answers only for the wallet address stored with the signed-in user's profile.
  */
 export async function getNFTsForOwner(owner: string): Promise<NftResult> {
-  try {
-    const query = new URLSearchParams({ owner }).toString();
-    const { data, error } = await backendClient().functions.invoke(`owned-nfts?${query}`, { method: 'GET' });
-    if (error) {
-      if (error instanceof FunctionsHttpError)
-        return { data: null, error: `Error: ${(error.context as Response).status}` };
-      return { data: null, error: toBackendError(error).message };
-    }
-    const nfts = parseOwnedNfts(data);
-    if (nfts === null) return { data: null, error: 'The NFT service answered without ownedNfts' };
-    return { data: nfts, error: null };
-  } catch (error) {
-    return { data: null, error: toBackendError(error).message };
-  }
+  const { data, error } = await callFunction('owned-nfts', { method: 'GET', query: { owner } });
+  if (error)
+    return { data: null, error: error.status === undefined ? error.message : `Error: ${error.status}` };
+  const nfts = parseOwnedNfts(data);
+  if (nfts === null) return { data: null, error: 'The NFT service answered without ownedNfts' };
+  return { data: nfts, error: null };
 }

@@ -1,7 +1,8 @@
-// The five server functions, called by name with the query string appended and the session's
-// credentials (the anonymous key when signed out). Every failure, including a reply that is not
-// the JSON the app expects, is logged here between "<METHOD> <name> error BEGIN" and
-// "<METHOD> <name> error END" and comes back as the result's error.
+// The server functions, called by name with the query string appended and the session's
+// credentials (the anonymous key when signed out); "owned-nfts" is read in `nft.ts` through
+// `callFunction`. Every failure of the calls made here, including a reply that is not the JSON the
+// app expects, is logged between "<METHOD> <name> error BEGIN" and "<METHOD> <name> error END" and
+// comes back as the result's error.
 import { FunctionsHttpError } from '@supabase/supabase-js';
 
 import { log } from '@/log';
@@ -48,7 +49,8 @@ async function describe(name: string, error: unknown): Promise<BackendError> {
   return toBackendError(error);
 }
 
-async function callFunction(name: string, call: FunctionCall): Promise<BackendResult<unknown>> {
+/** One call of a server function; every failure comes back as the result's error, never a throw. */
+export async function callFunction(name: string, call: FunctionCall): Promise<BackendResult<unknown>> {
   try {
     const path = call.query ? `${name}?${new URLSearchParams(call.query).toString()}` : name;
     const { data, error } = await backendClient().functions.invoke(path, {

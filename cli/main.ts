@@ -4,7 +4,6 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { createSerialPortLink } from '@/connection/serial-port-link';
-
 import { modelDescriptor } from '@/protocol/models';
 
 import { joinNegativeValues } from './arguments';
@@ -29,6 +28,7 @@ export const USAGE = `driftmoor — KORVELD earbuds over a serial port
   driftmoor startup-mode --port PATH [tethra | bluetooth]
   driftmoor reset-pairing --port PATH [--yes]
   driftmoor update --port PATH (--file IMAGE --version X.Y.Z | --latest) [--reboot-wait MS]
+                   [--reconnect-timeout MS]
 
   --verbose prints the app's log lines after the command.`;
 

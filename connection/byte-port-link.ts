@@ -111,7 +111,8 @@ export function createBytePortLink(provider: BytePortProvider): BytePortLink {
       for (const port of await listPorts()) discovered.emit(record(port.address));
     },
     cancelDiscovery: async () => {},
-    getBondedDevices: async () => [...known.keys(), ...open.keys()].filter(unique).map(handle),
+    // Every opened port is known too (connecting records it).
+    getBondedDevices: async () => [...known.keys()].map(handle),
     // The system paired the earbuds when it made the port.
     pairDevice: async () => {},
     isDeviceConnected: async (address) => open.has(address),
@@ -153,10 +154,6 @@ export function createBytePortLink(provider: BytePortProvider): BytePortLink {
     },
     onDataReceived: (address, listener) => dataListeners(address).add(listener),
   };
-}
-
-function unique<T>(value: T, index: number, all: T[]): boolean {
-  return all.indexOf(value) === index;
 }
 
 /** Serial ports have no BLE side: the adapter is whatever the system says, always on here. */

@@ -4,11 +4,12 @@
 import { parseArgs } from 'node:util';
 
 import { serialPortProvider } from '@/connection/serial-port-link';
-import { createSimWorld, type EarbudModel } from '@/sim';
-import { attachEarbudsToPort } from '@/sim/serial-peer';
 import { captureLog } from '@/log';
+import { MODEL_LIST } from '@/protocol/models';
+import { createSimWorld } from '@/sim';
+import { attachEarbudsToPort } from '@/sim/serial-peer';
 
-const MODELS: readonly EarbudModel[] = ['Halvard', 'QX', 'Pelagon'];
+const MODELS = MODEL_LIST.map((descriptor) => descriptor.name);
 const ADDRESS = '5C:C6:E9:20:00:01';
 
 async function main(): Promise<void> {

@@ -52,6 +52,21 @@ function localNftService(url: string): NftServiceSettings {
   return { baseUrl: `${url}/nft`, apiKey: standIn.apiKey, contractAddress: standIn.avatarContract };
 }
 
+/**
+ * Saves a mail in the mailbox folder. A folder that cannot take it is logged and the request
+ * goes on: the mail is still in the backend's mailbox, and its link is never logged.
+ */
+function keepInMailDir(mailDir: string, mail: SentMail): void {
+  try {
+    saveMail(mailDir, mail);
+  } catch (error) {
+    console.error(
+      `The mail to ${mail.to} could not be saved in ${mailDir}:`,
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+}
+
 /** Runs the local backend in this process: database, migrations, seeds and the HTTP API. */
 export async function runLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const host = options.host ?? LOOPBACK_HOST;
@@ -100,7 +115,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         throttle: createSignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
         sendMail: (mail) => {
           mailbox.push(mail);
-          if (options.mailDir) saveMail(options.mailDir, mail);
+          if (options.mailDir) keepInMailDir(options.mailDir, mail);
           options.onMail?.(mail);
         },
       }),

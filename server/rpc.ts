@@ -2,6 +2,7 @@
 // public schema, its arguments named in a JSON object. It runs as the caller's database role with
 // the JWT claims set, so the function's own execute grants decide who may call it. Function and
 // argument names only ever come from the catalogue; values only ever travel as parameters.
+import { databaseErrorCode, statusForDatabaseError } from '../supabase/functions/_shared/database-errors.ts';
 import type { Database } from './database';
 import { authorize } from './gateway';
 import { json } from './http';
@@ -64,14 +65,17 @@ export function rpcRoutes({ db, signer }: { db: Database; signer: Signer }): Loc
       );
       return json(200, result.rows[0]?.result ?? null);
     } catch (error) {
-      const pg = error as { code?: unknown; message?: string };
-      if (pg.code === '42501') {
-        return refusal(claims.role === 'anon' ? 401 : 403, '42501', pg.message ?? 'permission denied');
-      }
-      if (typeof pg.code === 'string' && /^(22|23|42)/.test(pg.code)) {
-        return refusal(400, pg.code, pg.message ?? 'Database error');
-      }
-      throw error;
+      // The same answer for a bad value as the REST routes give; a fault of the server stays a 500.
+      const code = databaseErrorCode(error);
+      const status = code ? statusForDatabaseError(code, claims.role === 'anon') : 500;
+      if (!code || status >= 500) throw error;
+      const pg = error as { message?: string; detail?: string; hint?: string };
+      return json(status, {
+        code,
+        details: pg.detail ?? null,
+        hint: pg.hint ?? null,
+        message: pg.message ?? 'Database error',
+      });
     }
   }
 

@@ -3,6 +3,7 @@
 // to the earbuds; what the earbuds send goes out on the port as it is delivered,
 // pieces and all. After an update's restart the earbuds come back on the same port.
 import { log } from '@/log';
+import { decodeBase64 } from '@/protocol/base64';
 
 import { PHONE_HEADER } from './frames';
 import type { SimWorld } from './world';
@@ -19,17 +20,8 @@ export interface SerialPeer {
   detach(): void;
 }
 
-/** Bytes kept while waiting for the rest of a frame; a phone frame is at most 259. */
-const MAX_PENDING = 512;
 /** How often a restarted pair is tried again. */
 const RECONNECT_EVERY_MS = 200;
-
-function bytesOfBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** Cuts a byte stream into phone frames by header and length; stray bytes before a header are dropped. */
 export function createPhoneFrameCutter(onFrame: (frame: number[]) => void) {
@@ -45,10 +37,8 @@ export function createPhoneFrameCutter(onFrame: (frame: number[]) => void) {
       if (start > 0) pending = pending.slice(start);
       if (pending.length < 3) return;
       const length = pending[2] + 4;
-      if (pending.length < length) {
-        if (pending.length > MAX_PENDING) pending = pending.slice(1);
-        return;
-      }
+      // A length byte announces at most 259 bytes: what waits for the rest stays that small.
+      if (pending.length < length) return;
       onFrame(pending.slice(0, length));
       pending = pending.slice(length);
     }
@@ -90,7 +80,12 @@ export async function attachEarbudsToPort(
     }
   });
   const stopData = world.onData(address, (base64) => {
-    Promise.resolve(end.write(bytesOfBase64(base64))).catch((error: unknown) =>
+    const bytes = decodeBase64(base64);
+    if (!bytes) {
+      log.error(`Earbuds ${address} sent data that is not base64; not passed on`);
+      return;
+    }
+    Promise.resolve(end.write(bytes)).catch((error: unknown) =>
       log.error('Serial peer write failed:', error),
     );
   });

@@ -1,6 +1,7 @@
 // The small writes: lights, the start-up mode and the pairing reset. Where the
 // earbuds can report the value back, the tool reads it again to confirm.
-import { DeviceType, LuminanceColor, LuminanceMode, TethraBootMode } from '@/protocol/constants';
+import { LuminanceColor, LuminanceMode, TethraBootMode } from '@/protocol/constants';
+import { modelDescriptor } from '@/protocol/models';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
 import { CliError } from '../cli-error';
@@ -53,7 +54,7 @@ const STARTUP_MODES: Record<string, TethraBootMode> = {
 
 export async function runStartupMode(session: Session, wanted: string | undefined): Promise<string> {
   const { store } = session;
-  if (store.getState().protocolCommand.deviceType !== DeviceType.QX) {
+  if (modelDescriptor(store.getState().protocolCommand.deviceType)?.family !== 'QX') {
     throw new CliError('Only QX earbuds have a start-up mode');
   }
   if (wanted !== undefined) {

@@ -1,4 +1,4 @@
-import { DeviceType } from '@/protocol/constants';
+import { modelDescriptor } from '@/protocol/models';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
 import { describeEarbuds, statusText } from '../describe';
@@ -10,7 +10,8 @@ const EXTRA_REPLY_TIMEOUT_MS = 1500;
 export async function runStatus(session: Session, json: boolean): Promise<string> {
   const { store } = session;
   store.dispatch(protocolCommandActions.getEQMode());
-  const qx = store.getState().protocolCommand.deviceType === DeviceType.QX;
+  // The start-up mode is the QX family's, as the gestures screen offers it.
+  const qx = modelDescriptor(store.getState().protocolCommand.deviceType)?.family === 'QX';
   if (qx) store.dispatch(protocolCommandActions.getTethraBootMode());
   await session
     .until(

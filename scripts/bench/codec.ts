@@ -1,8 +1,9 @@
-// The codec's hot paths: building every packet of the largest image and splitting
-// received chunks. Prints milliseconds per run.
+// The codec's hot paths: building every packet of the largest image and taking the
+// frames out of received chunks the way the reader does (base64, the connection's frame
+// assembler, the handler's check). Prints milliseconds per run.
 import {
   addCheckSum,
-  convertToProtocolFormatFromString,
+  decodeBase64,
   encodeBase64,
   generateData,
   generateOTADataPacket,
@@ -10,6 +11,15 @@ import {
   OTA_PACKET_SIZE,
   verifyData,
 } from '@/protocol';
+import { FrameAssembler } from '@/protocol/frame-assembler';
+
+/** Frames of one received chunk that pass the handler's check, as the reader gets them. */
+function verifiedFrames(assembler: FrameAssembler, chunk: string): number {
+  let ok = 0;
+  for (const frame of assembler.push(decodeBase64(chunk) ?? new Uint8Array(0), 0))
+    if (verifyData(frame)) ok++;
+  return ok;
+}
 
 function time(label: string, runs: number, body: () => number): void {
   body(); // warm up
@@ -37,22 +47,20 @@ export function run(): void {
   });
 
   const ack = encodeBase64(addCheckSum([0xa5, 0x68, 0x04, 0x00, 0x01, 0x00, 0x01]));
-  time(`split + verify one acknowledgement chunk x ${OTA_MAX_PACKETS}`, 5, () => {
+  time(`assemble + verify one acknowledgement chunk x ${OTA_MAX_PACKETS}`, 5, () => {
+    const assembler = new FrameAssembler();
     let ok = 0;
-    for (let n = 0; n < OTA_MAX_PACKETS; n++) {
-      for (const frame of convertToProtocolFormatFromString(ack) ?? []) if (verifyData(frame)) ok++;
-    }
+    for (let n = 0; n < OTA_MAX_PACKETS; n++) ok += verifiedFrames(assembler, ack);
     return ok;
   });
 
   const busy = encodeBase64(
     Array.from({ length: 20 }, () => [0xa5, 0x14, 0x01, 0x64, 0x1e, 0xa5, 0x15, 0x01, 0x32, 0xed]).flat(),
   );
-  time('split + verify a 200-byte chunk of 40 frames x 10000', 5, () => {
+  time('assemble + verify a 200-byte chunk of 40 frames x 10000', 5, () => {
+    const assembler = new FrameAssembler();
     let ok = 0;
-    for (let n = 0; n < 10000; n++) {
-      for (const frame of convertToProtocolFormatFromString(busy) ?? []) if (verifyData(frame)) ok++;
-    }
+    for (let n = 0; n < 10000; n++) ok += verifiedFrames(assembler, busy);
     return ok;
   });
 }

@@ -8,6 +8,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { OTA_MAX_PACKETS, OTA_PACKET_SIZE } from '@/protocol';
+
 import type { AppTransfer, PacedResult } from './firmware-transfer/measure';
 import { PACED_LATENCY_MS, PACED_PACKETS } from './firmware-transfer/settings';
 
@@ -45,7 +47,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
 export async function run(): Promise<void> {
-  console.log(`(a) 65535 packets (5898150 bytes), no latency, ${LARGE_RUNS} runs, min / median / max`);
+  console.log(
+    `(a) ${OTA_MAX_PACKETS} packets (${OTA_MAX_PACKETS * OTA_PACKET_SIZE} bytes), no latency, ${LARGE_RUNS} runs, min / median / max`,
+  );
   const large = Array.from({ length: LARGE_RUNS }, () => measure<AppTransfer>('large'));
   const rates = large.map((r) => r.packets / (r.wallMs / 1000));
   const peaks = large.map((r) => r.peakHeapMb);

@@ -179,6 +179,28 @@ describe('bad input', () => {
     expect(await profileRow()).toEqual([expect.objectContaining({ first_name: 'Ada' })]);
   });
 
+  it.each([
+    [
+      'an account that does not exist',
+      { p_user_id: '00000000-0000-4000-8000-000000000000' },
+      'service',
+      409,
+      '23503',
+    ],
+    ['a text that is no uuid', { p_user_id: 'nobody' }, 'service', 400, '22P02'],
+    ['a caller that is not signed in', { p_user_id: null }, 'anon', 401, '42501'],
+    ['a signed-in user', { p_user_id: null }, 'user', 403, '42501'],
+  ])('a function call with %s gets the answer a table write would', async (_case, args, as, status, code) => {
+    const token = as === 'service' ? backend.serviceRoleKey : as === 'user' ? user.accessToken : undefined;
+    const body = JSON.stringify({ p_token: 'ExponentPushToken[rpc]', p_platform: 'android', ...args });
+    const result = await call('POST', '/rest/v1/rpc/link_push_token', {
+      token,
+      apikey: as === 'service' ? backend.serviceRoleKey : undefined,
+      body,
+    });
+    expect(result).toMatchObject({ status, body: { code, message: expect.any(String) } });
+  });
+
   it('refuses a body over 1 MB', async () => {
     const result = await patch(
       `user_id=eq.${user.id}`,

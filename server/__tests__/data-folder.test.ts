@@ -120,6 +120,19 @@ describe('the data-folder lock', () => {
 });
 
 describe('a data folder', () => {
+  it('signs up and keeps the mail when the mailbox folder cannot be written', async () => {
+    const mailDir = path.join(root, 'mailbox');
+    writeFileSync(mailDir, 'a file where the mailbox folder should be');
+    const backend = await startLocalBackend({ port: 0, confirmEmail: true, mailDir });
+    try {
+      const email = `mailbox-${Date.now()}@example.com`;
+      expect((await signUp(backend, email)).status).toBe(200);
+      expect(backend.mailbox.map((mail) => mail.to)).toContain(email);
+    } finally {
+      await backend.stop();
+    }
+  });
+
   it('has one owner: a second backend is refused with the folder and the holder named', async () => {
     const folder = path.join(root, 'db');
     const first = await startLocalBackend({ port: 0, dataDir: folder });

@@ -1,6 +1,6 @@
 import type { FunctionDependencies } from '../_shared/dependencies.ts';
 import { bearerToken, errorReply, functionBoundary, jsonReply } from '../_shared/http.ts';
-import { nftRequestUrl } from './nft-service.ts';
+import { NFT_PAGE_SIZE, nftRequestUrl } from './nft-service.ts';
 
 const WALLET_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
@@ -38,6 +38,6 @@ export function createOwnedNftsHandler(deps: FunctionDependencies, fetchNfts: ty
     if (!Array.isArray(owned)) {
       return errorReply(502, 'The NFT service answered without ownedNfts', 'nft_service_failed');
     }
-    return jsonReply(200, { ownedNfts: owned.slice(0, 100) });
+    return jsonReply(200, { ownedNfts: owned.slice(0, NFT_PAGE_SIZE) });
   });
 }

@@ -54,7 +54,14 @@ export function SerialPortOffer({ disabled }: { disabled: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  // At the foot of the scanner: the animation keeps its place in the middle of the screen.
+  button: {
+    alignSelf: 'center',
+    marginTop: 'auto',
+    marginBottom: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   text: { color: colors.monoBlack, textDecorationLine: 'underline' },
   disabled: { opacity: 0.4 },
 });
