@@ -4,6 +4,7 @@ import { createInterface } from 'node:readline/promises';
 import { parseArgs } from 'node:util';
 
 import { createSerialPortLink } from '@/connection/serial-port-link';
+import type { FileStore } from '@/device/file-store';
 import { modelDescriptor } from '@/protocol/models';
 
 import { joinNegativeValues } from './arguments';
@@ -93,12 +94,12 @@ async function withSession(
   }
 }
 
-/** The backend's newest firmware for the connected model, downloaded. */
-async function latestImage(session: Session, say: (line: string) => void) {
+/** The backend's newest firmware for the connected model, downloaded into `files`. */
+async function latestImage(session: Session, files: FileStore, say: (line: string) => void) {
   const model = modelDescriptor(session.store.getState().protocolCommand.deviceType);
   if (!model) throw new CliError('The earbuds did not say which model they are');
   const running = session.store.getState().protocolCommand.firmwareVersion;
-  const image = await downloadLatestFirmware(model.name, running, createNodeFileStore());
+  const image = await downloadLatestFirmware(model.name, running, files);
   if ('upToDate' in image) return image;
   say(`Downloaded firmware ${image.version} for the ${model.name}`);
   return image;
@@ -162,15 +163,20 @@ async function command(name: string | undefined, args: string[], values: Values,
       };
       const progress = createProgressPrinter(io.err);
       const say = (line: string) => io.err.write(`${line}\n`);
-      return withSession(values, io, async (session) => {
-        const image =
-          values.file && values.version
-            ? { file: values.file, version: values.version }
-            : await latestImage(session, say);
-        if ('upToDate' in image)
-          return `The earbuds already run ${image.upToDate}, the newest firmware on offer.`;
-        return runUpdate(session, { ...image, ...timing }, { progress, say, interrupted: io.interrupted });
-      });
+      const downloads = createNodeFileStore();
+      try {
+        return await withSession(values, io, async (session) => {
+          const image =
+            values.file && values.version
+              ? { file: values.file, version: values.version }
+              : await latestImage(session, downloads, say);
+          if ('upToDate' in image)
+            return `The earbuds already run ${image.upToDate}, the newest firmware on offer.`;
+          return runUpdate(session, { ...image, ...timing }, { progress, say, interrupted: io.interrupted });
+        });
+      } finally {
+        downloads.removeTemporaryFolder();
+      }
     }
     default:
       throw new CliError(name ? `Unknown command "${name}"\n\n${USAGE}` : USAGE, 2);

@@ -1,17 +1,27 @@
 // Files for the command-line tool: images are read from the path the user gives;
 // `--latest` downloads into a temporary folder.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FileStore } from '@/device/file-store';
 
-export function createNodeFileStore(documentDirectory?: string): FileStore {
+/** A file store whose temporary folder, if one was made, goes with `removeTemporaryFolder()`. */
+export function createNodeFileStore(
+  documentDirectory?: string,
+): FileStore & { removeTemporaryFolder(): void } {
   let folder = documentDirectory;
+  let temporary = false;
   return {
+    removeTemporaryFolder() {
+      if (temporary && folder) rmSync(folder, { recursive: true, force: true });
+    },
     get documentDirectory() {
-      folder ??= mkdtempSync(path.join(tmpdir(), 'driftmoor-'));
+      if (folder === undefined) {
+        folder = mkdtempSync(path.join(tmpdir(), 'driftmoor-'));
+        temporary = true;
+      }
       return folder;
     },
     async download(url, target, onProgress) {

@@ -76,11 +76,13 @@ export async function openSession(port: string, options: SessionOptions = {}): P
   // The app's log lines are kept, not printed: `--verbose` shows them at the end.
   const logs = captureLog();
   const link = options.link ?? createSerialPortLink();
+  // Makes its temporary folder only if the workers ask for one.
+  const ownFiles = createNodeFileStore();
   const store = createAppStore({
     link,
     ble: serialBle,
     storage: createMemoryStorage(),
-    files: options.files ?? createNodeFileStore(),
+    files: options.files ?? ownFiles,
   });
   const session: Session = {
     store,
@@ -93,6 +95,7 @@ export async function openSession(port: string, options: SessionOptions = {}): P
         await link.disconnectFromDevice(port);
       } finally {
         store.rootTask.cancel();
+        ownFiles.removeTemporaryFolder();
         logs.restore();
       }
     },
