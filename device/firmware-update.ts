@@ -60,9 +60,9 @@ const {
   sendOTATransferCompletionConfirmation,
   OTAFail,
   OTASuccess,
-  updateHeader,
   updateMessage,
   updateProcess,
+  updateTransferProgress,
 } = otaActions;
 
 type WithTWSMaster = { protocolCommand: { twsMaster?: number } };
@@ -218,9 +218,14 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
       }
       sent++;
       // Acknowledged over total: true whatever the store held before (a screen shown anew, a download).
-      yield put(updateProcess(sent / total));
-      yield put(updateHeader(OTA_HEADER_TEXT));
-      yield put(updateMessage(instructionMessage(sent, total)));
+      // One dispatch rather than three: each runs every reducer and wakes every watcher.
+      yield put(
+        updateTransferProgress({
+          upgradeProcess: sent / total,
+          upgradeHeader: OTA_HEADER_TEXT,
+          upgradeMessage: instructionMessage(sent, total),
+        }),
+      );
     }
   } finally {
     watchdog.stop();

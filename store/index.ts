@@ -1,17 +1,35 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Action } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 import type { Saga } from 'redux-saga';
 
 import { log } from '@/log';
 import { rootSaga } from './root-saga';
 import type { AppServices } from './services';
-import OTA from './slices/ota';
+import OTA, { otaActions } from './slices/ota';
 import protocolCommand from './slices/protocol-command';
 import scanAndConnect from './slices/scan-and-connect';
 
-export const rootReducer = combineReducers({ scanAndConnect, protocolCommand, OTA });
+const allSlices = combineReducers({ scanAndConnect, protocolCommand, OTA });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof allSlices>;
+
+const { receivedTransferOTAFirmwareACK, updateTransferProgress } = otaActions;
+
+/**
+ * The slices' reducers. The two actions the firmware transfer dispatches for every
+ * packet concern the OTA slice alone, so they skip the other slices (which ignore
+ * them: a test holds that).
+ */
+export function rootReducer(state: RootState | undefined, action: Action): RootState {
+  if (
+    state !== undefined &&
+    (receivedTransferOTAFirmwareACK.match(action) || updateTransferProgress.match(action))
+  ) {
+    const next = OTA(state.OTA, action);
+    return next === state.OTA ? state : { ...state, OTA: next };
+  }
+  return allSlices(state, action);
+}
 
 /**
  * Creates the store with the worker machinery in its dispatch path and starts the

@@ -29,6 +29,13 @@ export interface TransferOTAFirmwarePayload {
   filePath: string;
 }
 
+/** One acknowledged packet of the transfer: progress, header and message at once. */
+export interface TransferProgressPayload {
+  upgradeProcess: number;
+  upgradeHeader: string;
+  upgradeMessage: string;
+}
+
 export interface OTAAck {
   /**
    * Payload bytes of the acknowledgement: byte 0 the side, byte 1 equal to 1 means
@@ -217,6 +224,13 @@ export const otaSlice = createSlice({
     updateProcess: (state, action: PayloadAction<number>) => {
       state.upgradeProcess = action.payload;
     },
+    /** What updateProcess, updateHeader and updateMessage set, in one action. */
+    updateTransferProgress: (state, action: PayloadAction<TransferProgressPayload>) => {
+      const { upgradeProcess, upgradeHeader, upgradeMessage } = action.payload;
+      state.upgradeProcess = upgradeProcess;
+      state.upgradeHeader = upgradeHeader;
+      state.upgradeMessage = upgradeMessage;
+    },
     updateState: (state, action: PayloadAction<UpgradeState>) => {
       state.upgradeState = action.payload;
     },
@@ -256,7 +270,8 @@ export const otaSlice = createSlice({
 
 export const otaActions = otaSlice.actions;
 
-const { updateProcess, updateHeader, updateMessage, receivedTransferOTAFirmwareACK } = otaActions;
+const { updateProcess, updateHeader, updateMessage, updateTransferProgress, receivedTransferOTAFirmwareACK } =
+  otaActions;
 
 /** A copy with one field changed (always the same shape), or the same state when nothing changes. */
 function withField<K extends keyof OTAState>(state: OTAState, key: K, value: OTAState[K]): OTAState {
@@ -275,14 +290,36 @@ function withField<K extends keyof OTAState>(state: OTAState, key: K, value: OTA
   return next;
 }
 
+/** A copy with the transfer's three fields set, or the same state when none changes. */
+function withTransferProgress(state: OTAState, progress: TransferProgressPayload): OTAState {
+  const { upgradeProcess, upgradeHeader, upgradeMessage } = progress;
+  if (
+    state.upgradeProcess === upgradeProcess &&
+    state.upgradeHeader === upgradeHeader &&
+    state.upgradeMessage === upgradeMessage
+  )
+    return state;
+  return {
+    upgradeHeader,
+    upgradeMessage,
+    upgradeState: state.upgradeState,
+    upgradeProcess,
+    latestFirmware: state.latestFirmware,
+    upgradeTarget: state.upgradeTarget,
+    upgradeOutcome: state.upgradeOutcome,
+    firmwareImage: state.firmwareImage,
+  };
+}
+
 /**
- * The slice's reducer. The firmware transfer dispatches an acknowledgement and three
- * updates for every packet, tens of thousands in a row: those four are applied as
- * plain copies here instead of through a draft each. Every other action goes to the
- * slice's own rules.
+ * The slice's reducer. The firmware transfer dispatches an acknowledgement and a
+ * progress update for every packet, tens of thousands in a row: those (and the single
+ * field updates) are applied as plain copies here instead of through a draft each.
+ * Every other action goes to the slice's own rules.
  */
 export function otaReducer(state: OTAState | undefined, action: Action): OTAState {
   if (state !== undefined) {
+    if (updateTransferProgress.match(action)) return withTransferProgress(state, action.payload);
     if (updateProcess.match(action)) return withField(state, 'upgradeProcess', action.payload);
     if (updateHeader.match(action)) return withField(state, 'upgradeHeader', action.payload);
     if (updateMessage.match(action)) return withField(state, 'upgradeMessage', action.payload);

@@ -3,7 +3,13 @@ import type { Action } from '@reduxjs/toolkit';
 import { OTA_INTERRUPTED_TEXT } from '@/device/ota-texts';
 import type { VersionPair } from '@/protocol/firmware-version';
 
-import reducer, { initialOTAState, otaActions as a, type OTAState, type UpgradeOutcome } from '../ota';
+import reducer, {
+  initialOTAState,
+  otaActions as a,
+  otaSlice,
+  type OTAState,
+  type UpgradeOutcome,
+} from '../ota';
 import { protocolCommandActions } from '../protocol-command';
 import { scanAndConnectActions as link } from '../scan-and-connect';
 
@@ -62,6 +68,11 @@ describe('OTA slice', () => {
     ['updateHeader', a.updateHeader('New'), { upgradeHeader: 'New' }],
     ['updateMessage', a.updateMessage('Next'), { upgradeMessage: 'Next' }],
     ['updateProcess', a.updateProcess(1.02), { upgradeProcess: 1.02 }],
+    [
+      'updateTransferProgress',
+      a.updateTransferProgress({ upgradeProcess: 0.75, upgradeHeader: 'H', upgradeMessage: 'Sent 3' }),
+      { upgradeProcess: 0.75, upgradeHeader: 'H', upgradeMessage: 'Sent 3' },
+    ],
     ['updateState', a.updateState('DONE'), { upgradeState: 'DONE' }],
     [
       'updateLatestFirmware',
@@ -79,6 +90,18 @@ describe('OTA slice', () => {
     ['sendOTATransferCompletionConfirmation', a.sendOTATransferCompletionConfirmation()],
   ])('%s changes nothing', (_name, action) => {
     expect(reducer(ongoing, action)).toBe(ongoing);
+  });
+
+  it('applies a transfer progress equal to the state as no change, by both of its rules', () => {
+    const same = a.updateTransferProgress({
+      upgradeProcess: ongoing.upgradeProcess as number,
+      upgradeHeader: ongoing.upgradeHeader as string,
+      upgradeMessage: ongoing.upgradeMessage,
+    });
+    expect(reducer(ongoing, same)).toBe(ongoing);
+    // The slice's own rule (the draft) gives what the fast path gives.
+    const moved = a.updateTransferProgress({ upgradeProcess: 0.6, upgradeHeader: 'H', upgradeMessage: 'M' });
+    expect(otaSlice.reducer(ongoing, moved)).toEqual(reducer(ongoing, moved));
   });
 });
 
