@@ -186,9 +186,9 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
   const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => replies.put(TIMED_OUT));
   try {
     let sent = 0;
+    yield* sendData([generateOTADataPacket(twsMaster, 1, image)]);
+    watchdog.arm();
     for (let packetNumber = 1; packetNumber <= total; packetNumber++) {
-      yield* sendData([generateOTADataPacket(twsMaster, packetNumber, image)]);
-      watchdog.arm();
       let dataField: readonly number[] | undefined;
       // Only the acknowledgement naming this packet counts; a late one of an earlier
       // packet or transfer is passed over while the time limit keeps running.
@@ -215,6 +215,13 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
         log.error(`Firmware packet ${packetNumber} refused, acknowledgement ${JSON.stringify(dataField)}`);
         yield put(OTAFail(OTA_FAIL_TEXT));
         return;
+      }
+      // The next packet goes out before this one's progress is dispatched: the store's work
+      // then overlaps the earbuds' round trip instead of delaying it. Still one packet in
+      // flight; its acknowledgement comes in a later task, when this loop waits again.
+      if (packetNumber < total) {
+        yield* sendData([generateOTADataPacket(twsMaster, packetNumber + 1, image)]);
+        watchdog.arm();
       }
       sent++;
       // Acknowledged over total: true whatever the store held before (a screen shown anew, a download).
