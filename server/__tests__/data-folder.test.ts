@@ -131,7 +131,8 @@ describe('a data folder', () => {
     } finally {
       await backend.stop();
     }
-  });
+    // A backend takes seconds to start when the machine is busy.
+  }, 60_000);
 
   it('has one owner: a second backend is refused with the folder and the holder named', async () => {
     const folder = path.join(root, 'db');
