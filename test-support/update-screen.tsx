@@ -5,7 +5,9 @@ import { router } from 'expo-router';
 import { act } from 'expo-router/testing-library';
 import { Profiler, type ComponentType } from 'react';
 
+import { settings } from '@/config/settings';
 import { createMemoryFileStore } from '@/device/file-store';
+import { captureLog, type CapturedLog } from '@/log';
 import type { SimEarbuds, SimEarbudsOptions } from '@/sim';
 import type { AppStore } from '@/store';
 import type { LatestFirmware } from '@/store/slices/ota';
@@ -13,6 +15,7 @@ import { otaActions } from '@/store/slices/ota';
 import { UpdatePage } from '@/ui/screens/update/update-page';
 
 import { connectAction, createAppWithEarbuds, EARBUDS } from './earbuds';
+import { startImageServer, type ImageServer } from './image-server';
 import { nodeFetch } from './node-fetch';
 import { renderScreen } from './render-screen';
 
@@ -51,6 +54,40 @@ const openStores: AppStore[] = [];
 /** Stops the workers of every store opened so far (a transfer's 20 s time limit among them). */
 export function closeUpdateScreens(): void {
   for (const store of openStores.splice(0)) store.rootTask.cancel();
+}
+
+/** Where an update-screen test's image lies and what it logged: filled by `updateScreenSuite`. */
+export interface UpdateScreenSuite {
+  server: ImageServer;
+  logs: CapturedLog;
+}
+
+/**
+ * The hooks every update-screen test file needs: an image server serving `image` at
+ * `path`, plain http allowed to it, the log captured, and each test's stores and act
+ * setting put back afterwards.
+ */
+export function updateScreenSuite(
+  image: Uint8Array,
+  path = '/firmware/halvard-1.3.0.bin',
+): UpdateScreenSuite {
+  const suite = {} as UpdateScreenSuite;
+  beforeAll(async () => {
+    suite.server = await startImageServer();
+    suite.server.serve(path, image);
+  });
+  afterAll(() => suite.server.close());
+  beforeEach(() => {
+    suite.logs = captureLog();
+    jest.replaceProperty(settings, 'firmwareHttpHosts', '127.0.0.1');
+  });
+  afterEach(() => {
+    suite.logs.restore();
+    jest.restoreAllMocks();
+    setActEnvironment(true);
+    closeUpdateScreens();
+  });
+  return suite;
 }
 
 export async function openUpdateScreen(options: UpdateScreenOptions = {}) {

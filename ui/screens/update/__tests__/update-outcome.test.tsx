@@ -2,41 +2,21 @@
 // the link is lost), the app lands on the main screen, and the main screen tells.
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { settings } from '@/config/settings';
 import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
-import { startImageServer, testImage, type ImageServer } from '@/test-support/image-server';
-import { captureLog, type CapturedLog } from '@/log';
+import { testImage } from '@/test-support/image-server';
 
 import { MainPage } from '../../main/main-page';
 import { UPDATE_OUTCOME_TEXTS } from '../../main/update-outcome';
 import {
-  closeUpdateScreens,
+  updateScreenSuite,
   EARBUDS_NAME,
   openUpdateScreen,
-  setActEnvironment,
   waitUntil,
   type UpdateScreenOptions,
 } from '@/test-support/update-screen';
 
 const IMAGE = testImage(9001);
-let server: ImageServer;
-let logs: CapturedLog;
-
-beforeAll(async () => {
-  server = await startImageServer();
-  server.serve('/firmware/halvard-1.3.0.bin', IMAGE);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  logs = captureLog();
-  jest.replaceProperty(settings, 'firmwareHttpHosts', '127.0.0.1');
-});
-afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
-  setActEnvironment(true);
-  closeUpdateScreens();
-});
+const suite = updateScreenSuite(IMAGE);
 
 const notice = () => screen.queryByTestId('update-outcome');
 const noticeShows = (text: string) => screen.queryByText(text) !== null && notice() !== null;
@@ -48,7 +28,7 @@ async function updating(earbuds: UpdateScreenOptions['earbuds'] = {}) {
       version: '1.3.0',
       description: 'New presets.',
       released: '2026-12-01',
-      url: `${server.url}/firmware/halvard-1.3.0.bin`,
+      url: `${suite.server.url}/firmware/halvard-1.3.0.bin`,
     },
     earbuds,
     mainPage: MainPage,

@@ -1,19 +1,16 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { settings } from '@/config/settings';
 import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_STANDALONE_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
-import { startImageServer, testImage, type ImageServer } from '@/test-support/image-server';
-import { captureLog, type CapturedLog } from '@/log';
+import { testImage } from '@/test-support/image-server';
 import type { SimEarbuds } from '@/sim';
 import { otaActions, type LatestFirmware } from '@/store/slices/ota';
 
 import {
-  closeUpdateScreens,
+  updateScreenSuite,
   displayFrames,
   EARBUDS_NAME,
   openUpdateScreen,
   otaFramesReceived,
-  setActEnvironment,
   waitUntil,
 } from '@/test-support/update-screen';
 
@@ -25,8 +22,7 @@ const DESCRIPTION = 'New equaliser presets and lower touch latency.';
 // The simulated Halvard runs 1.2.05 ([0x12, 0x05]) on both buds.
 const IMAGE = testImage(9001); // 101 packets, the last of 1 byte
 
-let server: ImageServer;
-let logs: CapturedLog;
+const suite = updateScreenSuite(IMAGE);
 
 function release(version: string, url: string): LatestFirmware {
   return { id: 7, version, description: DESCRIPTION, released: '2026-12-01', url };
@@ -46,26 +42,10 @@ const sizeFramesReceived = (earbuds: SimEarbuds) =>
 const message = () => screen.getByTestId('update-message').props.children as string;
 const progressLine = () => screen.getByTestId('update-progress').props.children as string;
 
-beforeAll(async () => {
-  server = await startImageServer();
-  server.serve('/firmware/halvard-1.3.0.bin', IMAGE);
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  logs = captureLog();
-  jest.replaceProperty(settings, 'firmwareHttpHosts', '127.0.0.1');
-});
-afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
-  setActEnvironment(true);
-  closeUpdateScreens();
-});
-
 describe('UpdatePage when shown', () => {
   it('resets the update state, shows the version and offers "Update" with the description as message', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
     });
     // A failure left over from an earlier attempt...
     act(() => {
@@ -107,9 +87,11 @@ describe('the checks before an update', () => {
     ['an older version', '1.1.9'],
   ])('reports the earbuds up to date for %s and downloads nothing', async (_case, version) => {
     const app = await openUpdateScreen({
-      latestFirmware: version ? release(version, `${server.url}/firmware/halvard-1.3.0.bin`) : undefined,
+      latestFirmware: version
+        ? release(version, `${suite.server.url}/firmware/halvard-1.3.0.bin`)
+        : undefined,
     });
-    const requests = server.requests.length;
+    const requests = suite.server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitUntil(() => message().startsWith('Your '));
 
@@ -117,7 +99,7 @@ describe('the checks before an update', () => {
     expect(app.store.getState().OTA.upgradeState).toBe('FREE');
     expect(progressLine()).toBe('');
     expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
-    expect(server.requests.length).toBe(requests);
+    expect(suite.server.requests.length).toBe(requests);
     expect(app.files.files.size).toBe(0);
   });
 
@@ -136,17 +118,17 @@ describe('the checks before an update', () => {
     ],
   ])('says why nothing can start %s and offers a retry', async (_case, beforeConnect, why) => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
       beforeConnect,
     });
-    const requests = server.requests.length;
+    const requests = suite.server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitUntil(() => message() === why);
 
     expect(app.store.getState().OTA).toMatchObject({ upgradeState: 'FREE', upgradeOutcome: undefined });
     expect(progressLine()).toBe('Progress: 0%');
     expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
-    expect(server.requests.length).toBe(requests);
+    expect(suite.server.requests.length).toBe(requests);
     expect(app.files.files.size).toBe(0);
     expect(otaFramesReceived(app.earbuds)).toBe(0);
   });
@@ -155,7 +137,7 @@ describe('the checks before an update', () => {
 describe('an update from the screen', () => {
   it('downloads the image as OTA_19.0.bin, sends it packet by packet and ends with "update complete"', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
       earbuds: { faults: { rebootDelayMs: 500 } },
     });
     const dispatch = jest.spyOn(app.store, 'dispatch');
@@ -183,7 +165,7 @@ describe('an update from the screen', () => {
 
   it('shows the heading, the packet count and the percentage while the packets go', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
       earbuds: { delivery: { packetAckLatencyMs: 10 } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -197,7 +179,7 @@ describe('an update from the screen', () => {
 
   it('ends a refused packet with the failure text, and reopening offers "Update" again', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
       earbuds: { faults: { refusePacket: 3 } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -213,7 +195,7 @@ describe('an update from the screen', () => {
   });
 
   it.each([
-    ['an error page', () => `${server.url}/firmware/missing.bin`, 1],
+    ['an error page', () => `${suite.server.url}/firmware/missing.bin`, 1],
     [
       'plain http from a host the build does not name',
       () => 'http://firmware.korveld.example/halvard.bin',
@@ -223,22 +205,22 @@ describe('an update from the screen', () => {
     ['no address', () => '', 0],
   ])('ends %s as a download failure without touching the earbuds', async (_case, url, requests) => {
     const app = await openUpdateScreen({ latestFirmware: release('1.3.0', url()) });
-    const before = server.requests.length;
+    const before = suite.server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitUntil(() => message() === UPDATE_TEXTS.downloadFailed);
 
     expect(app.store.getState().OTA.upgradeState).toBe('FREE');
-    expect(server.requests.length - before).toBe(requests);
+    expect(suite.server.requests.length - before).toBe(requests);
     expect(app.files.files.size).toBe(0);
     expect(otaFramesReceived(app.earbuds)).toBe(0);
     expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
     expect(progressLine()).toMatch(/^Progress: \d+%$/);
-    expect(logs.messages('error')).toHaveLength(1);
+    expect(suite.logs.messages('error')).toHaveLength(1);
   });
 
   it('still starts the transfer when the link drops during the download', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
     });
     const dispatch = jest.spyOn(app.store, 'dispatch');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -255,7 +237,7 @@ describe('a running update', () => {
   it('is drawn at most once per display frame and per redraw interval, the main screen below not at all', async () => {
     const frames = displayFrames();
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
       earbuds: { delivery: { packetAckLatencyMs: 5 } },
       mainPage: MainPage,
     });
@@ -285,7 +267,7 @@ describe('a running update', () => {
 
   it('shown again mid-transfer, shows the transfer running with its true figures and no second start', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
       earbuds: { delivery: { packetAckLatencyMs: 5 } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -329,7 +311,7 @@ describe('a retry after a failure', () => {
     ],
   ])('%s, and ends with the whole image on the earbuds', async (_case, spoil, downloads) => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
       earbuds: { faults: { refusePacket: 3, rebootDelayMs: 500 } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -338,11 +320,11 @@ describe('a retry after a failure', () => {
 
     app.earbuds.faults.refusePacket = null;
     spoil(app.files.files);
-    const requests = server.requests.length;
+    const requests = suite.server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitUntil(() => message() === OTA_SUCCESS_TEXT);
 
-    expect(server.requests.length - requests).toBe(downloads);
+    expect(suite.server.requests.length - requests).toBe(downloads);
     expect(Array.from(app.earbuds.state.lastImage ?? [])).toEqual(Array.from(IMAGE));
     expect(app.files.files.get(PATH)).toEqual(IMAGE);
     expect(app.store.getState().OTA.upgradeOutcome).toMatchObject({
