@@ -44,8 +44,12 @@ export const OTA_COMPLETION_TIMEOUT_MS = 20_000;
 const { updateConnectionState } = scanAndConnectActions;
 
 /** The link to the earbuds dropped: nothing more can come from them in this update. */
+/** The link dropped, or the user stopped the update: either way nothing more is sent. */
 function linkLost(action: Action): boolean {
-  return updateConnectionState.match(action) && action.payload === 'DISCONNECTED';
+  return (
+    (updateConnectionState.match(action) && action.payload === 'DISCONNECTED') ||
+    otaActions.stopUpgrade.match(action)
+  );
 }
 
 /** What the watchdog puts into the acknowledgement queue; never dispatched. */

@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { ArrowLeftIcon } from '@/ui/icons';
 import { BackBar } from '@/ui/widgets/back-bar';
+import { NotConnectedNotice } from '@/ui/widgets/not-connected-notice';
 import { useBackOnLinkDrop, useConnected } from '@/ui/widgets/use-device-screen';
 import { hitSlop } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
@@ -59,6 +60,7 @@ export function LuminancePage() {
     <SafeArea style={styles.page}>
       <BackBar icon={<ArrowLeftIcon />} hitSlop={hitSlop.normal} />
       <ScrollView>
+        {connected ? null : <NotConnectedNotice />}
         <View style={!connected && styles.faded} testID="luminance-content">
           <LightPicture
             size={windowWidth}

@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme/colors';
 import { images } from '@/ui/theme/images';
 import { showMyToast } from '@/ui/theme/toast';
 import { SafeArea, changeStatusBar, useToastClearance } from '@/ui/widgets';
+import { UpdateRunningBanner, useStopUpdateGuard } from '@/ui/widgets/update-guard';
 
 import { BatteryRow } from './battery-row';
 import { ConnectButton } from './connect-button';
@@ -47,7 +48,9 @@ export function MainPage() {
   useNewVersionCheck();
   const goWhenSignedIn = useSessionGate();
   const { ref: bottomControlsRef, onLayout: onBottomControlsLayout } = useToastClearance();
-  const disconnect = useDisconnect();
+  const disconnectNow = useDisconnect();
+  const guardUpdate = useStopUpdateGuard();
+  const disconnect = useCallback(() => guardUpdate(disconnectNow), [guardUpdate, disconnectNow]);
 
   const openFeature = useCallback(
     (route: Href) => {
@@ -68,6 +71,7 @@ export function MainPage() {
           onSettings={() => goWhenSignedIn('/settings')}
           onIdentity={() => goWhenSignedIn('/id/select-hero')}
         />
+        <UpdateRunningBanner />
         <UpdateOutcomeNotice />
         <View style={styles.pictureArea}>
           <Image
