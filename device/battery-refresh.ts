@@ -1,7 +1,7 @@
 // Keeps the battery levels fresh while the earbuds stay connected: both levels are
 // read again once a minute. The earbuds send no level by themselves, and the one read
 // at connect goes stale within a listening session.
-import { call, delay, getContext, select } from 'typed-redux-saga';
+import { delay, getContext, select } from 'typed-redux-saga';
 
 import { generateData, ProtocolGet } from '@/protocol';
 import type { RootState } from '@/store';
@@ -31,6 +31,6 @@ export function* batteryRefreshSaga() {
     yield* delay(interval ? interval() : BATTERY_REFRESH_MS);
     if (!(yield* select(selectConnected))) return;
     if (yield* select(selectTransferring)) continue;
-    yield* call(sendData, batteryReadFrames());
+    yield* sendData(batteryReadFrames());
   }
 }
