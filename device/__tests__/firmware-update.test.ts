@@ -1,4 +1,5 @@
 import { HeadPhoneSide } from '@/protocol';
+import { FRAME_STALE_MS } from '@/protocol/frame-assembler';
 import type { EarbudFaults } from '@/sim';
 import { otaActions } from '@/store/slices/ota';
 
@@ -310,6 +311,19 @@ describe('firmware update', () => {
         'Acknowledgement [0,0,0,3] does not name packet 2; ignored',
       ]),
     );
+  });
+
+  it('takes an acknowledgement that comes behind a burst of noise within one stale time', async () => {
+    const { buds, start, ota } = await updating();
+    buds.delivery.packetAckLatencyMs = 50;
+    start();
+    while (buds.received.length < 3) await jest.advanceTimersByTimeAsync(1);
+    // Packet 2 waits for its acknowledgement; 120 bytes of 0xA5 come first, each one a
+    // header announcing more than follows.
+    buds.sendRaw(new Array<number>(120).fill(0xa5), { latencyMs: 0 });
+    await jest.advanceTimersByTimeAsync(FRAME_STALE_MS + 200);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: OTA_SUCCESS_TEXT });
   });
 
   it.each([
