@@ -15,7 +15,7 @@ import {
   SEND_COMPLETION_MESSAGE,
   SEND_FIRMWARE_DATA_MESSAGE,
   SEND_SIZE_AND_VERSION_MESSAGE,
-} from '../ota-texts';
+} from '@/features/firmware/ota-texts';
 import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
 import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 
