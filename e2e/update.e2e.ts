@@ -3,7 +3,7 @@
 // sends it to the simulated earbuds, which reboot into the new version.
 import type { Page } from 'playwright-core';
 
-import { OTA_FAIL_TEXT, OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
+import { OTA_FAIL_TEXT, OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/features/firmware/ota-texts';
 import { UPDATE_TEXTS } from '@/ui/screens/update/update-texts';
 
 import { openApp, skipIntro, type OpenApp } from './browser';

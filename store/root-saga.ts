@@ -1,4 +1,4 @@
-import { all, spawn } from 'redux-saga/effects';
+import { all, spawn } from 'typed-redux-saga';
 
 import { scanAndConnectSagaAndroid } from '../connection/scan-and-connect-saga';
 import { CommunicationChannelSaga } from '../device/communication-channel-saga';
@@ -6,5 +6,5 @@ import { upgradeRecordSaga } from '../device/upgrade-record-saga';
 
 /** Starts the device workers; each is spawned so that one failing never stops the others. */
 export function* rootSaga() {
-  yield all([spawn(scanAndConnectSagaAndroid), spawn(CommunicationChannelSaga), spawn(upgradeRecordSaga)]);
+  yield* all([spawn(scanAndConnectSagaAndroid), spawn(CommunicationChannelSaga), spawn(upgradeRecordSaga)]);
 }
