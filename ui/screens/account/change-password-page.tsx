@@ -23,6 +23,8 @@ export const CHANGE_PASSWORD_TEXTS = {
   submit: 'Submit',
   errorTitle: 'ERROR',
   errorButton: 'Ok',
+  changedTitle: 'Password changed',
+  changed: 'Your new password is set. Use it the next time you sign in.',
 } as const;
 
 /** A titled password field; the text is trimmed on every change. */
@@ -96,6 +98,7 @@ export function ChangePasswordPage() {
     const { error } = await changePassword(password);
     if (!error) {
       router.replace('/auth/welcome');
+      showAlert(CHANGE_PASSWORD_TEXTS.changedTitle, CHANGE_PASSWORD_TEXTS.changed);
       return;
     }
     log.error('changePassword:', error);

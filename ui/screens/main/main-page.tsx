@@ -55,9 +55,11 @@ export function MainPage() {
   const openFeature = useCallback(
     (route: Href) => {
       if (ready) router.navigate(route);
+      else if (connected && (left == null) !== (right == null))
+        showMyToast(MAIN_TEXTS.sideSilent(left == null ? 'left' : 'right'));
       else showMyToast(MAIN_TEXTS.connectFirst);
     },
-    [ready, router],
+    [ready, connected, left, right, router],
   );
 
   return (
