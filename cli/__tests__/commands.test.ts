@@ -1,5 +1,6 @@
 // The tool's commands over the app's store and workers, with simulated earbuds behind a
 // stand-in serial port.
+import { TethraBootMode } from '@/protocol/constants';
 import { createBytePortLink, type BytePort } from '@/connection/byte-port-link';
 import { createMemoryFileStore } from '@/device/file-store';
 import { createSimWorld, type EarbudModel } from '@/sim';
@@ -54,7 +55,7 @@ it('reads the start-up mode of QX earbuds, in the status too', async () => {
 
 it.each<EarbudModel>(['Halvard', 'Pelagon'])('refuses a start-up mode for %s earbuds', async (model) => {
   session = await sessionWith(model);
-  await expect(runStartupMode(session, 'tethra')).rejects.toEqual(
+  await expect(runStartupMode(session, TethraBootMode.Tethra)).rejects.toEqual(
     new CliError('Only QX earbuds have a start-up mode'),
   );
   expect(await runStatus(session, false)).not.toMatch(/start-up mode/i);
