@@ -239,7 +239,9 @@ function knownPreset(name: string): boolean {
 
 function allPresetNames(): string {
   const names = new Set(
-    MODEL_LIST.flatMap((model) => Object.values(PRESETS[model.family]).map((entry) => entry.label.toLowerCase())),
+    MODEL_LIST.flatMap((model) =>
+      Object.values(PRESETS[model.family]).map((entry) => entry.label.toLowerCase()),
+    ),
   );
   return [...names].join(', ');
 }
@@ -305,14 +307,22 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
         const seconds = interval === undefined ? undefined : Number(interval);
         if (seconds !== undefined && !(Number.isFinite(seconds) && seconds >= 1 && seconds <= 3600))
           throw usageError(`--interval takes 1 to 3600 seconds, not "${interval}"`);
-        return { name: command, port: port(), json: flag('json'), watch: flag('watch'), intervalSeconds: seconds };
+        return {
+          name: command,
+          port: port(),
+          json: flag('json'),
+          watch: flag('watch'),
+          intervalSeconds: seconds,
+        };
       }
       case 'eq': {
         positionals(0, '');
         const range = `a whole number from ${MIN_POSITION} to ${MAX_POSITION}`;
         const band = (option: string) => {
           const text = value(option);
-          return text === undefined ? undefined : wholeNumber(text, option, MIN_POSITION, MAX_POSITION, range);
+          return text === undefined
+            ? undefined
+            : wholeNumber(text, option, MIN_POSITION, MAX_POSITION, range);
         };
         const bands: Partial<BandPositions> = {};
         const bass = band('bass');
@@ -335,17 +345,28 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
           side === undefined
             ? [EarbudSide.LEFT, EarbudSide.RIGHT]
             : oneOf(
-                { left: [EarbudSide.LEFT], right: [EarbudSide.RIGHT], both: [EarbudSide.LEFT, EarbudSide.RIGHT] },
+                {
+                  left: [EarbudSide.LEFT],
+                  right: [EarbudSide.RIGHT],
+                  both: [EarbudSide.LEFT, EarbudSide.RIGHT],
+                },
                 side,
                 '--side',
               );
         if (side !== undefined && !words.values.has('set')) throw usageError('--side goes with --set');
-        return { name: command, port: port(), changes: (words.values.get('set') ?? []).map(gestureChange), sides };
+        return {
+          name: command,
+          port: port(),
+          changes: (words.values.get('set') ?? []).map(gestureChange),
+          sides,
+        };
       }
       case 'lights': {
         const [state] = positionals(1, '"on" or "off"');
         if (state !== 'on' && state !== 'off')
-          throw usageError(state === undefined ? 'Say "lights on" or "lights off"' : `Say "on" or "off", not "${state}"`);
+          throw usageError(
+            state === undefined ? 'Say "lights on" or "lights off"' : `Say "on" or "off", not "${state}"`,
+          );
         if (value('colour') !== undefined && value('color') !== undefined)
           throw usageError('Give --colour once');
         const colour = value('colour') ?? value('color');

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global __dirname */
 // Runs the TypeScript sources of the tool in a clone, from any folder (tsx resolves
 // the `@/` paths through the clone's tsconfig). The installed package runs the bundle
 // built by scripts/cli/pack.mjs instead.

@@ -9,11 +9,18 @@ import type { CliIO } from './io';
 import type { RunOptions } from './run-command';
 import { helpText, VERSION } from './usage';
 
+export interface CliOptions extends Omit<RunOptions, 'verbose'> {
+  /** Loads the commands (the app's store, workers and link): only a command that runs needs them. */
+  loadCommands?: () => Promise<Pick<typeof import('./run-command'), 'runCommand'>>;
+}
+
+const loadRunCommand = () => import('./run-command');
+
 /** Runs one command line; resolves with the exit code. */
 export async function runCli(
   argv: readonly string[],
   io: CliIO,
-  options: Omit<RunOptions, 'verbose'> = {},
+  { loadCommands = loadRunCommand, ...options }: CliOptions = {},
 ): Promise<number> {
   let invocation;
   try {
@@ -36,7 +43,7 @@ export async function runCli(
       io.out.write(`driftmoor ${VERSION}\n`);
       return 0;
     case 'run': {
-      const { runCommand } = await import('./run-command');
+      const { runCommand } = await loadCommands();
       return runCommand(invocation.command, io, { ...options, verbose: invocation.verbose });
     }
   }

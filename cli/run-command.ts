@@ -83,9 +83,7 @@ async function perform(command: Command, io: CliIO, options: RunOptions): Promis
     case 'status':
       return session((s) => runStatus(s, command.json));
     case 'battery':
-      return session((s) =>
-        runBattery(s, command, { out: io.out, interrupted: io.interrupted }),
-      );
+      return session((s) => runBattery(s, command, { out: io.out, interrupted: io.interrupted }));
     case 'eq':
       return session((s) => runEq(s, command));
     case 'gestures':
@@ -115,7 +113,8 @@ async function perform(command: Command, io: CliIO, options: RunOptions): Promis
       try {
         return await session(async (s) => {
           const image = 'file' in source ? source : await latestImage(s, downloads, say);
-          if ('upToDate' in image) return `The earbuds already run ${image.upToDate}, the newest firmware on offer.`;
+          if ('upToDate' in image)
+            return `The earbuds already run ${image.upToDate}, the newest firmware on offer.`;
           return runUpdate(
             s,
             { ...image, rebootWaitMs: command.rebootWaitMs, reconnectTimeoutMs: command.reconnectTimeoutMs },

@@ -129,7 +129,10 @@ export async function openSession(port: string, options: SessionOptions = {}): P
   } catch (error) {
     logs.restore();
     const message = error instanceof Error ? error.message : String(error);
-    throw new CliError(message, 1, [...logs.lines, { level: 'error', message: `Opening ${port}: ${message}` }]);
+    throw new CliError(message, 1, [
+      ...logs.lines,
+      { level: 'error', message: `Opening ${port}: ${message}` },
+    ]);
   }
   store.dispatch(
     scanAndConnectActions.startConnectAction({

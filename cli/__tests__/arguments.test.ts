@@ -17,23 +17,41 @@ it.each<[string[], Invocation]>([
   // A negative number is a value, not an option.
   [
     ['eq', ...P, '--bass', '-3', '--highs', '4'],
-    { kind: 'run', verbose: false, command: { name: 'eq', port: '/dev/rfcomm0', preset: undefined, bands: { BASS: -3, TREBLE: 4 } } },
+    {
+      kind: 'run',
+      verbose: false,
+      command: { name: 'eq', port: '/dev/rfcomm0', preset: undefined, bands: { BASS: -3, TREBLE: 4 } },
+    },
   ],
   [
     ['eq', '--mids', '-10', '--port=/dev/rfcomm0', '--verbose'],
-    { kind: 'run', verbose: true, command: { name: 'eq', port: '/dev/rfcomm0', preset: undefined, bands: { MID: -10 } } },
+    {
+      kind: 'run',
+      verbose: true,
+      command: { name: 'eq', port: '/dev/rfcomm0', preset: undefined, bands: { MID: -10 } },
+    },
   ],
   [
     ['lights', ...P, 'off', '--color', 'WHITE', '--rate', '700'],
     {
       kind: 'run',
       verbose: false,
-      command: { name: 'lights', port: '/dev/rfcomm0', on: false, color: LuminanceColor.WHITE, breathingRate: 7 },
+      command: {
+        name: 'lights',
+        port: '/dev/rfcomm0',
+        on: false,
+        color: LuminanceColor.WHITE,
+        breathingRate: 7,
+      },
     },
   ],
   [
     ['lights', ...P, 'on'],
-    { kind: 'run', verbose: false, command: { name: 'lights', port: '/dev/rfcomm0', on: true, color: undefined, breathingRate: undefined } },
+    {
+      kind: 'run',
+      verbose: false,
+      command: { name: 'lights', port: '/dev/rfcomm0', on: true, color: undefined, breathingRate: undefined },
+    },
   ],
   [
     ['gestures', ...P, '--set', '2 taps=volume up', '--set', 'Long Hold = next song', '--side', 'left'],
@@ -53,7 +71,11 @@ it.each<[string[], Invocation]>([
   ],
   [
     ['startup-mode', ...P, 'Tethra'],
-    { kind: 'run', verbose: false, command: { name: 'startup-mode', port: '/dev/rfcomm0', mode: TethraBootMode.Tethra } },
+    {
+      kind: 'run',
+      verbose: false,
+      command: { name: 'startup-mode', port: '/dev/rfcomm0', mode: TethraBootMode.Tethra },
+    },
   ],
   // The firmware option's first spelling still works.
   [
@@ -72,7 +94,11 @@ it.each<[string[], Invocation]>([
   ],
   [
     ['battery', ...P, '--watch', '--interval', '5', '--json'],
-    { kind: 'run', verbose: false, command: { name: 'battery', port: '/dev/rfcomm0', json: true, watch: true, intervalSeconds: 5 } },
+    {
+      kind: 'run',
+      verbose: false,
+      command: { name: 'battery', port: '/dev/rfcomm0', json: true, watch: true, intervalSeconds: 5 },
+    },
   ],
 ])('%j reads as a whole', (argv, expected) => {
   expect(parseCommandLine(argv)).toEqual(expected);
@@ -102,14 +128,26 @@ it.each<[string[], string]>([
   [['lights', ...P, 'on', '--rate', '150'], '--rate takes 100 to 2000 ms in steps of 100, not "150"'],
   [['lights', ...P, 'on', '--colour', 'green'], '--colour is red, white, purple, not "green"'],
   [['startup-mode', ...P, 'turbo'], 'The start-up mode is tethra, bluetooth, not "turbo"'],
-  [['gestures', ...P, '--set', '2 taps'], '--set takes GESTURE=ACTION (like "2 taps=next song"), not "2 taps"'],
+  [
+    ['gestures', ...P, '--set', '2 taps'],
+    '--set takes GESTURE=ACTION (like "2 taps=next song"), not "2 taps"',
+  ],
   [['gestures', ...P, '--set', '2 taps=fly'], 'No action "fly"'],
   [['gestures', ...P, '--set', 'wink=next song'], 'No gesture "wink"'],
-  [['gestures', ...P, '--set', '2 taps=next song', '--side', 'middle'], '--side is left, right, both, not "middle"'],
+  [
+    ['gestures', ...P, '--set', '2 taps=next song', '--side', 'middle'],
+    '--side is left, right, both, not "middle"',
+  ],
   [['update', ...P], 'update needs --file IMAGE or --latest'],
   [['update', ...P, '--file', 'a.bin'], 'update needs --firmware-version X.Y.Z of the image'],
-  [['update', ...P, '--file', 'a.bin', '--firmware-version', 'new'], '"new" is not a firmware version (like 1.0.10)'],
-  [['update', ...P, '--latest', '--file', 'a.bin'], 'Give either --latest or --file with --firmware-version, not both'],
+  [
+    ['update', ...P, '--file', 'a.bin', '--firmware-version', 'new'],
+    '"new" is not a firmware version (like 1.0.10)',
+  ],
+  [
+    ['update', ...P, '--latest', '--file', 'a.bin'],
+    'Give either --latest or --file with --firmware-version, not both',
+  ],
   [['update', ...P, '--latest', '--reboot-wait', '-5'], '--reboot-wait takes milliseconds, not "-5"'],
   [['update', ...P, '--latest', '--port', '/dev/other'], '--port is given twice'],
   [['battery', ...P, '--interval', '5'], '--interval goes with --watch'],

@@ -11,6 +11,8 @@ import type { Session } from '../session';
 
 /** How often the app asks the earbuds for their levels while connected. */
 export const DEFAULT_INTERVAL_SECONDS = 60;
+/** Time for the replies of one reading to come in before it is printed. */
+const SETTLE_MS = 300;
 
 export interface BatteryOptions {
   json: boolean;
@@ -41,7 +43,9 @@ export function readingOf(state: RootState): BatteryReading {
  */
 function startRefresh(session: Session, intervalMs: number): () => void {
   const ask = () =>
-    session.store.dispatch(protocolCommandActions.getData([ProtocolGet.BATTERY_LEFT, ProtocolGet.BATTERY_RIGHT]));
+    session.store.dispatch(
+      protocolCommandActions.getData([ProtocolGet.BATTERY_LEFT, ProtocolGet.BATTERY_RIGHT]),
+    );
   const timer = setInterval(ask, intervalMs);
   return () => clearInterval(timer);
 }
@@ -61,19 +65,25 @@ export async function runBattery(
 
   io.out.write(`${line(first)}\n`);
   let last = first;
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  const printIfChanged = () => {
+    settling = undefined;
+    const reading = readingOf(session.store.getState());
+    if (reading.left === last.left && reading.right === last.right) return;
+    last = reading;
+    io.out.write(`${line(reading)}\n`);
+  };
   let stopRefresh = () => {};
   let unsubscribe = () => {};
   const lost = new Promise<never>((_, reject) => {
     unsubscribe = session.store.subscribe(() => {
-      const state = session.store.getState();
-      if (!selectIsConnected(state)) {
+      if (!selectIsConnected(session.store.getState())) {
         reject(new CliError(`The earbuds on ${session.port} went away`));
         return;
       }
-      const reading = readingOf(state);
-      if (reading.left === last.left && reading.right === last.right) return;
-      last = reading;
-      io.out.write(`${line(reading)}\n`);
+      // The two levels come in separate replies, and a bud joining or leaving clears
+      // both until they are read again: print the state they settle in.
+      settling ??= setTimeout(printIfChanged, SETTLE_MS);
     });
   });
   try {
@@ -81,6 +91,7 @@ export async function runBattery(
     await Promise.race([io.interrupted, lost]);
     return undefined;
   } finally {
+    clearTimeout(settling);
     stopRefresh();
     unsubscribe();
   }

@@ -95,7 +95,11 @@ const COLOUR_NAMES: Record<LuminanceColor, string> = {
   [LuminanceColor.WHITE]: 'white',
 };
 
-export async function runLights(session: Session, options: LightOptions, memory: LightMemory): Promise<string> {
+export async function runLights(
+  session: Session,
+  options: LightOptions,
+  memory: LightMemory,
+): Promise<string> {
   const last = memory.last(session.port) ?? DEFAULT_LIGHTS;
   const record: LuminanceInformation = {
     color: options.color ?? last.color,

@@ -1,13 +1,13 @@
 // Builds the `driftmoor` command as a package of its own: the tool bundled ahead of
-// time into plain JavaScript (the `@/` paths resolved now), a manifest whose only
-// dependency is serialport (native bindings cannot go into a bundle), and the tool's
-// part of the README.
+// time into plain JavaScript (the `@/` paths resolved now), serialport beside it (its
+// native bindings cannot go into a bundle), and the tool's part of the README.
 //
 //   node scripts/cli/pack.mjs               builds dist/driftmoor and packs it here
 //   node scripts/cli/pack.mjs --build-only  builds dist/driftmoor only
 //   node scripts/cli/pack.mjs --out DIR     packs into DIR
+//   ... --build-dir DIR                      builds in DIR instead of dist/driftmoor
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +47,45 @@ main();
 `;
 }
 
+/**
+ * The folders the tool's dependencies take in the clone's node_modules, found through
+ * the lockfile as Node would find them: the package carries exactly these (the versions
+ * tested here), so installing it asks no registry for anything.
+ */
+export function dependencyFolders(
+  dependencies,
+  lock = JSON.parse(readFileSync(path.join(REPO, 'package-lock.json'), 'utf8')),
+) {
+  const packages = lock.packages;
+  const found = new Set();
+  /** Where Node would find `name` from the package at `from`: its own folder, then each folder above. */
+  const locate = (from, name) => {
+    for (let base = from; ;) {
+      const at = base ? `${base}/node_modules/${name}` : `node_modules/${name}`;
+      if (packages[at]) return at;
+      if (!base) return undefined;
+      const cut = base.lastIndexOf('/node_modules/');
+      base = cut < 0 ? '' : base.slice(0, cut);
+    }
+  };
+  const visit = (from, names, optional) => {
+    for (const name of Object.keys(names ?? {})) {
+      const at = locate(from, name);
+      if (!at) {
+        if (optional) continue;
+        throw new Error(`The lockfile has no ${name} for ${from || 'the tool'}`);
+      }
+      if (found.has(at)) continue;
+      found.add(at);
+      visit(at, packages[at].dependencies, false);
+      visit(at, packages[at].optionalDependencies, true);
+    }
+  };
+  visit('', dependencies, false);
+  // A nested folder travels with the package folder that holds it.
+  return [...found].filter((at) => at.split('/node_modules/').length === 1).sort();
+}
+
 export async function buildTool(outDir = PACKAGE_DIR) {
   const { build } = await import('esbuild');
   const root = rootManifest();
@@ -80,23 +119,32 @@ export async function buildTool(outDir = PACKAGE_DIR) {
   const bin = path.join(outDir, 'bin', 'driftmoor.mjs');
   writeFileSync(bin, launcher(settings));
   chmodSync(bin, 0o755);
+  const serialport = JSON.parse(
+    readFileSync(path.join(REPO, 'node_modules/serialport/package.json'), 'utf8'),
+  );
   const manifest = {
     name: 'driftmoor',
     version: root.version,
-    description: 'KORVELD earbuds from a desktop over a serial port: status, battery, EQ, gestures, lights, firmware updates',
+    description:
+      'KORVELD earbuds from a desktop over a serial port: status, battery, EQ, gestures, lights, firmware updates',
     bin: { driftmoor: 'bin/driftmoor.mjs' },
     files: ['bin/', 'lib/'],
     engines: root.engines,
-    dependencies: { serialport: root.dependencies.serialport },
+    dependencies: { serialport: serialport.version },
+    // Carried inside the package: serialport's prebuilt bindings for every platform.
+    bundleDependencies: ['serialport'],
   };
   writeFileSync(path.join(outDir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  for (const folder of dependencyFolders(manifest.dependencies)) {
+    cpSync(path.join(REPO, folder), path.join(outDir, folder), { recursive: true, dereference: true });
+  }
   writeFileSync(path.join(outDir, 'README.md'), toolReadme());
   return outDir;
 }
 
 /** Builds and packs; returns the tarball's path. */
-export async function packTool(destination = process.cwd()) {
-  const dir = await buildTool();
+export async function packTool(destination = process.cwd(), buildDir = PACKAGE_DIR) {
+  const dir = await buildTool(buildDir);
   mkdirSync(destination, { recursive: true });
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const output = execFileSync(npm, ['pack', dir, '--pack-destination', destination, '--json'], {
@@ -109,7 +157,9 @@ export async function packTool(destination = process.cwd()) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
-  const out = args.includes('--out') ? path.resolve(args[args.indexOf('--out') + 1]) : process.cwd();
-  if (args.includes('--build-only')) console.log(await buildTool());
-  else console.log(await packTool(out));
+  const option = (name, fallback) =>
+    args.includes(name) ? path.resolve(args[args.indexOf(name) + 1]) : fallback;
+  const buildDir = option('--build-dir', PACKAGE_DIR);
+  if (args.includes('--build-only')) console.log(await buildTool(buildDir));
+  else console.log(await packTool(option('--out', process.cwd()), buildDir));
 }
