@@ -11,14 +11,14 @@ import {
   TOUCH_GESTURE_NAMES,
   type GestureAction,
   type TouchGesture,
-} from '@/ui/screens/gestures/gesture-catalogue';
+} from '@/features/gestures/gesture-catalogue';
 import {
   MAX_POSITION,
   MIN_POSITION,
   PRESETS,
   SoundMode,
   type BandPositions,
-} from '@/ui/screens/sound-lab/eq-mapping';
+} from '@/features/sound/eq-mapping';
 
 import { CliError } from './cli-error';
 import { COMMAND_NAMES, type CommandName } from './usage';

@@ -75,15 +75,23 @@ async function listPorts(json: boolean): Promise<string> {
 }
 
 async function perform(command: Command, io: CliIO, options: RunOptions): Promise<string | undefined> {
-  const session = <T>(work: (session: Session) => Promise<T>) =>
-    withSession((command as { port: string }).port, io, options, work);
+  const session = <T>(work: (session: Session) => Promise<T>, extra: SessionOptions = {}) =>
+    withSession(
+      (command as { port: string }).port,
+      io,
+      { ...options, session: { ...options.session, ...extra } },
+      work,
+    );
   switch (command.name) {
     case 'ports':
       return listPorts(command.json);
     case 'status':
       return session((s) => runStatus(s, command.json));
     case 'battery':
-      return session((s) => runBattery(s, command, { out: io.out, interrupted: io.interrupted }));
+      return session((s) => runBattery(s, command, { out: io.out, interrupted: io.interrupted }), {
+        batteryRefreshIntervalMs:
+          command.intervalSeconds === undefined ? undefined : command.intervalSeconds * 1000,
+      });
     case 'eq':
       return session((s) => runEq(s, command));
     case 'gestures':

@@ -28,6 +28,8 @@ export interface Session {
 export interface SessionOptions {
   link?: BytePortLink;
   files?: FileStore;
+  /** How often the connection reads the battery levels again (the app's refresh; a minute by default). */
+  batteryRefreshIntervalMs?: number;
 }
 
 function waitFor(
@@ -105,6 +107,8 @@ export async function openSession(port: string, options: SessionOptions = {}): P
     ble: serialBle,
     storage: createMemoryStorage(),
     files: options.files ?? ownFiles,
+    batteryRefreshIntervalMs:
+      options.batteryRefreshIntervalMs === undefined ? undefined : () => options.batteryRefreshIntervalMs!,
   });
   const session: Session = {
     store,

@@ -1,5 +1,5 @@
 import { LuminanceColor, TethraBootMode } from '@/protocol/constants';
-import { EarbudSide, GestureAction, TouchGesture } from '@/ui/screens/gestures/gesture-catalogue';
+import { EarbudSide, GestureAction, TouchGesture } from '@/features/gestures/gesture-catalogue';
 
 import { breathingRateOf, parseCommandLine, type Invocation } from '../arguments';
 import { CliError } from '../cli-error';

@@ -39,12 +39,12 @@ const children: ChildProcess[] = [];
 
 /** Only what a user's shell would have: no paths into the clone. */
 function userEnvironment(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
+  const env: Record<string, string | undefined> = {
     PATH: `${path.join(prefix, 'bin')}${path.delimiter}${process.env.PATH}`,
     HOME: work,
   };
   for (const key of ['TMPDIR', 'LANG', 'SystemRoot']) if (process.env[key]) env[key] = process.env[key];
-  return env;
+  return env as NodeJS.ProcessEnv;
 }
 
 beforeAll(async () => {

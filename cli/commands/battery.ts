@@ -1,7 +1,6 @@
-// The batteries of both buds, once or as they change until Ctrl-C.
-import { ProtocolGet } from '@/protocol/constants';
+// The batteries of both buds, once or as they change until Ctrl-C. New levels come
+// from the connection's own battery refresh, as on the phone; the session sets its pace.
 import type { RootState } from '@/store';
-import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { selectIsConnected } from '@/store/slices/scan-and-connect';
 
 import { CliError } from '../cli-error';
@@ -9,15 +8,12 @@ import { batteryText } from '../describe';
 import type { OutStream } from '../io';
 import type { Session } from '../session';
 
-/** How often the app asks the earbuds for their levels while connected. */
-export const DEFAULT_INTERVAL_SECONDS = 60;
 /** Time for the replies of one reading to come in before it is printed. */
 const SETTLE_MS = 300;
 
 export interface BatteryOptions {
   json: boolean;
   watch: boolean;
-  intervalSeconds?: number;
 }
 
 export interface BatteryIO {
@@ -35,19 +31,6 @@ export interface BatteryReading {
 export function readingOf(state: RootState): BatteryReading {
   const device = state.protocolCommand;
   return { left: device.batteryLevelLeft ?? null, right: device.batteryLevelRight ?? null };
-}
-
-/**
- * Asks the earbuds for both levels every `intervalMs`, as the app's battery refresh
- * does on the phone; the replies reach the store through the channel like any other.
- */
-function startRefresh(session: Session, intervalMs: number): () => void {
-  const ask = () =>
-    session.store.dispatch(
-      protocolCommandActions.getData([ProtocolGet.BATTERY_LEFT, ProtocolGet.BATTERY_RIGHT]),
-    );
-  const timer = setInterval(ask, intervalMs);
-  return () => clearInterval(timer);
 }
 
 export async function runBattery(
@@ -73,7 +56,6 @@ export async function runBattery(
     last = reading;
     io.out.write(`${line(reading)}\n`);
   };
-  let stopRefresh = () => {};
   let unsubscribe = () => {};
   const lost = new Promise<never>((_, reject) => {
     unsubscribe = session.store.subscribe(() => {
@@ -87,12 +69,10 @@ export async function runBattery(
     });
   });
   try {
-    stopRefresh = startRefresh(session, (options.intervalSeconds ?? DEFAULT_INTERVAL_SECONDS) * 1000);
     await Promise.race([io.interrupted, lost]);
     return undefined;
   } finally {
     clearTimeout(settling);
-    stopRefresh();
     unsubscribe();
   }
 }

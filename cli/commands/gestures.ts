@@ -10,14 +10,14 @@ import {
   offeredActions,
   TOUCH_GESTURE_NAMES,
   type GestureAction,
-} from '@/ui/screens/gestures/gesture-catalogue';
+} from '@/features/gestures/gesture-catalogue';
 import {
   getHalvardValue,
   getQXGestureValue,
   processHalvardRawData,
   processQXRawData,
   type GestureMaps,
-} from '@/ui/screens/gestures/gesture-maps';
+} from '@/features/gestures/gesture-maps';
 
 import type { GestureChange } from '../arguments';
 import { CliError } from '../cli-error';
