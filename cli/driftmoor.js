@@ -9,4 +9,5 @@ const path = require('node:path');
 require('../config/build-environment').loadBuildEnvironment();
 process.env.TSX_TSCONFIG_PATH ??= path.join(__dirname, '..', 'tsconfig.json');
 require('tsx/cjs');
-require('./main.ts').main();
+// Loaded by require, which tsx compiles, rather than by the bundle's import().
+require('./main.ts').main({ loadCommands: async () => require('./run-command.ts') });

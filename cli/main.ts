@@ -93,8 +93,8 @@ export function processIO(): CliIO {
 }
 
 /** The `driftmoor` command itself. */
-export function main(): void {
-  runCli(process.argv.slice(2), processIO()).then(
+export function main(options: CliOptions = {}): void {
+  runCli(process.argv.slice(2), processIO(), options).then(
     (code) => process.exit(code),
     (error: unknown) => {
       process.stderr.write(`driftmoor: ${error instanceof Error ? error.message : String(error)}\n`);

@@ -42,7 +42,7 @@ export async function runBattery(
   const line = (reading: BatteryReading) =>
     options.json
       ? JSON.stringify({ time: now().toISOString(), ...reading })
-      : `${options.watch ? `${now().toLocaleTimeString()}  ` : ''}${batteryText(reading)}`;
+      : `${options.watch ? `${now().toTimeString().slice(0, 8)}  ` : ''}${batteryText(reading)}`;
   const first = readingOf(session.store.getState());
   if (!options.watch) return line(first);
 

@@ -109,7 +109,9 @@ export async function runLights(
   session.store.dispatch(protocolCommandActions.luminanceControl(record));
   await sleep(FLUSH_MS);
   memory.remember(session.port, record);
-  const colour = COLOUR_NAMES[record.color];
+  // The QX shows its second colour as purple.
+  const qx = modelDescriptor(session.store.getState().protocolCommand.deviceType)?.family === 'QX';
+  const colour = qx && record.color === LuminanceColor.WHITE ? 'purple' : COLOUR_NAMES[record.color];
   return options.on
     ? `Lights on: ${colour}, ${record.breathingRate * 100} ms.`
     : `Lights off (${colour}, ${record.breathingRate * 100} ms kept for the next "lights on").`;
