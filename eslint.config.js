@@ -128,7 +128,8 @@ const policies = [
   {
     from: from('server'),
     allow: [
-      to('supabase', 'functions-shared', 'protocol'),
+      // The one settings loader every tool uses (.env over .env.example).
+      to('supabase', 'functions-shared', 'protocol', 'config'),
       // The password rules the sign-up form shows are the ones the backend holds.
       { to: { element: { type: 'ui', fileInternalPath: 'validation/validators.ts' } } },
       packages('@electric-sql/pglite', 'jose', 'ws', '@supabase/supabase-js'),
