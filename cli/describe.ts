@@ -3,7 +3,7 @@ import { HeadPhoneSide, TethraBootMode, type DeviceType } from '@/protocol/const
 import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version';
 import type { RootState } from '@/store';
 import { modelDescriptor } from '@/protocol/models';
-import { presetOfCode, PRESETS } from '@/ui/screens/sound-lab/eq-mapping';
+import { presetOfCode, PRESETS } from '@/features/sound/eq-mapping';
 
 function nameOf<T extends Record<string, number>>(table: T, value: number | undefined): string | null {
   if (value === undefined) return null;

@@ -10,6 +10,7 @@ import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
+import { batteryRefreshSaga } from './battery-refresh';
 import { deviceReadEventSaga } from './device-read-event';
 import {
   handleSendOTATransferCompletionConfirmation,
@@ -31,8 +32,9 @@ export function* handelStartNotificationToChars(action: PayloadAction<{ deviceId
   const reader = yield* fork(deviceReadEventSaga, deviceIdentity);
   yield* getGeneralInformation();
   yield* put(actions.luminanceControl(undefined));
+  const refresh = yield* fork(batteryRefreshSaga);
   yield* take(scanAndConnectActions.disconnectDeviceAction.type);
-  yield* cancel(reader);
+  yield* cancel([reader, refresh]);
 }
 
 export function* handleToggleGameMode(action: PayloadAction<number>) {

@@ -31,7 +31,7 @@ import {
   SEND_COMPLETION_MESSAGE,
   SEND_FIRMWARE_DATA_MESSAGE,
   SEND_SIZE_AND_VERSION_MESSAGE,
-} from './ota-texts';
+} from '@/features/firmware/ota-texts';
 import { readFileContents } from './read-file-contents';
 import { sendData } from './send-data';
 import { createWatchdog } from './watchdog';

@@ -12,7 +12,7 @@ import {
   PRESETS,
   SoundMode,
   type BandPositions,
-} from '@/ui/screens/sound-lab/eq-mapping';
+} from '@/features/sound/eq-mapping';
 
 import { CliError } from '../cli-error';
 import type { Session } from '../session';

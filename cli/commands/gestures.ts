@@ -12,14 +12,14 @@ import {
   TOUCH_GESTURE_NAMES,
   type GestureAction,
   type TouchGesture,
-} from '@/ui/screens/gestures/gesture-catalogue';
+} from '@/features/gestures/gesture-catalogue';
 import {
   getHalvardValue,
   getQXGestureValue,
   processHalvardRawData,
   processQXRawData,
   type GestureMaps,
-} from '@/ui/screens/gestures/gesture-maps';
+} from '@/features/gestures/gesture-maps';
 
 import { CliError } from '../cli-error';
 import type { Session } from '../session';
