@@ -8,6 +8,7 @@ import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { platformLink } from '@/connection/platform-link';
 import { captureLog, type CapturedLog } from '@/log';
 import { androidPhone } from '@/test-support/android';
 import { advance, receivedHex, recordAlerts, screen, settle, startApp } from '@/test-support/android/journey';
@@ -72,11 +73,26 @@ it('starts, connects through the permission prompt, discovery and bonding, shows
   expect(screen.getByText('KORV三LD Halvard')).toBeOnTheScreen();
   expect(screen.queryByText('Aurelle Buds')).toBeNull();
 
+  // What the link hands the channel: one clean base64 text per socket read (the module's
+  // Android encoder ends every one with a line break).
+  const received: string[] = [];
+  // Kept to the end: removing any subscription of a device stops the module's delivery for all of them.
+  platformLink.onDataReceived(ADDRESS, ({ data }) => received.push(data));
   await dragCardDown(ADDRESS);
   await settle(100);
+  expect(received.length).toBeGreaterThan(0);
+  expect(received.filter((data) => !/^[A-Za-z0-9+/]+=*$/.test(data))).toEqual([]);
+  expect(
+    phone.bluetooth.eventsNamed(`DEVICE_READ@${ADDRESS}`).every(({ data }) => String(data).endsWith('\n')),
+  ).toBe(true);
   expect(phone.world.callsOf('pair')).toEqual([{ op: 'pair', address: ADDRESS }]);
   expect(view.getPathname()).toBe('/main');
-  expect(receivedHex(ADDRESS).slice(0, 4)).toEqual(['AA 1B 00 C5', 'AA 14 00 BE', 'AA 15 00 BF', 'AA 66 00 10']);
+  expect(receivedHex(ADDRESS).slice(0, 4)).toEqual([
+    'AA 1B 00 C5',
+    'AA 14 00 BE',
+    'AA 15 00 BF',
+    'AA 66 00 10',
+  ]);
   // What crossed the bridge: each frame as base64 text, as the module's writeToDevice takes it.
   expect(phone.bluetooth.writes[0]).toEqual({ address: ADDRESS, base64: 'qhsAxQ==' });
   expect(screen.getByLabelText('Left earbud battery 80 percent')).toBeOnTheScreen();

@@ -62,7 +62,9 @@ function watchSocket(address: string): void {
 }
 
 function onDisconnected(listener: (event: DisconnectEvent) => void): Subscription {
-  const adapterWide = RNBluetoothClassic.onDeviceDisconnected((event) => listener({ address: event.device.address }));
+  const adapterWide = RNBluetoothClassic.onDeviceDisconnected((event) =>
+    listener({ address: event.device.address }),
+  );
   disconnectListeners.add(listener);
   return {
     remove: () => {
@@ -119,6 +121,8 @@ export const androidLink: BluetoothLink = {
   onDataReceived: (address, listener) => {
     // Also after a connection the app found already open, which skipped connectToDevice.
     watchSocket(address);
-    return RNBluetoothClassic.onDeviceRead(address, (event) => listener({ data: event.data.replace(/\s+/g, '') }));
+    return RNBluetoothClassic.onDeviceRead(address, (event) =>
+      listener({ data: event.data.replace(/\s+/g, '') }),
+    );
   },
 };

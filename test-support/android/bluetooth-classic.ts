@@ -105,7 +105,12 @@ export class BluetoothClassicStandIn {
 
   private readonly connections = new Map<string, ByteArrayConnection>();
   private readonly connecting = new Set<string>();
-  private discovery: { found: Set<string>; finish: (devices: NativeMap[]) => void; timer: ReturnType<typeof setTimeout>; devices: NativeMap[] } | null = null;
+  private discovery: {
+    found: Set<string>;
+    finish: (devices: NativeMap[]) => void;
+    timer: ReturnType<typeof setTimeout>;
+    devices: NativeMap[];
+  } | null = null;
 
   constructor(
     readonly world: SimWorld,
@@ -139,7 +144,10 @@ export class BluetoothClassicStandIn {
       extra,
     };
     if (device.deviceClass)
-      mapped.deviceClass = { deviceClass: device.deviceClass.deviceClass, majorClass: device.deviceClass.majorClass };
+      mapped.deviceClass = {
+        deviceClass: device.deviceClass.deviceClass,
+        majorClass: device.deviceClass.majorClass,
+      };
     return mapped;
   }
 
@@ -313,7 +321,9 @@ export class BluetoothClassicStandIn {
 
   private socketRead(connection: ByteArrayConnection, piece: unknown): void {
     const bytes =
-      typeof piece === 'string' ? new Uint8Array(Buffer.from(piece, 'base64')) : new Uint8Array(piece as ArrayLike<number>);
+      typeof piece === 'string'
+        ? new Uint8Array(Buffer.from(piece, 'base64'))
+        : new Uint8Array(piece as ArrayLike<number>);
     // A socket read returns at most READ_SIZE bytes.
     for (let offset = 0; offset < bytes.length; offset += READ_SIZE) {
       if (this.connections.get(connection.device.address) !== connection) return;

@@ -8,7 +8,17 @@
 // `idempotent`; the body streams into the file, so a failure after the start leaves a
 // partial file; progress at most every 100 ms and once more at the end; totalBytes -1
 // without a length) and FileSystemFile.kt (exists, size, base64, bytes, write, delete).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, openSync, writeSync, closeSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  openSync,
+  writeSync,
+  closeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -109,7 +119,8 @@ export function createFileSystemStandIn(): FileSystemStandIn {
   }
 
   const expo = (globalThis as unknown as { expo: ExpoGlobal }).expo;
-  const module = new expo.NativeModule() as InstanceType<ExpoGlobal['NativeModule']> & Record<string, unknown>;
+  const module = new expo.NativeModule() as InstanceType<ExpoGlobal['NativeModule']> &
+    Record<string, unknown>;
   Object.assign(module, {
     FileSystemFile,
     FileSystemDirectory,
@@ -131,9 +142,13 @@ export function createFileSystemStandIn(): FileSystemStandIn {
       const response = await nodeFetch(url, { headers: options?.headers });
       if (!response.ok) {
         await response.body?.cancel();
-        throw codedError('ERR_UNABLE_TO_DOWNLOAD', `Unable to download a file: response has status: ${response.status}`);
+        throw codedError(
+          'ERR_UNABLE_TO_DOWNLOAD',
+          `Unable to download a file: response has status: ${response.status}`,
+        );
       }
-      if (to instanceof FileSystemDirectory) throw new Error('Downloads into a folder are not modelled: give a file');
+      if (to instanceof FileSystemDirectory)
+        throw new Error('Downloads into a folder are not modelled: give a file');
       const destination = pathOf(to.uri);
       if (options?.idempotent !== true && isFile(destination))
         throw codedError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists');

@@ -159,7 +159,8 @@ export function notificationsNatives(permissions: PhonePermissions, options: { d
     ExpoPushTokenManager: {
       ...emitterStub,
       getDevicePushTokenAsync: async () => {
-        if (!options.deviceToken) throw new Error('Fetching the token failed: no Firebase project in this build');
+        if (!options.deviceToken)
+          throw new Error('Fetching the token failed: no Firebase project in this build');
         return options.deviceToken;
       },
       unregisterForNotificationsAsync: async () => {},

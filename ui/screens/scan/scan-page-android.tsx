@@ -178,7 +178,9 @@ export function ScanPageAndroid() {
         log.error('requestPermissions failed');
         // Without a word the button would simply seem broken.
         if (answer === 'denied')
-          showMessage(kind === 'nearby' ? SCAN_PERMISSION_TEXTS.deniedNearby : SCAN_PERMISSION_TEXTS.deniedLocation);
+          showMessage(
+            kind === 'nearby' ? SCAN_PERMISSION_TEXTS.deniedNearby : SCAN_PERMISSION_TEXTS.deniedLocation,
+          );
         else
           askChoice(
             SCAN_PERMISSION_TEXTS.blockedTitle,
@@ -188,7 +190,9 @@ export function ScanPageAndroid() {
                 text: SCAN_PERMISSION_TEXTS.openSettingsButton,
                 isPreferred: true,
                 onPress: () => {
-                  Linking.openSettings().catch((error: unknown) => log.error('Opening the settings failed:', error));
+                  Linking.openSettings().catch((error: unknown) =>
+                    log.error('Opening the settings failed:', error),
+                  );
                 },
               },
               { text: SCAN_PERMISSION_TEXTS.closeButton },
