@@ -16,6 +16,7 @@ const testSupport = [
 const layers = [
   'log',
   'protocol',
+  'features',
   'sim',
   'store',
   'device',
@@ -27,6 +28,7 @@ const layers = [
   'server',
   'supabase',
   'assets',
+  'cli',
 ];
 const except = (...allowed) =>
   layers.filter((layer) => !allowed.includes(layer)).map((layer) => `./${layer}`);
@@ -70,6 +72,21 @@ module.exports = defineConfig([
               target: './protocol',
               from: uiFramework,
               message: 'The codec and catalogue stay plain TypeScript.',
+            },
+            {
+              target: './features',
+              from: except('features', 'protocol', 'log'),
+              message: 'The product rules stay plain TypeScript over the protocol.',
+            },
+            {
+              target: './features',
+              from: uiFramework,
+              message: 'The product rules stay plain TypeScript over the protocol.',
+            },
+            {
+              target: './cli',
+              from: ['./ui', './routes'],
+              message: 'The command-line tool shares rules through features/, never the screens.',
             },
             {
               target: './sim',

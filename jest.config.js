@@ -1,3 +1,7 @@
+// Tests run on the committed settings only, never a developer's own .env (inherited by
+// the workers and by every process a test starts).
+process.env.DRIFTMOOR_SETTINGS = 'committed';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|jose|@supabase/.*|isows|lottie-react-native|@lottiefiles/.*|standard-navigation|react-redux))',
 ];

@@ -37,14 +37,8 @@ export type ProfileChanges = Partial<Record<ProfileColumn, string | null>>;
 /** A `profiles` row: one per user, keyed by the user's id. */
 export type Profile = { user_id: string } & Record<ProfileColumn, string | null>;
 
-export interface FirmwareRelease {
-  id: number | string;
-  /** Three whole numbers joined by full stops. */
-  version: string;
-  description: string;
-  released: string;
-  url: { left: string; right?: string };
-}
+/** One entry of the "ota" function's firmware list (the record lives with the firmware rules). */
+export type { FirmwareRelease } from '@/features/firmware/firmware-releases';
 
 export interface AvatarChallenge {
   /** ISO date-time text. */

@@ -10,7 +10,7 @@ import { downloadFirmware, parseHostList } from '@/device/firmware-download';
 import { convertFirmwareVersionDataToString, type FirmwareVersion } from '@/protocol/firmware-version';
 import type { ModelName } from '@/protocol/models';
 import { createMemoryStorage } from '@/store/storage';
-import { isNewerThanLeft, pickLatestRelease } from '@/ui/screens/settings/firmware-releases';
+import { isNewerThanLeft, pickLatestRelease } from '@/features/firmware/firmware-releases';
 
 import { CliError } from './cli-error';
 

@@ -1,8 +1,8 @@
 // Finds the earbuds, pairs and connects, and keeps the connection status up to date.
 // The three link event queues are connected once and stay for the life of the worker.
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { call, delay, join, put, select } from 'redux-saga/effects';
+import { buffers, eventChannel, type EventChannel } from 'redux-saga';
+import { call, delay, join, put, select } from 'typed-redux-saga';
 
 import { checkDeviceName } from '@/protocol/catalogue';
 import { log } from '@/log';
@@ -42,9 +42,9 @@ function causeOf(error: unknown): string {
 }
 
 /** Runs a link operation; a failure comes back as an error with the given prefix. */
-function* linkStep<T>(prefix: string, operation: () => Promise<T>): SagaIterator<T> {
+function* linkStep<T>(prefix: string, operation: () => Promise<T>) {
   try {
-    return (yield call(operation)) as T;
+    return yield* call(operation);
   } catch (error) {
     throw new Error(prefix + causeOf(error));
   }
@@ -107,12 +107,12 @@ function isEarbudsRecord(device: unknown): device is DiscoveredDevice {
 // ---- discovery ----
 
 /** Adds a found or bonded device to the list when it is a KORVELD headset not listed yet. */
-export function* handleDeviceDiscoveredSaga(device: DiscoveredDevice): SagaIterator {
+export function* handleDeviceDiscoveredSaga(device: DiscoveredDevice) {
   if (!isEarbudsRecord(device)) return;
-  const listed: DiscoveredDevice[] = yield select(selectDiscoveredDevicesAndroid);
+  const listed = yield* select(selectDiscoveredDevicesAndroid);
   if (listed.some((known) => known.address === device.address)) return;
   log.debug(`--- Found KOR V三LD (${device.address}) ---`);
-  yield put(getDiscoveredDevicesSuccess({ ios: [], android: [...listed, deviceRecord(device)] }));
+  yield* put(getDiscoveredDevicesSuccess({ ios: [], android: [...listed, deviceRecord(device)] }));
 }
 
 function startScan(link: BluetoothLink): void {
@@ -125,49 +125,47 @@ function stopScan(link: BluetoothLink): void {
   fireAndLog('Failed to cancel discovery, ', () => link.cancelDiscovery());
 }
 
-function* appendBondedDevicesToDiscoveredList(link: BluetoothLink): SagaIterator {
-  const on: boolean = yield call([link, link.isBluetoothEnabled]);
+function* appendBondedDevicesToDiscoveredList(link: BluetoothLink) {
+  const on = yield* call([link, link.isBluetoothEnabled]);
   if (!on) return;
-  const bonded: DiscoveredDevice[] = yield* linkStep('An error happens when app tries to get devices, ', () =>
+  const bonded = yield* linkStep('An error happens when app tries to get devices, ', () =>
     link.getBondedDevices(),
   );
-  for (const device of bonded) yield call(handleDeviceDiscoveredSaga, device);
+  for (const device of bonded) yield* call(handleDeviceDiscoveredSaga, device);
 }
 
-function* handleStopScan(link: BluetoothLink): SagaIterator {
-  const on: boolean = yield call([link, link.isBluetoothEnabled]);
+function* handleStopScan(link: BluetoothLink) {
+  const on = yield* call([link, link.isBluetoothEnabled]);
   if (!on) return;
-  const listed: DiscoveredDevice[] = yield select(selectDiscoveredDevicesAndroid);
-  yield put(listed.length === 0 ? getDiscoveredDevicesFailure() : stopScanAction());
+  const listed = yield* select(selectDiscoveredDevicesAndroid);
+  yield* put(listed.length === 0 ? getDiscoveredDevicesFailure() : stopScanAction());
 }
 
-export function* handleScan(): SagaIterator {
+export function* handleScan() {
   const link = yield* service('link');
   startScan(link);
-  yield delay(SCAN_DURATION_MS);
+  yield* delay(SCAN_DURATION_MS);
   stopScan(link);
   // A failed bonded listing still lets the scan end with what discovery found.
   try {
-    yield call(appendBondedDevicesToDiscoveredList, link);
+    yield* call(appendBondedDevicesToDiscoveredList, link);
   } catch (error) {
     log.error(causeOf(error));
   }
   try {
-    yield call(handleStopScan, link);
+    yield* call(handleStopScan, link);
   } catch (error) {
     log.error('Cannot read the Bluetooth state at the end of the scan, ' + causeOf(error));
-    const listed: DiscoveredDevice[] = yield select(selectDiscoveredDevicesAndroid);
-    yield put(listed.length === 0 ? getDiscoveredDevicesFailure() : stopScanAction());
+    const listed = yield* select(selectDiscoveredDevicesAndroid);
+    yield* put(listed.length === 0 ? getDiscoveredDevicesFailure() : stopScanAction());
   }
 }
 
 // ---- connecting ----
 
-function* tryToPairDevice(link: BluetoothLink, address: string): SagaIterator {
+function* tryToPairDevice(link: BluetoothLink, address: string) {
   const prefix = 'An error happens when app tries to pair device, ';
-  const bonded: Awaited<ReturnType<BluetoothLink['getBondedDevices']>> = yield* linkStep(prefix, () =>
-    link.getBondedDevices(),
-  );
+  const bonded = yield* linkStep(prefix, () => link.getBondedDevices());
   const device = bonded.find((candidate) => candidate.address === address);
   let paired = false;
   if (device?.bonded) paired = true;
@@ -179,9 +177,9 @@ function* tryToPairDevice(link: BluetoothLink, address: string): SagaIterator {
   yield* linkStep(prefix, () => link.pairDevice(address));
 }
 
-function* connectToDevice(link: BluetoothLink, address: string): SagaIterator {
+function* connectToDevice(link: BluetoothLink, address: string) {
   const prefix = 'An error happens when app tries to connect device, ';
-  const connected: boolean = yield* linkStep(prefix, () => link.isDeviceConnected(address));
+  const connected = yield* linkStep(prefix, () => link.isDeviceConnected(address));
   if (connected) {
     log.debug(`${address} is already connected`);
     return;
@@ -189,68 +187,63 @@ function* connectToDevice(link: BluetoothLink, address: string): SagaIterator {
   yield* linkStep(prefix, () => link.connectToDevice(address, { connectionType: 'binary' }));
 }
 
-function* handleDeviceConnected(address: string): SagaIterator {
-  yield put(updateConnectionState('CONNECTED'));
-  yield put(protocolCommandActions.startNotification({ deviceIdentity: address }));
+function* handleDeviceConnected(address: string) {
+  yield* put(updateConnectionState('CONNECTED'));
+  yield* put(protocolCommandActions.startNotification({ deviceIdentity: address }));
 }
 
-export function* handleConnectSaga(
-  action: PayloadAction<{ deviceInformation: DeviceInformation }>,
-): SagaIterator {
+export function* handleConnectSaga(action: PayloadAction<{ deviceInformation: DeviceInformation }>) {
   const link = yield* service('link');
   const address = action.payload?.deviceInformation?.deviceIdentity;
   try {
     if (typeof address !== 'string') throw new Error('No device to connect to');
     log.debug('-------- Stop scan --------');
     yield* linkStep('Failed to cancel discovery, ', () => link.cancelDiscovery());
-    yield put(stopScanAction());
-    yield put(updateConnectionState('CONNECTING'));
-    yield call(tryToPairDevice, link, address);
-    yield call(connectToDevice, link, address);
+    yield* put(stopScanAction());
+    yield* put(updateConnectionState('CONNECTING'));
+    yield* call(tryToPairDevice, link, address);
+    yield* call(connectToDevice, link, address);
   } catch {
-    yield put(updateConnectionState('DISCONNECTED'));
+    yield* put(updateConnectionState('DISCONNECTED'));
     return;
   }
-  yield call(handleDeviceConnected, address);
+  yield* call(handleDeviceConnected, address);
 }
 
 // ---- adapter, link loss, connection check ----
 
-export function* getBluetoothStatusSaga(): SagaIterator {
+export function* getBluetoothStatusSaga() {
   const link = yield* service('link');
   try {
-    const on: boolean = yield call([link, link.isBluetoothEnabled]);
-    yield put(updateBluetoothStatus(on));
+    const on = yield* call([link, link.isBluetoothEnabled]);
+    yield* put(updateBluetoothStatus(on));
   } catch (error) {
     log.error('Cannot read the Bluetooth state, ' + causeOf(error));
   }
 }
 
-export function* updateBluetoothStatusSaga(event: unknown): SagaIterator {
-  yield put(updateBluetoothStatus(availabilityOf(event)));
+export function* updateBluetoothStatusSaga(event: unknown) {
+  yield* put(updateBluetoothStatus(availabilityOf(event)));
 }
 
-export function* handleDeviceDisconnectedSaga(event: { address?: unknown }): SagaIterator {
-  const info: DeviceInformation | undefined = yield select(selectDeviceInformation);
+export function* handleDeviceDisconnectedSaga(event: { address?: unknown }) {
+  const info = yield* select(selectDeviceInformation);
   if (info !== undefined && info.deviceIdentity === event?.address) {
-    yield put(updateConnectionState('DISCONNECTED'));
+    yield* put(updateConnectionState('DISCONNECTED'));
   }
 }
 
-export function* checkConnectionStateSaga(action: PayloadAction<string>): SagaIterator {
+export function* checkConnectionStateSaga(action: PayloadAction<string>) {
   const link = yield* service('link');
   let status: 'CONNECTED' | 'DISCONNECTED' = 'DISCONNECTED';
   try {
-    const device: Awaited<ReturnType<BluetoothLink['getConnectedDevice']>> = yield call(
-      [link, link.getConnectedDevice],
-      action.payload,
-    );
-    const connected: boolean = yield call([device, device.isConnected]);
+    const device = yield* call([link, link.getConnectedDevice], action.payload);
+    const connected = yield* call([device, device.isConnected]);
     if (device.bonded && connected) status = 'CONNECTED';
   } catch {
     status = 'DISCONNECTED';
   }
-  yield put(updateConnectionState(status));
+  yield* put(updateConnectionState(status));
 }
 
 // ---- the worker ----
@@ -265,22 +258,22 @@ function linkEvents<T extends object>(
   }, buffers.expanding<T>(16));
 }
 
-export function* scanAndConnectSagaAndroid(): SagaIterator {
+export function* scanAndConnectSagaAndroid() {
   const link = yield* service('link');
   const adapterEvents = linkEvents<object>((emit) => link.onStateChanged(emit));
   const foundEvents = linkEvents<DiscoveredDevice>((emit) => link.onDeviceDiscovered(emit));
   const disconnectEvents = linkEvents<{ address?: unknown }>((emit) => link.onDeviceDisconnected(emit));
   try {
     const subscriptions = [
-      yield latestOnly(getBluetoothStatus.type, 'getBluetoothStatusSaga', getBluetoothStatusSaga),
-      yield latestOnly(startScanAction.type, 'handleScan', handleScan),
-      yield latestOnly(startConnectAction.type, 'handleConnectSaga', handleConnectSaga),
-      yield latestOnly(checkConnectionState.type, 'checkConnectionStateSaga', checkConnectionStateSaga),
-      yield latestOnly(adapterEvents, 'updateBluetoothStatusSaga', updateBluetoothStatusSaga),
-      yield latestOnly(foundEvents, 'handleDeviceDiscoveredSaga', handleDeviceDiscoveredSaga),
-      yield latestOnly(disconnectEvents, 'handleDeviceDisconnectedSaga', handleDeviceDisconnectedSaga),
+      yield* latestOnly(getBluetoothStatus.type, 'getBluetoothStatusSaga', getBluetoothStatusSaga),
+      yield* latestOnly(startScanAction.type, 'handleScan', handleScan),
+      yield* latestOnly(startConnectAction.type, 'handleConnectSaga', handleConnectSaga),
+      yield* latestOnly(checkConnectionState.type, 'checkConnectionStateSaga', checkConnectionStateSaga),
+      yield* latestOnly(adapterEvents, 'updateBluetoothStatusSaga', updateBluetoothStatusSaga),
+      yield* latestOnly(foundEvents, 'handleDeviceDiscoveredSaga', handleDeviceDiscoveredSaga),
+      yield* latestOnly(disconnectEvents, 'handleDeviceDisconnectedSaga', handleDeviceDisconnectedSaga),
     ];
-    yield join(subscriptions);
+    yield* join(subscriptions);
   } finally {
     adapterEvents.close();
     foundEvents.close();

@@ -1,8 +1,7 @@
 // The worker that talks to the connected earbuds: command actions become frames on
 // the link, and each connection gets a reader that turns replies into actions.
 import type { PayloadAction } from '@reduxjs/toolkit';
-import type { SagaIterator } from 'redux-saga';
-import { cancel, fork, put, take } from 'redux-saga/effects';
+import { cancel, fork, put, take } from 'typed-redux-saga';
 
 import { generateData, generateTouchData, ProtocolGet, ProtocolSet, type TouchInformation } from '@/protocol';
 import { log } from '@/log';
@@ -11,6 +10,7 @@ import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
+import { batteryRefreshSaga } from './battery-refresh';
 import { deviceReadEventSaga } from './device-read-event';
 import {
   handleSendOTATransferCompletionConfirmation,
@@ -22,53 +22,52 @@ import { sendData } from './send-data';
 
 const actions = protocolCommandActions;
 
-export function* handleResetPairedDevices(): SagaIterator {
+export function* handleResetPairedDevices() {
   yield* sendData([generateData(ProtocolSet.RESET_PAIRED_DEVICES)]);
 }
 
-export function* handelStartNotificationToChars(
-  action: PayloadAction<{ deviceIdentity: string }>,
-): SagaIterator {
+export function* handelStartNotificationToChars(action: PayloadAction<{ deviceIdentity: string }>) {
   const { deviceIdentity } = action.payload;
   log.debug('Start notification to device: ' + deviceIdentity);
-  const reader = yield fork(deviceReadEventSaga, deviceIdentity);
+  const reader = yield* fork(deviceReadEventSaga, deviceIdentity);
   yield* getGeneralInformation();
-  yield put(actions.luminanceControl(undefined));
-  yield take(scanAndConnectActions.disconnectDeviceAction.type);
-  yield cancel(reader);
+  yield* put(actions.luminanceControl(undefined));
+  const refresh = yield* fork(batteryRefreshSaga);
+  yield* take(scanAndConnectActions.disconnectDeviceAction.type);
+  yield* cancel([reader, refresh]);
 }
 
-export function* handleToggleGameMode(action: PayloadAction<number>): SagaIterator {
+export function* handleToggleGameMode(action: PayloadAction<number>) {
   yield* sendData([generateData(ProtocolSet.GAME_MODE, [action.payload])]);
 }
 
-export function* handleSetTouchInfor(action: PayloadAction<Partial<TouchInformation>>): SagaIterator {
+export function* handleSetTouchInfor(action: PayloadAction<Partial<TouchInformation>>) {
   yield* sendData([generateData(ProtocolSet.SET_TOUCH_INFOR, generateTouchData(action.payload))]);
 }
 
-export function* handleSetGestureQX(action: PayloadAction<number[]>): SagaIterator {
+export function* handleSetGestureQX(action: PayloadAction<number[]>) {
   yield* sendData([generateData(ProtocolSet.GESTURE_QX, action.payload)]);
 }
 
-export function* handleSetRawEQ(action: PayloadAction<number[]>): SagaIterator {
+export function* handleSetRawEQ(action: PayloadAction<number[]>) {
   yield* sendData([generateData(ProtocolSet.SET_EQ_SETTING, action.payload)]);
 }
 
-export function* handleSetEQMode(action: PayloadAction<number[]>): SagaIterator {
+export function* handleSetEQMode(action: PayloadAction<number[]>) {
   yield* sendData([generateData(ProtocolSet.EQ_MODE, action.payload)]);
 }
 
-export function* handleSetTethraBootMode(action: PayloadAction<number[]>): SagaIterator {
+export function* handleSetTethraBootMode(action: PayloadAction<number[]>) {
   yield* sendData([generateData(ProtocolSet.TETHRA_BOOT_MODE, action.payload)]);
 }
 
-export function* handleGetData(action: PayloadAction<number[]>): SagaIterator {
+export function* handleGetData(action: PayloadAction<number[]>) {
   const codes = action.payload;
   if (codes.length === 0) return;
   yield* sendData(codes.map((code) => generateData(code)));
 }
 
-export function* handleOnOffLight(action: PayloadAction<boolean>): SagaIterator {
+export function* handleOnOffLight(action: PayloadAction<boolean>) {
   const level = action.payload ? 1 : 0;
   yield* sendData([
     generateData(ProtocolSet.SET_ON_OFF_LIGHT, [0, level, level]),
@@ -76,9 +75,7 @@ export function* handleOnOffLight(action: PayloadAction<boolean>): SagaIterator 
   ]);
 }
 
-export function* handleLuminanceControl(
-  action: PayloadAction<LuminanceInformation | undefined>,
-): SagaIterator {
+export function* handleLuminanceControl(action: PayloadAction<LuminanceInformation | undefined>) {
   const light = action.payload;
   if (light === undefined || light === null) return;
   yield* sendData([
@@ -86,56 +83,56 @@ export function* handleLuminanceControl(
   ]);
 }
 
-export function* handleGetTouchInfor(): SagaIterator {
-  yield put(actions.getData([ProtocolGet.GET_TOUCH_INFOR]));
+export function* handleGetTouchInfor() {
+  yield* put(actions.getData([ProtocolGet.GET_TOUCH_INFOR]));
 }
 
-export function* handleGetGestureQX(): SagaIterator {
+export function* handleGetGestureQX() {
   yield* sendData(qxGestureReadFrames());
 }
 
-export function* handleGetEQMode(): SagaIterator {
+export function* handleGetEQMode() {
   yield* sendData([generateData(ProtocolGet.EQ_MODE)]);
 }
 
-export function* handleGetTethraBootMode(): SagaIterator {
+export function* handleGetTethraBootMode() {
   yield* sendData([generateData(ProtocolGet.TETHRA_BOOT_MODE)]);
 }
 
-export function* handleGetEQSettings(): SagaIterator {
-  yield put(actions.getData([ProtocolGet.GET_EQ_SETTING]));
+export function* handleGetEQSettings() {
+  yield* put(actions.getData([ProtocolGet.GET_EQ_SETTING]));
 }
 
-export function* CommunicationChannelSaga(): SagaIterator {
-  yield latestOnly(actions.resetPairedDevices.type, 'handleResetPairedDevices', handleResetPairedDevices);
-  yield latestOnly(
+export function* CommunicationChannelSaga() {
+  yield* latestOnly(actions.resetPairedDevices.type, 'handleResetPairedDevices', handleResetPairedDevices);
+  yield* latestOnly(
     actions.startNotification.type,
     'handelStartNotificationToChars',
     handelStartNotificationToChars,
   );
-  yield latestOnly(actions.toggleGameMode.type, 'handleToggleGameMode', handleToggleGameMode);
-  yield latestOnly(actions.setTouchInforSlicer.type, 'handleSetTouchInfor', handleSetTouchInfor);
-  yield latestOnly(actions.setGestureQX.type, 'handleSetGestureQX', handleSetGestureQX);
-  yield latestOnly(actions.setRawEQ.type, 'handleSetRawEQ', handleSetRawEQ);
-  yield latestOnly(actions.setEQMode.type, 'handleSetEQMode', handleSetEQMode);
-  yield latestOnly(actions.setTethraBootMode.type, 'handleSetTethraBootMode', handleSetTethraBootMode);
-  yield latestOnly(
+  yield* latestOnly(actions.toggleGameMode.type, 'handleToggleGameMode', handleToggleGameMode);
+  yield* latestOnly(actions.setTouchInforSlicer.type, 'handleSetTouchInfor', handleSetTouchInfor);
+  yield* latestOnly(actions.setGestureQX.type, 'handleSetGestureQX', handleSetGestureQX);
+  yield* latestOnly(actions.setRawEQ.type, 'handleSetRawEQ', handleSetRawEQ);
+  yield* latestOnly(actions.setEQMode.type, 'handleSetEQMode', handleSetEQMode);
+  yield* latestOnly(actions.setTethraBootMode.type, 'handleSetTethraBootMode', handleSetTethraBootMode);
+  yield* latestOnly(
     otaActions.transferOTAFirmware.type,
     'handleTransferOTAFirmware',
     handleTransferOTAFirmware,
   );
-  yield latestOnly(
+  yield* latestOnly(
     otaActions.sendOTATransferCompletionConfirmation.type,
     'handleSendOTATransferCompletionConfirmation',
     handleSendOTATransferCompletionConfirmation,
   );
-  yield latestOnly(actions.getData.type, 'handleGetData', handleGetData);
-  yield latestOnly(otaActions.startOTA.type, 'handleStartOTA', handleStartOTA);
-  yield latestOnly(actions.onOffLight.type, 'handleOnOffLight', handleOnOffLight);
-  yield latestOnly(actions.luminanceControl.type, 'handleLuminanceControl', handleLuminanceControl);
-  yield latestOnly(actions.getTouchInfor.type, 'handleGetTouchInfor', handleGetTouchInfor);
-  yield latestOnly(actions.getGestureQX.type, 'handleGetGestureQX', handleGetGestureQX);
-  yield latestOnly(actions.getEQMode.type, 'handleGetEQMode', handleGetEQMode);
-  yield latestOnly(actions.getTethraBootMode.type, 'handleGetTethraBootMode', handleGetTethraBootMode);
-  yield latestOnly(actions.getEQSettings.type, 'handleGetEQSettings', handleGetEQSettings);
+  yield* latestOnly(actions.getData.type, 'handleGetData', handleGetData);
+  yield* latestOnly(otaActions.startOTA.type, 'handleStartOTA', handleStartOTA);
+  yield* latestOnly(actions.onOffLight.type, 'handleOnOffLight', handleOnOffLight);
+  yield* latestOnly(actions.luminanceControl.type, 'handleLuminanceControl', handleLuminanceControl);
+  yield* latestOnly(actions.getTouchInfor.type, 'handleGetTouchInfor', handleGetTouchInfor);
+  yield* latestOnly(actions.getGestureQX.type, 'handleGetGestureQX', handleGetGestureQX);
+  yield* latestOnly(actions.getEQMode.type, 'handleGetEQMode', handleGetEQMode);
+  yield* latestOnly(actions.getTethraBootMode.type, 'handleGetTethraBootMode', handleGetTethraBootMode);
+  yield* latestOnly(actions.getEQSettings.type, 'handleGetEQSettings', handleGetEQSettings);
 }

@@ -1,7 +1,7 @@
 // The reader of one connection: received chunks in arrival order, joined into frames
 // that are handled completely, one after the other, before the next chunk is taken.
-import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { delay, race, take } from 'redux-saga/effects';
+import { buffers, eventChannel, type EventChannel } from 'redux-saga';
+import { delay, race, take } from 'typed-redux-saga';
 
 import type { BluetoothLink, DataReceivedEvent } from '@/connection/link';
 import { decodeBase64 } from '@/protocol/base64';
@@ -40,7 +40,7 @@ export function createDeviceReadEventChannel(
  * tasks of their own: this is the path of every firmware acknowledgement. One bad
  * frame is logged and skipped; it never ends the reader.
  */
-export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEvent): SagaIterator {
+export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEvent) {
   const bytes = typeof event?.data === 'string' ? decodeBase64(event.data) : undefined;
   if (bytes === undefined) {
     log.debug('Received data is not base64 text');
@@ -49,7 +49,7 @@ export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEv
   yield* handleFrames(assembler.push(bytes, Date.now()));
 }
 
-function* handleFrames(frames: readonly Frame[]): SagaIterator {
+function* handleFrames(frames: readonly Frame[]) {
   for (const frame of frames) {
     try {
       yield* handleReceiveCharacteristicInformation(frame);
@@ -59,7 +59,7 @@ function* handleFrames(frames: readonly Frame[]): SagaIterator {
   }
 }
 
-export function* deviceReadEventSaga(deviceIdentity: string): SagaIterator {
+export function* deviceReadEventSaga(deviceIdentity: string) {
   const link = yield* service('link');
   const channel = createDeviceReadEventChannel(link, deviceIdentity);
   // A new reader per connection: nothing of an earlier connection's bytes carries over.
@@ -71,9 +71,9 @@ export function* deviceReadEventSaga(deviceIdentity: string): SagaIterator {
       const staleIn = assembler.staleIn(Date.now());
       let event: ReadEvent;
       if (staleIn === undefined) {
-        event = yield take(channel);
+        event = yield* take(channel);
       } else {
-        const next: { event?: ReadEvent } = yield race({ event: take(channel), stale: delay(staleIn) });
+        const next = yield* race({ event: take(channel), stale: delay(staleIn) });
         if (next.event === undefined) {
           yield* handleFrames(assembler.expire(Date.now()));
           continue;

@@ -1,8 +1,8 @@
 // The firmware update: announce size and version, send the image in 90-byte packets
 // with exactly one unacknowledged at a time, then the completion confirmation.
 import type { Action, PayloadAction } from '@reduxjs/toolkit';
-import { buffers, type Channel, type SagaIterator } from 'redux-saga';
-import { actionChannel, call, delay, put, race, select, take } from 'redux-saga/effects';
+import { buffers } from 'redux-saga';
+import { actionChannel, call, delay, put, race, select, take } from 'typed-redux-saga';
 
 import { decodeBase64 } from '@/protocol/base64';
 import { HeadPhoneSide, OTA_MAX_PACKETS } from '@/protocol/constants';
@@ -31,7 +31,7 @@ import {
   SEND_COMPLETION_MESSAGE,
   SEND_FIRMWARE_DATA_MESSAGE,
   SEND_SIZE_AND_VERSION_MESSAGE,
-} from './ota-texts';
+} from '@/features/firmware/ota-texts';
 import { readFileContents } from './read-file-contents';
 import { sendData } from './send-data';
 import { createWatchdog } from './watchdog';
@@ -43,13 +43,19 @@ export const OTA_COMPLETION_TIMEOUT_MS = 20_000;
 
 const { updateConnectionState } = scanAndConnectActions;
 
+type ConnectionStateAction = ReturnType<typeof updateConnectionState>;
+
 /** The link to the earbuds dropped: nothing more can come from them in this update. */
-function linkLost(action: Action): boolean {
+function linkLost(action: Action): action is ConnectionStateAction {
   return updateConnectionState.match(action) && action.payload === 'DISCONNECTED';
 }
 
 /** What the watchdog puts into the acknowledgement queue; never dispatched. */
-const TIMED_OUT = Object.freeze({ timedOut: true as const });
+const TIMED_OUT = Object.freeze({ type: 'OTA/acknowledgementTimedOut' as const });
+
+/** What the packet loop waits for: an acknowledgement, the link dropping or the time limit. */
+type PacketReply =
+  ReturnType<typeof otaActions.receivedTransferOTAFirmwareACK> | ConnectionStateAction | typeof TIMED_OUT;
 
 const {
   receivedOTAFirmware,
@@ -72,16 +78,16 @@ export function* handleSendNewFirmwareSizeAndVersionNumber(
   twsMaster: number,
   version: VersionPair,
   firmwareSize: number,
-): SagaIterator {
+) {
   yield* sendData([generateOTASizeAndVersionFrame(twsMaster, version, firmwareSize)]);
 }
 
 /** Why this image cannot be announced (for the log), or undefined when it can. */
-function* imageProblem(filePath: string, firmwareSize: number): SagaIterator<string | undefined> {
+function* imageProblem(filePath: string, firmwareSize: number) {
   const files = yield* service('files');
   let size: number | null = null;
   try {
-    size = yield call([files, files.size], filePath);
+    size = yield* call([files, files.size], filePath);
   } catch (error) {
     return `Firmware image ${filePath} cannot be read: ${errorText(error)}`;
   }
@@ -93,62 +99,62 @@ function* imageProblem(filePath: string, firmwareSize: number): SagaIterator<str
   return undefined;
 }
 
-export function* handleStartOTA(action: PayloadAction<StartOTAPayload>): SagaIterator {
+export function* handleStartOTA(action: PayloadAction<StartOTAPayload>) {
   const { version, firmwareSize, filePath } = action.payload;
-  const twsMaster: number | undefined = yield select(selectTWSMaster);
+  const twsMaster = yield* select(selectTWSMaster);
   if (twsMaster !== HeadPhoneSide.LEFT && twsMaster !== HeadPhoneSide.RIGHT) {
     // A single bud cannot take the update, and without a known master there is nobody to address.
     log.error(`Update not started: TWS master is ${twsMaster ?? 'not reported'}`);
-    yield put(OTAFail(twsMaster === HeadPhoneSide.STANDALONE ? OTA_STANDALONE_TEXT : OTA_NO_MASTER_TEXT));
+    yield* put(OTAFail(twsMaster === HeadPhoneSide.STANDALONE ? OTA_STANDALONE_TEXT : OTA_NO_MASTER_TEXT));
     return;
   }
-  const problem: string | undefined = yield call(imageProblem, filePath, firmwareSize);
+  const problem = yield* call(imageProblem, filePath, firmwareSize);
   if (problem !== undefined) {
     log.error(`Update not started: ${problem}`);
-    yield put(OTAFail(OTA_BAD_IMAGE_TEXT));
+    yield* put(OTAFail(OTA_BAD_IMAGE_TEXT));
     return;
   }
 
-  yield put(updateMessage(SEND_SIZE_AND_VERSION_MESSAGE));
-  yield call(handleSendNewFirmwareSizeAndVersionNumber, twsMaster, version, firmwareSize);
-  const accepted: { reply?: unknown; timeout?: true; lost?: Action } = yield race({
-    reply: take(receivedOTAFirmware.type),
+  yield* put(updateMessage(SEND_SIZE_AND_VERSION_MESSAGE));
+  yield* call(handleSendNewFirmwareSizeAndVersionNumber, twsMaster, version, firmwareSize);
+  const accepted = yield* race({
+    reply: take(receivedOTAFirmware.match),
     timeout: delay(OTA_ACCEPTANCE_TIMEOUT_MS),
     lost: take(linkLost),
   });
   if (!accepted.reply) {
     if (accepted.lost) log.error('Link lost while the update was announced');
-    yield put(OTAFail(OTA_FAIL_TEXT));
+    yield* put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
 
-  yield put(updateMessage(SEND_FIRMWARE_DATA_MESSAGE));
-  yield put(transferOTAFirmware({ twsMaster, filePath }));
-  const finished: PayloadAction<boolean> = yield take(transferToTWSMasterState.type);
+  yield* put(updateMessage(SEND_FIRMWARE_DATA_MESSAGE));
+  yield* put(transferOTAFirmware({ twsMaster, filePath }));
+  const finished = yield* take(transferToTWSMasterState.match);
   if (!finished.payload) return;
 
-  yield put(updateMessage(SEND_COMPLETION_MESSAGE));
-  yield put(sendOTATransferCompletionConfirmation());
-  yield put(updateProcess(1));
+  yield* put(updateMessage(SEND_COMPLETION_MESSAGE));
+  yield* put(sendOTATransferCompletionConfirmation());
+  yield* put(updateProcess(1));
   // Only the earbuds' answer ends the update: "DONE" means they completed it.
-  const completion: { reply?: PayloadAction<boolean>; timeout?: true; lost?: Action } = yield race({
-    reply: take(receivedOTACompletion.type),
+  const completion = yield* race({
+    reply: take(receivedOTACompletion.match),
     timeout: delay(OTA_COMPLETION_TIMEOUT_MS),
     lost: take(linkLost),
   });
   if (completion.lost) log.error('Link lost before the earbuds answered the completion confirmation');
   if (completion.reply?.payload === true) {
-    yield put(OTASuccess(OTA_SUCCESS_TEXT));
+    yield* put(OTASuccess(OTA_SUCCESS_TEXT));
     return;
   }
   if (completion.timeout)
     log.error(`No answer to the completion confirmation within ${OTA_COMPLETION_TIMEOUT_MS} ms`);
-  yield put(OTAFail(OTA_FAIL_TEXT));
+  yield* put(OTAFail(OTA_FAIL_TEXT));
 }
 
 /** Reads the image; an unreadable, non-base64 or empty file gives no bytes. */
-function* readImage(filePath: string): SagaIterator<Uint8Array | undefined> {
-  const text: string = yield call(readFileContents, filePath);
+function* readImage(filePath: string) {
+  const text = yield* call(readFileContents, filePath);
   const image = decodeBase64(text);
   return image !== undefined && image.length > 0 ? image : undefined;
 }
@@ -159,13 +165,13 @@ function acknowledgedPacket(dataField: readonly number[] | undefined): number | 
   return dataField[2] * 256 + dataField[3];
 }
 
-export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirmwarePayload>): SagaIterator {
+export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirmwarePayload>) {
   const { twsMaster, filePath } = action.payload;
-  const image: Uint8Array | undefined = yield call(readImage, filePath);
+  const image = yield* call(readImage, filePath);
   // Nothing to send must not end in the completion confirmation: the earbuds got no image.
   if (image === undefined) {
     log.error(`Firmware image ${filePath} is empty or cannot be read; update stopped`);
-    yield put(OTAFail(OTA_FAIL_TEXT));
+    yield* put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
   const total = countOTAPackets(image.length);
@@ -173,14 +179,15 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
     log.error(
       `Firmware image of ${image.length} bytes needs ${total} packets, more than the protocol numbers`,
     );
-    yield put(OTAFail(OTA_FAIL_TEXT));
+    yield* put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
 
   // Acknowledgements reach this loop only while a packet waits for one (no buffer); the
   // watchdog puts the time-out into the same queue, so each packet waits on one take.
-  const replies: Channel<Action | typeof TIMED_OUT> = yield actionChannel(
-    (action: Action) => receivedTransferOTAFirmwareACK.match(action) || linkLost(action),
+  const replies = yield* actionChannel(
+    (action: Action): action is PacketReply =>
+      receivedTransferOTAFirmwareACK.match(action) || linkLost(action),
     buffers.none(),
   );
   const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => replies.put(TIMED_OUT));
@@ -193,14 +200,14 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
       // Only the acknowledgement naming this packet counts; a late one of an earlier
       // packet or transfer is passed over while the time limit keeps running.
       for (;;) {
-        const reply: Action | typeof TIMED_OUT = yield take(replies);
+        const reply = yield* take(replies);
         if (reply === TIMED_OUT || !receivedTransferOTAFirmwareACK.match(reply)) {
           log.error(
             reply === TIMED_OUT
               ? `No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`
               : `Link lost while firmware packet ${packetNumber} waited for its acknowledgement`,
           );
-          yield put(OTAFail(OTA_FAIL_TEXT));
+          yield* put(OTAFail(OTA_FAIL_TEXT));
           return;
         }
         dataField = reply.payload?.dataField;
@@ -213,7 +220,7 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
       watchdog.disarm();
       if (dataField?.[1] !== 1) {
         log.error(`Firmware packet ${packetNumber} refused, acknowledgement ${JSON.stringify(dataField)}`);
-        yield put(OTAFail(OTA_FAIL_TEXT));
+        yield* put(OTAFail(OTA_FAIL_TEXT));
         return;
       }
       // The next packet goes out before this one's progress is dispatched: the store's work
@@ -226,7 +233,7 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
       sent++;
       // Acknowledged over total: true whatever the store held before (a screen shown anew, a download).
       // One dispatch rather than three: each runs every reducer and wakes every watcher.
-      yield put(
+      yield* put(
         updateTransferProgress({
           upgradeProcess: sent / total,
           upgradeHeader: OTA_HEADER_TEXT,
@@ -238,9 +245,9 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
     watchdog.stop();
     replies.close();
   }
-  yield put(transferToTWSMasterState(true));
+  yield* put(transferToTWSMasterState(true));
 }
 
-export function* handleSendOTATransferCompletionConfirmation(): SagaIterator {
+export function* handleSendOTATransferCompletionConfirmation() {
   yield* sendData([generateOTACompletionFrame()]);
 }

@@ -1,10 +1,8 @@
-import type { SagaIterator } from 'redux-saga';
-import { getContext, select } from 'redux-saga/effects';
-
-import type { BluetoothLink } from '@/connection/link';
+import { select } from 'typed-redux-saga';
 
 import { log } from '@/log';
-import { selectDeviceInformation, type DeviceInformation } from '@/store/slices/scan-and-connect';
+import { service } from '@/store/saga-helpers';
+import { selectDeviceInformation } from '@/store/slices/scan-and-connect';
 
 import { errorText } from './errors';
 
@@ -17,13 +15,13 @@ function reportWriteFailure(error: unknown): void {
  * Does not wait for the writes: a failure is only logged. With no device record the
  * frames cannot be addressed and are dropped.
  */
-export function* sendData(frames: readonly (readonly number[])[]): SagaIterator<void> {
-  const info: DeviceInformation | undefined = yield select(selectDeviceInformation);
+export function* sendData(frames: readonly (readonly number[])[]) {
+  const info = yield* select(selectDeviceInformation);
   if (info === undefined) {
     log.error(`No device to send to; ${frames.length} frame(s) dropped`);
     return;
   }
-  const link: BluetoothLink = yield getContext('link');
+  const link = yield* service('link');
   for (const frame of frames) {
     if (frame.length === 0) continue;
     try {

@@ -40,6 +40,13 @@ function checksumHolds(bytes: Uint8Array, at: number, length: number): boolean {
 export class FrameAssembler {
   /** Bytes of the unfinished frame (always from a header on, fewer than MAX_FRAME_LENGTH). */
   private kept: Uint8Array = EMPTY;
+  /**
+   * The chunks `kept` is made of: where each begins in it and when it arrived, in order.
+   * A header inside the kept bytes is dated by the chunk that brought it, so headers
+   * that came together go stale together.
+   */
+  private pieceStarts: number[] = [];
+  private pieceTimes: number[] = [];
   /** When the unfinished frame's first byte came. */
   private keptAt = 0;
 
@@ -69,34 +76,52 @@ export class FrameAssembler {
    * reading in milliseconds.
    */
   push(chunk: Uint8Array, now: number): Frame[] {
-    if (this.kept.length === 0) return this.scan(chunk, now);
+    if (this.kept.length === 0) return this.scan(chunk, [0], [now]);
     const frames = this.expire(now);
+    if (chunk.length === 0) return frames;
     const kept = this.kept;
-    if (kept.length === 0) return frames.concat(this.scan(chunk, now));
+    if (kept.length === 0) return frames.concat(this.scan(chunk, [0], [now]));
     const bytes = new Uint8Array(kept.length + chunk.length);
     bytes.set(kept, 0);
     bytes.set(chunk, kept.length);
+    const starts = this.pieceStarts;
+    const times = this.pieceTimes;
+    starts.push(kept.length);
+    times.push(now);
     this.kept = EMPTY;
-    return frames.concat(this.scan(bytes, now, this.keptAt));
+    return frames.concat(this.scan(bytes, starts, times));
   }
 
   /**
    * Gives up an unfinished frame kept longer than the stale time: its header was noise.
-   * The bytes after the header are scanned again; the frames among them are returned.
+   * The bytes after the header are scanned again and the frames among them returned. A
+   * further header among them that is as old is given up in the same call: a burst of
+   * noise costs one stale time, not one per header in it.
    */
   expire(now: number): Frame[] {
-    if (this.kept.length === 0 || now - this.keptAt < this.staleMs) return [];
-    const rest = this.kept.subarray(1);
-    log.debug(`Gave up an unfinished frame of ${this.kept.length} bytes`);
-    this.kept = EMPTY;
-    return this.scan(rest, now);
+    let frames: Frame[] = [];
+    let given = 0;
+    let bytes = 0;
+    while (this.kept.length > 0 && now - this.keptAt >= this.staleMs) {
+      if (given === 0) bytes = this.kept.length;
+      given++;
+      const rest = this.kept.subarray(1);
+      const starts = this.pieceStarts.map((start) => Math.max(0, start - 1));
+      const times = this.pieceTimes;
+      this.kept = EMPTY;
+      const found = this.scan(rest, starts, times);
+      if (found.length > 0) frames = frames.concat(found);
+    }
+    if (given === 1) log.debug(`Gave up an unfinished frame of ${bytes} bytes`);
+    else if (given > 1) log.debug(`Gave up ${given} unfinished frames`);
+    return frames;
   }
 
   /**
-   * Takes the frames out of `bytes` and keeps an unfinished one, dated `now`, or
-   * `carriedAt` when it is the one carried over from the last chunk (at the start).
+   * Takes the frames out of `bytes` and keeps an unfinished one. `starts` and `times`
+   * tell where each chunk the bytes came in begins and when it arrived.
    */
-  private scan(bytes: Uint8Array, now: number, carriedAt?: number): Frame[] {
+  private scan(bytes: Uint8Array, starts: number[], times: number[]): Frame[] {
     const end = bytes.length;
     const frames: Frame[] = [];
     let at = 0;
@@ -107,8 +132,7 @@ export class FrameAssembler {
       }
       const length = frameLength(bytes, at, end);
       if (length === 0 || at + length > end) {
-        this.kept = bytes.slice(at);
-        this.keptAt = at === 0 && carriedAt !== undefined ? carriedAt : now;
+        this.keep(bytes, at, starts, times);
         break;
       }
       if (!checksumHolds(bytes, at, length)) {
@@ -125,5 +149,21 @@ export class FrameAssembler {
       at += length;
     }
     return frames;
+  }
+
+  /** Keeps the bytes from `at` on, with the chunks they came in. */
+  private keep(bytes: Uint8Array, at: number, starts: number[], times: number[]): void {
+    let first = 0;
+    while (first + 1 < starts.length && starts[first + 1] <= at) first++;
+    const keptStarts: number[] = [];
+    const keptTimes: number[] = [];
+    for (let i = first; i < starts.length; i++) {
+      keptStarts.push(Math.max(0, starts[i] - at));
+      keptTimes.push(times[i]);
+    }
+    this.kept = bytes.slice(at);
+    this.pieceStarts = keptStarts;
+    this.pieceTimes = keptTimes;
+    this.keptAt = times[first];
   }
 }

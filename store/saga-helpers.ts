@@ -1,6 +1,6 @@
-import type { TakeableChannel } from 'redux-saga';
-import { call, getContext, takeLatest } from 'redux-saga/effects';
-import type { ActionPattern, StrictEffect } from 'redux-saga/effects';
+import type { Task, TakeableChannel } from 'redux-saga';
+import { takeLatest as takeLatestEffect, type ActionPattern, type ForkEffect } from 'redux-saga/effects';
+import { call, getContext } from 'typed-redux-saga';
 import type { Action } from '@reduxjs/toolkit';
 
 import { log } from '@/log';
@@ -13,10 +13,10 @@ type Handler<T> = (input: T) => Generator<unknown, unknown, any>;
  * this run, never the subscription or the worker above it. Cancellation is not an
  * error and passes through untouched.
  */
-export function guarded<T>(name: string, handler: Handler<T>): Handler<T> {
+export function guarded<T>(name: string, handler: Handler<T>): (input: T) => Generator<unknown, void> {
   return function* boundary(input: T) {
     try {
-      yield call(handler, input);
+      yield* call(handler, input);
     } catch (error) {
       log.error(`${name} failed:`, error);
     }
@@ -25,17 +25,18 @@ export function guarded<T>(name: string, handler: Handler<T>): Handler<T> {
 
 /**
  * Latest-only subscription: each action (or event of a queue) starts the handler;
- * a handler still running for the previous one is cancelled first.
+ * a handler still running for the previous one is cancelled first. Gives the
+ * subscription's task (typed-redux-saga's own takeLatest claims it gives nothing).
  */
-export function latestOnly<T extends object>(
+export function* latestOnly<T extends object>(
   pattern: ActionPattern<Action> | TakeableChannel<T>,
   name: string,
   handler: Handler<T>,
-) {
-  return takeLatest(pattern as ActionPattern<Action>, guarded(name, handler as Handler<any>));
+): Generator<ForkEffect, Task, Task> {
+  return yield takeLatestEffect(pattern as ActionPattern<Action>, guarded(name, handler as Handler<any>));
 }
 
 /** Reads a platform service from the saga context. */
-export function* service<K extends keyof AppServices>(key: K): Generator<StrictEffect, AppServices[K], any> {
-  return (yield getContext(key)) as AppServices[K];
+export function* service<K extends keyof AppServices>(key: K) {
+  return yield* getContext<AppServices[K]>(key);
 }

@@ -8,4 +8,6 @@ export interface AppServices {
   ble: BleManager;
   storage: KeyValueStorage;
   files: FileStore;
+  /** How often a connection reads the battery levels again; one minute when absent. */
+  batteryRefreshIntervalMs?: () => number;
 }

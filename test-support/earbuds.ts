@@ -2,7 +2,7 @@
 // files: what the device-path tests, the screen tests and the benchmarks run against.
 import type { Action } from '@reduxjs/toolkit';
 import type { Saga } from 'redux-saga';
-import { fork, takeEvery } from 'redux-saga/effects';
+import { fork, takeEvery } from 'typed-redux-saga';
 
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
@@ -31,8 +31,8 @@ export interface AppWithEarbudsOptions {
 
 function observing(observer: (action: Action) => void): Saga {
   return function* observedRoot() {
-    yield fork(rootSaga);
-    yield takeEvery('*', (action: Action) => observer(action));
+    yield* fork(rootSaga);
+    yield* takeEvery('*', (action: Action) => observer(action));
   };
 }
 

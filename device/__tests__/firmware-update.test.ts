@@ -1,4 +1,5 @@
-import { HeadPhoneSide } from '@/protocol';
+import { HeadPhoneSide, ProtocolGet } from '@/protocol';
+import { FRAME_STALE_MS } from '@/protocol/frame-assembler';
 import type { EarbudFaults } from '@/sim';
 import { otaActions } from '@/store/slices/ota';
 
@@ -14,7 +15,7 @@ import {
   SEND_COMPLETION_MESSAGE,
   SEND_FIRMWARE_DATA_MESSAGE,
   SEND_SIZE_AND_VERSION_MESSAGE,
-} from '../ota-texts';
+} from '@/features/firmware/ota-texts';
 import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
 import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 
@@ -168,7 +169,11 @@ describe('firmware update', () => {
     expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68]);
     expect(logs.messages('error')).toEqual(['No acknowledgement of firmware packet 2 within 20000 ms']);
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(buds.receivedCount).toBe(3);
+    // Only the connection's minute battery reads follow; nothing more of the update.
+    const battery = [ProtocolGet.BATTERY_LEFT, ProtocolGet.BATTERY_RIGHT] as number[];
+    expect(buds.received.map((frame) => frame.code).filter((code) => !battery.includes(code))).toEqual([
+      0x67, 0x68, 0x68,
+    ]);
   });
 
   it('fails at once on a refused packet, after counting the packets acknowledged before it', async () => {
@@ -310,6 +315,19 @@ describe('firmware update', () => {
         'Acknowledgement [0,0,0,3] does not name packet 2; ignored',
       ]),
     );
+  });
+
+  it('takes an acknowledgement that comes behind a burst of noise within one stale time', async () => {
+    const { buds, start, ota } = await updating();
+    buds.delivery.packetAckLatencyMs = 50;
+    start();
+    while (buds.received.length < 3) await jest.advanceTimersByTimeAsync(1);
+    // Packet 2 waits for its acknowledgement; 120 bytes of 0xA5 come first, each one a
+    // header announcing more than follows.
+    buds.sendRaw(new Array<number>(120).fill(0xa5), { latencyMs: 0 });
+    await jest.advanceTimersByTimeAsync(FRAME_STALE_MS + 200);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68, 0x69]);
+    expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: OTA_SUCCESS_TEXT });
   });
 
   it.each([

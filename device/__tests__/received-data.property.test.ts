@@ -108,11 +108,11 @@ describe('received data path under arbitrary chunks', () => {
             world.deliver(buds, text);
             await jest.advanceTimersByTimeAsync(2);
           }
-          // Frames held behind headers in the noise come out as each header is given up in
-          // turn; then whatever they asked for is answered.
+          // Frames held behind headers in the noise come out one stale time after the last
+          // piece arrived (pieces come a millisecond apart at most per byte), however many
+          // headers the noise holds; then whatever they asked for is answered.
           const noise = chunks.map((text) => decodeBase64(text) ?? []).flatMap((bytes) => [...bytes]);
-          const headers = noise.filter((byte) => byte === 0xa5).length;
-          await jest.advanceTimersByTimeAsync((headers + 1) * FRAME_STALE_MS + 50);
+          await jest.advanceTimersByTimeAsync(FRAME_STALE_MS + noise.length + 50);
           buds.sendRaw(frameOf(0x14, [level]));
           // Delivered in random pieces: one macrotask (1 ms here) each.
           await jest.advanceTimersByTimeAsync(10);

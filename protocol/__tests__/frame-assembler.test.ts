@@ -115,3 +115,80 @@ describe('FrameAssembler', () => {
     expect(assembler.expire(10 + FRAME_STALE_MS).map(toHex)).toEqual([LEFT]);
   });
 });
+
+/**
+ * Feeds timed chunks to an assembler the way the reader does (an unfinished frame is
+ * given up when its stale time comes, before or between chunks) and returns the clock
+ * reading at which the left-battery reply came out, or undefined.
+ */
+function timeOfLeftReply(chunks: readonly [number, Uint8Array][]): number | undefined {
+  const assembler = new FrameAssembler();
+  let found: number | undefined;
+  const take = (frames: number[][], now: number) => {
+    if (found === undefined && frames.some((frame) => toHex(frame) === LEFT)) found = now;
+  };
+  // The clocks start at 0, so staleIn(0) is the reading at which the kept frame goes stale.
+  const expireUntil = (until: number) => {
+    let staleAt = assembler.staleIn(0);
+    while (staleAt !== undefined && staleAt <= until) {
+      take(assembler.expire(staleAt), staleAt);
+      staleAt = assembler.staleIn(0);
+    }
+  };
+  for (const [at, chunk] of chunks) {
+    expireUntil(at - 1);
+    take(assembler.push(chunk, at), at);
+  }
+  expireUntil(Infinity);
+  return found;
+}
+
+const FALSE_HEADER = [0xa5, 0x00, 0xff];
+const headers = (count: number) => Array.from({ length: count }, () => FALSE_HEADER).flat();
+const headerBytes = (count: number) => Uint8Array.from(headers(count));
+const withLeft = (noise: number[]) => Uint8Array.from([...noise, ...fromHex(LEFT)!]);
+
+describe('FrameAssembler under noise', () => {
+  it.each<[string, [number, Uint8Array][], number]>([
+    ['1 false header in the same chunk', [[0, withLeft(headers(1))]], FRAME_STALE_MS],
+    ['10 false headers in the same chunk', [[0, withLeft(headers(10))]], FRAME_STALE_MS],
+    ['40 false headers in the same chunk', [[0, withLeft(headers(40))]], FRAME_STALE_MS],
+    ['100 bytes of 0xA5', [[0, withLeft(new Array(100).fill(0xa5))]], FRAME_STALE_MS],
+    ['250 bytes of 0xA5', [[0, withLeft(new Array(250).fill(0xa5))]], FRAME_STALE_MS],
+    [
+      '40 false headers, then the reply in a later chunk',
+      [
+        [0, headerBytes(40)],
+        [5, Uint8Array.from(fromHex(LEFT)!)],
+      ],
+      FRAME_STALE_MS,
+    ],
+    [
+      '10 false headers a millisecond apart: the last one to come sets the wait',
+      [
+        ...Array.from({ length: 10 }, (_, i): [number, Uint8Array] => [i, headerBytes(1)]),
+        [10, withLeft([])],
+      ],
+      9 + FRAME_STALE_MS,
+    ],
+    [
+      'two bursts of noise 100 ms apart: one wait each',
+      [
+        [0, headerBytes(20)],
+        [100, headerBytes(20)],
+        [101, withLeft([])],
+      ],
+      100 + FRAME_STALE_MS,
+    ],
+    [
+      'a burst joined to a kept header: the burst waits from its own arrival',
+      [
+        [0, Uint8Array.from([0xa5])],
+        [150, withLeft(headers(30))],
+      ],
+      150 + FRAME_STALE_MS,
+    ],
+  ])('a reply behind %s comes out after one wait', (_name, chunks, expected) => {
+    expect(timeOfLeftReply(chunks)).toBe(expected);
+  });
+});

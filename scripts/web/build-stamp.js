@@ -11,6 +11,7 @@ const STAMP_FILE = '.build-stamp.json';
 const SOURCE_PATHS = [
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
   'assets',
   'backend',

@@ -38,7 +38,7 @@ const KEPT_METRO_CACHES = 6;
 function metroCacheDir(env, root = REPO_ROOT) {
   const hash = crypto.createHash('sha256').update(JSON.stringify(buildSettings(env)));
   // The app and Babel configuration reach the transforms too (the router root, plugins).
-  for (const file of ['app.config.ts', 'babel.config.js']) {
+  for (const file of ['app.config.ts', 'babel.config.js', 'metro.config.js']) {
     const full = path.join(root, file);
     if (fs.existsSync(full)) hash.update(fs.readFileSync(full));
   }
@@ -76,7 +76,8 @@ async function exportWeb({ outDir, env, force = false, echo = false, root = REPO
     try {
       await run('npx', args, {
         cwd: root,
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(env, root) },
+        // Expo's own .env reading is off: `env` comes from our loader, whole.
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1', TMPDIR: metroCacheDir(env, root) },
         stdio: ['ignore', 'pipe', 'pipe'],
         echo,
       });

@@ -1,6 +1,6 @@
 import { configureStore, createSlice } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
-import { delay, put, take } from 'redux-saga/effects';
+import { delay, put, take } from 'typed-redux-saga';
 
 import { captureLog } from '@/log';
 import { latestOnly } from '../saga-helpers';
@@ -51,7 +51,7 @@ describe('store and workers', () => {
   it('lets a handler see the state after the update rule', () => {
     const seen: number[] = [];
     const store = setup(function* () {
-      yield latestOnly(bump.type, 'probe', function* () {
+      yield* latestOnly(bump.type, 'probe', function* () {
         seen.push(store.getState().probe.count);
       });
     });
@@ -63,8 +63,8 @@ describe('store and workers', () => {
   it('cancels the previous handler at its waiting step (latest only)', async () => {
     const finished: string[] = [];
     const store = setup(function* () {
-      yield latestOnly(run.type, 'run', function* (action: ReturnType<typeof run>) {
-        yield delay(10_000);
+      yield* latestOnly(run.type, 'run', function* (action: ReturnType<typeof run>) {
+        yield* delay(10_000);
         finished.push(action.payload);
       });
     });
@@ -78,15 +78,15 @@ describe('store and workers', () => {
   it('applies a handler’s second dispatch only after the first passed through slices and subscriptions', () => {
     const order: string[] = [];
     const store = setup(function* () {
-      yield latestOnly(wake.type, 'wake', function* () {
-        yield put(bump());
+      yield* latestOnly(wake.type, 'wake', function* () {
+        yield* put(bump());
         order.push(`after first put: count ${store.getState().probe.count}`);
-        yield put(run('second'));
+        yield* put(run('second'));
       });
-      yield latestOnly(bump.type, 'bump', function* () {
+      yield* latestOnly(bump.type, 'bump', function* () {
         order.push('bump subscription');
       });
-      yield latestOnly(run.type, 'run', function* () {
+      yield* latestOnly(run.type, 'run', function* () {
         order.push(`run subscription: count ${store.getState().probe.count}`);
       });
     });
@@ -98,11 +98,11 @@ describe('store and workers', () => {
     const captured = captureLog();
     const handled: string[] = [];
     const store = setup(function* () {
-      yield latestOnly(run.type, 'failing', function* (action: ReturnType<typeof run>) {
+      yield* latestOnly(run.type, 'failing', function* (action: ReturnType<typeof run>) {
         if (action.payload === 'bad') throw new Error('broken frame');
         handled.push(action.payload);
       });
-      yield latestOnly(bump.type, 'other', function* () {
+      yield* latestOnly(bump.type, 'other', function* () {
         handled.push('other');
       });
     });
@@ -117,8 +117,8 @@ describe('store and workers', () => {
   it('waits for one action with take inside a handler', () => {
     const got: string[] = [];
     const store = setup(function* () {
-      yield latestOnly(wake.type, 'waiter', function* () {
-        const next: ReturnType<typeof run> = yield take(run.type);
+      yield* latestOnly(wake.type, 'waiter', function* () {
+        const next = yield* take(run.match);
         got.push(next.payload);
       });
     });

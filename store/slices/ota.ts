@@ -1,22 +1,16 @@
 import { createSlice, type Action, type PayloadAction } from '@reduxjs/toolkit';
 
-import { OTA_INTERRUPTED_TEXT } from '../../device/ota-texts';
+import type { LatestFirmware } from '@/features/firmware/firmware-releases';
+import { OTA_INTERRUPTED_TEXT } from '@/features/firmware/ota-texts';
+import type { UpgradeOutcome, UpgradeResult, UpgradeTarget } from '@/features/firmware/update-outcome';
 import type { FirmwareVersion, VersionPair } from '../../protocol/firmware-version';
 import { protocolCommandActions } from './protocol-command';
 import { scanAndConnectActions, type BluetoothAvailability, type ConnectionStatus } from './scan-and-connect';
 
 export type UpgradeState = 'FREE' | 'ONGOING' | 'DONE';
 
-/** The newest firmware on offer for the connected model. */
-export interface LatestFirmware {
-  id: number | string;
-  /** Three numbers separated by points. */
-  version: string;
-  description: string;
-  released: string;
-  /** Download address of the image. */
-  url: string;
-}
+// The update's records belong to the firmware rules; the slice holds them.
+export type { LatestFirmware, UpgradeOutcome, UpgradeResult, UpgradeTarget };
 
 export interface StartOTAPayload {
   version: VersionPair;
@@ -42,34 +36,6 @@ export interface OTAAck {
    * accepted, bytes 2-3 the number of the packet acknowledged (most significant first).
    */
   dataField: number[];
-}
-
-/** The update under way: what is sent, to which earbuds, over which version. */
-export interface UpgradeTarget {
-  version: VersionPair;
-  /** The left earbud's version when the update began, if known. */
-  previousVersion: VersionPair | undefined;
-  /** `deviceIdentity` of the earbuds, if known. */
-  device: string | undefined;
-}
-
-export type UpgradeResult = 'SUCCEEDED' | 'FAILED' | 'INTERRUPTED';
-
-/**
- * How the last update ended. It outlives the link: the earbuds reboot after a
- * success, and the user learns of it (and of the version they come back with) on
- * the main screen.
- */
-export interface UpgradeOutcome extends UpgradeTarget {
-  result: UpgradeResult;
-  /** The text that ended the update. */
-  message: string;
-  /** The link dropped after the end: for a success, the earbuds' reboot. */
-  linkDropped: boolean;
-  /** The same earbuds were connected again after the drop. */
-  reconnected: boolean;
-  /** The left version those earbuds reported after reconnecting. */
-  reportedVersion: VersionPair | undefined;
 }
 
 /** The image downloaded for an update, so that a retry can reuse it. */

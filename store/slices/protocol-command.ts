@@ -14,6 +14,7 @@ import { payloadByte, type Frame } from '@/protocol/frame';
 import type { SerialNumberReply } from '@/protocol/serial-number';
 import { createDefaultTouchInformation, type TouchInformation } from '@/protocol/touch-information';
 
+import type { RawGestureQXData } from '@/features/gestures/gesture-maps';
 import { log } from '@/log';
 
 /** Light settings as last dispatched with `luminanceControl`. */
@@ -23,8 +24,7 @@ export interface LuminanceInformation {
   breathingRate: number;
 }
 
-/** QX gesture index to [left action, right action], as reported. */
-export type RawGestureQXData = Readonly<Record<number, readonly [left: number, right: number]>>;
+export type { RawGestureQXData };
 
 export interface ProtocolCommandState {
   /** 0 to 100, or absent (not reported, or not a percentage). */

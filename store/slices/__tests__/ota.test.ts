@@ -1,6 +1,6 @@
 import type { Action } from '@reduxjs/toolkit';
 
-import { OTA_INTERRUPTED_TEXT } from '@/device/ota-texts';
+import { OTA_INTERRUPTED_TEXT } from '@/features/firmware/ota-texts';
 import type { VersionPair } from '@/protocol/firmware-version';
 
 import reducer, {

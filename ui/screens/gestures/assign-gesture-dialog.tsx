@@ -10,7 +10,7 @@ import {
   offeredActions,
   type GestureAction,
   type TouchGesture,
-} from './gesture-catalogue';
+} from '@/features/gestures/gesture-catalogue';
 import { TOUCH_GESTURES } from './touch-gestures';
 
 interface AssignGestureDialogProps {

@@ -12,8 +12,13 @@ import { colors } from '@/ui/theme/colors';
 import { Body3, SafeArea, Title4 } from '@/ui/widgets';
 
 import { AssignGestureDialog } from './assign-gesture-dialog';
-import { EarbudSide, type GestureAction, type TouchGesture } from './gesture-catalogue';
-import { getHalvardValue, getQXGestureValue, processHalvardRawData, processQXRawData } from './gesture-maps';
+import { EarbudSide, type GestureAction, type TouchGesture } from '@/features/gestures/gesture-catalogue';
+import {
+  getHalvardValue,
+  getQXGestureValue,
+  processHalvardRawData,
+  processQXRawData,
+} from '@/features/gestures/gesture-maps';
 import { ResetPairedDevicesButton } from './reset-paired-devices-button';
 import { Selectors } from './selectors';
 import { SideSwitch } from './side-switch';

@@ -5,8 +5,8 @@ import { EditPencilIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonSm, LabelSm, moveFocusTo } from '@/ui/widgets';
 
-import { GESTURE_ACTIONS, type TouchGesture } from './gesture-catalogue';
-import { rowsOf, type SideMap } from './gesture-maps';
+import { GESTURE_ACTIONS, type TouchGesture } from '@/features/gestures/gesture-catalogue';
+import { rowsOf, type SideMap } from '@/features/gestures/gesture-maps';
 import { TOUCH_GESTURES } from './touch-gestures';
 
 interface SelectorsProps {

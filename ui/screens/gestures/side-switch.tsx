@@ -9,7 +9,7 @@ import {
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
-import { EarbudSide } from './gesture-catalogue';
+import { EarbudSide } from '@/features/gestures/gesture-catalogue';
 
 interface SideSwitchProps {
   side: EarbudSide;

@@ -11,7 +11,7 @@ import {
   type IconProps,
 } from '@/ui/icons';
 
-import { TOUCH_GESTURE_NAMES, TouchGesture } from './gesture-catalogue';
+import { TOUCH_GESTURE_NAMES, TouchGesture } from '@/features/gestures/gesture-catalogue';
 
 /** Gesture to display name and icon. */
 export const TOUCH_GESTURES: Readonly<

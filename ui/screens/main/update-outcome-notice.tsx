@@ -7,7 +7,7 @@ import { textStyles } from '@/ui/theme/text-styles';
 import { moderateScale } from '@/ui/theme/scaling';
 import { Body3, ButtonTextComponent, Title6 } from '@/ui/widgets';
 
-import { UPDATE_OUTCOME_TEXTS, updateOutcomeNotice } from './update-outcome';
+import { UPDATE_OUTCOME_TEXTS, updateOutcomeNotice } from '@/features/firmware/update-outcome';
 
 /**
  * How the last firmware update ended, kept until the user dismisses it: the earbuds

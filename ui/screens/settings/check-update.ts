@@ -7,7 +7,7 @@ import type { FirmwareVersion } from '@/protocol/firmware-version';
 import { log } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 
-import { firmwareModelText, isNewerThanLeft, pickLatestRelease } from './firmware-releases';
+import { firmwareModelText, isNewerThanLeft, pickLatestRelease } from '@/features/firmware/firmware-releases';
 
 export interface CheckUpdateInput {
   deviceType: DeviceType | undefined;

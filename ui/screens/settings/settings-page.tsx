@@ -26,7 +26,7 @@ import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
 
 import { useGoBack } from '@/ui/widgets/use-go-back';
 import { checkUpdate } from './check-update';
-import { firmwareVersionPair, isNewerThanLeft } from './firmware-releases';
+import { firmwareVersionPair, isNewerThanLeft } from '@/features/firmware/firmware-releases';
 import { EarbudsRow } from './earbuds-row';
 import { SettingsDetail, SettingsRow, SettingsSection } from '@/ui/widgets/settings-rows';
 import { SETTINGS_TEXTS } from './settings-texts';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs, LabelSm } from '@/ui/widgets';
 
-import { EQ_BANDS, type EqBand } from './eq-mapping';
+import { EQ_BANDS, type EqBand } from '@/features/sound/eq-mapping';
 
 const SCALE_WIDTH = 32;
 const SCALE = ['MAX', '+8', '+6', '+4', '+2', '0', '-2', '-4', '-6', '-8', 'MIN'];

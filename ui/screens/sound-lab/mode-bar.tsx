@@ -14,7 +14,7 @@ import {
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
-import { PRESETS, SoundMode } from './eq-mapping';
+import { PRESETS, SoundMode } from '@/features/sound/eq-mapping';
 
 const ICONS: Readonly<
   Record<SoundMode, { light: ComponentType<IconProps>; dark: ComponentType<IconProps> }>

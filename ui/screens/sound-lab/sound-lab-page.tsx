@@ -27,7 +27,7 @@ import {
   sliderValueToPosition,
   type BandPositions,
   type EqBand,
-} from './eq-mapping';
+} from '@/features/sound/eq-mapping';
 import { EqualizerSlider, type EqualizerSliderHandle } from './equalizer-slider';
 import { ModeBarQXAndPelagon } from './mode-bar';
 

@@ -1,6 +1,6 @@
 import type { FileStore } from '@/device/file-store';
 import { downloadFirmware } from '@/device/firmware-download';
-import { OTA_NO_MASTER_TEXT, OTA_STANDALONE_TEXT } from '@/device/ota-texts';
+import { OTA_NO_MASTER_TEXT, OTA_STANDALONE_TEXT } from '@/features/firmware/ota-texts';
 import { recordDownloadedImage, storedImageProblem } from '@/device/firmware-image';
 import { HeadPhoneSide } from '@/protocol/constants';
 import {

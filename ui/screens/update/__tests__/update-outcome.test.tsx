@@ -2,11 +2,11 @@
 // the link is lost), the app lands on the main screen, and the main screen tells.
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
+import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/features/firmware/ota-texts';
 import { testImage } from '@/test-support/image-server';
 
 import { MainPage } from '../../main/main-page';
-import { UPDATE_OUTCOME_TEXTS } from '../../main/update-outcome';
+import { UPDATE_OUTCOME_TEXTS } from '@/features/firmware/update-outcome';
 import {
   updateScreenSuite,
   EARBUDS_NAME,

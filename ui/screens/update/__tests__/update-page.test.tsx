@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { OTA_FAIL_TEXT, OTA_HEADER_TEXT, OTA_STANDALONE_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
+import {
+  OTA_FAIL_TEXT,
+  OTA_HEADER_TEXT,
+  OTA_STANDALONE_TEXT,
+  OTA_SUCCESS_TEXT,
+} from '@/features/firmware/ota-texts';
 import { testImage } from '@/test-support/image-server';
 import type { SimEarbuds } from '@/sim';
 import { otaActions, type LatestFirmware } from '@/store/slices/ota';

@@ -1,6 +1,5 @@
 // Picking the newest firmware out of the backend's list. The records arrive checked by
 // `backend/`; what is left to judge here is whether a version fits the earbuds' two bytes.
-import type { FirmwareRelease } from '@/backend/types';
 import {
   compareTwoVersion,
   convertFirmwareVersionStringToData,
@@ -9,7 +8,27 @@ import {
 } from '@/protocol/firmware-version';
 import type { DeviceType } from '@/protocol/constants';
 import { modelDescriptor } from '@/protocol/models';
-import type { LatestFirmware } from '@/store/slices/ota';
+
+/** One firmware release of the backend's list, as `backend/` hands it on after checking it. */
+export interface FirmwareRelease {
+  id: number | string;
+  /** Three whole numbers joined by full stops. */
+  version: string;
+  description: string;
+  released: string;
+  url: { left: string; right?: string };
+}
+
+/** The newest firmware on offer for the connected model. */
+export interface LatestFirmware {
+  id: number | string;
+  /** Three numbers separated by points. */
+  version: string;
+  description: string;
+  released: string;
+  /** Download address of the image. */
+  url: string;
+}
 
 /** A release of the list with a version the earbuds can hold and an image address. */
 export interface CheckedRelease {

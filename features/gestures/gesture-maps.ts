@@ -1,7 +1,6 @@
 // Turns both models' gesture reports into one picture (per side, gesture -> action)
 // and a user's choice back into the model's command payload.
 import { ActionTouch, TOUCH_FIELDS, type TouchInformation } from '@/protocol';
-import type { RawGestureQXData } from '@/store/slices/protocol-command';
 
 import {
   ALL_GESTURES,
@@ -14,6 +13,9 @@ import {
   TouchGesture,
   gestureOfQXIndex,
 } from './gesture-catalogue';
+
+/** QX gesture index to [left action, right action], as reported. */
+export type RawGestureQXData = Readonly<Record<number, readonly [left: number, right: number]>>;
 
 /** The touch record as stored (every field present) or written (fields may be absent). */
 export type TouchRecordValues = Partial<TouchInformation>;

@@ -1,6 +1,34 @@
-import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/device/ota-texts';
 import { convertFirmwareVersionDataToString, type VersionPair } from '@/protocol/firmware-version';
-import type { UpgradeOutcome } from '@/store/slices/ota';
+
+import { OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from './ota-texts';
+
+/** The update under way: what is sent, to which earbuds, over which version. */
+export interface UpgradeTarget {
+  version: VersionPair;
+  /** The left earbud's version when the update began, if known. */
+  previousVersion: VersionPair | undefined;
+  /** `deviceIdentity` of the earbuds, if known. */
+  device: string | undefined;
+}
+
+export type UpgradeResult = 'SUCCEEDED' | 'FAILED' | 'INTERRUPTED';
+
+/**
+ * How the last update ended. It outlives the link: the earbuds reboot after a
+ * success, and the user learns of it (and of the version they come back with) on
+ * the main screen.
+ */
+export interface UpgradeOutcome extends UpgradeTarget {
+  result: UpgradeResult;
+  /** The text that ended the update. */
+  message: string;
+  /** The link dropped after the end: for a success, the earbuds' reboot. */
+  linkDropped: boolean;
+  /** The same earbuds were connected again after the drop. */
+  reconnected: boolean;
+  /** The left version those earbuds reported after reconnecting. */
+  reportedVersion: VersionPair | undefined;
+}
 
 export interface UpdateOutcomeNotice {
   title: string;

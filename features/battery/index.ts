@@ -1,0 +1,3 @@
+export * from './battery-rules';
+export * from './history-thinning';
+export * from './low-battery-notice';
