@@ -250,6 +250,10 @@ it('update names a missing image before it opens the port', async () => {
     ['update', '--port', PORT, '--file', '/no/such/image.bin', '--firmware-version', '1.0.10'],
     { link },
   );
-  expect(run).toMatchObject({ code: 1, out: '', err: 'driftmoor: No firmware image at /no/such/image.bin\n' });
+  expect(run).toMatchObject({
+    code: 1,
+    out: '',
+    err: 'driftmoor: No firmware image at /no/such/image.bin\n',
+  });
   expect(opened).toEqual([]);
 });
