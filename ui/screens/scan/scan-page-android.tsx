@@ -28,6 +28,7 @@ import { requestScanPermissions } from './scan-permissions';
 import { SCAN_PERMISSION_TEXTS, ScanStateTexts, type ScanTextSetName } from './scan-texts';
 import { ScanTexts } from './scan-texts-view';
 import { SerialPortOffer } from './serial-port-offer';
+import { targetStyles } from '@/ui/theme/app-styles';
 
 /** Delay before the animation starts playing after a scan or connection starts. */
 const PLAY_ANIMATION_DELAY_MS = 100;
@@ -233,7 +234,13 @@ export function ScanPageAndroid() {
         onForeground={checkBluetooth}
       />
       <View style={styles.topBar}>
-        <ButtonComponent onPress={goBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back">
+        <ButtonComponent
+          onPress={goBack}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={[targetStyles.icon, { alignSelf: 'flex-start' }]}
+        >
           <ArrowLeftIcon color={colors.grey70} width={verticalScale(24)} height={verticalScale(24)} />
         </ButtonComponent>
       </View>
@@ -291,7 +298,7 @@ const styles = StyleSheet.create({
   topBar: {
     height: 50,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey20,
   },
