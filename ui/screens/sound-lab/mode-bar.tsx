@@ -15,6 +15,7 @@ import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
 import { PRESETS, SoundMode } from '@/features/sound/eq-mapping';
+import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 const ICONS: Readonly<
   Record<SoundMode, { light: ComponentType<IconProps>; dark: ComponentType<IconProps> }>
@@ -29,9 +30,11 @@ interface ButtonProps {
   mode: SoundMode;
   selected: boolean;
   onSelect: (mode: SoundMode) => void;
+  /** The group's one tab stop (the others are reached with the arrow keys). */
+  tabStop?: boolean;
 }
 
-export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: ButtonProps) {
+export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect, tabStop = true }: ButtonProps) {
   const Icon = selected ? ICONS[mode].light : ICONS[mode].dark;
   const label = PRESETS[family][mode].label;
   return (
@@ -41,6 +44,7 @@ export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: 
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      focusable={tabStop}
     >
       <Icon />
       <ButtonXs style={[styles.text, selected ? styles.lightText : styles.darkText]}>{label}</ButtonXs>
@@ -56,12 +60,25 @@ interface ModeBarProps {
 
 /** The presets: on the QX "COMBAT" and "OPEN WORLD" above a centred "MUSIC"; otherwise one row. */
 export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps) {
+  // The order the presets are drawn in, which the arrow keys follow.
+  const order =
+    family === 'QX'
+      ? [SoundMode.GAME, SoundMode.MOVIE, SoundMode.MUSIC]
+      : [SoundMode.MOVIE, SoundMode.GAME, SoundMode.MUSIC];
+  const chosen = order.indexOf(selected);
+  const group = rovingGroupProps('radio', (index) => onSelect(order[index]));
   const button = (mode: SoundMode) => (
-    <ModeBarQXAndPelagonButton family={family} mode={mode} selected={selected === mode} onSelect={onSelect} />
+    <ModeBarQXAndPelagonButton
+      family={family}
+      mode={mode}
+      selected={selected === mode}
+      onSelect={onSelect}
+      tabStop={isRovingTabStop(order.indexOf(mode), chosen)}
+    />
   );
   if (family === 'QX') {
     return (
-      <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
+      <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets" {...group}>
         <View style={styles.row}>
           {button(SoundMode.GAME)}
           {button(SoundMode.MOVIE)}
@@ -73,7 +90,7 @@ export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps
     );
   }
   return (
-    <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
+    <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets" {...group}>
       <View style={styles.row}>
         {button(SoundMode.MOVIE)}
         {button(SoundMode.GAME)}
