@@ -80,6 +80,12 @@ const policies = [
     ],
   },
   {
+    // The Bluetooth Classic module's per-connection disconnect reaches JavaScript only through
+    // React Native's device event emitter; the library's JavaScript layer offers no call for it.
+    from: { element: { type: 'connection', fileInternalPath: 'android-link.native.ts' } },
+    allow: [packages('react-native')],
+  },
+  {
     from: from('backend'),
     allow: [
       to('features', 'protocol', 'log', 'config', 'store'),

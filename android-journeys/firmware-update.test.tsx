@@ -21,7 +21,12 @@ import { app } from '@/ui/app-shell/app-instance';
 const ADDRESS = '5C:C6:E9:10:00:03';
 const IMAGE = testImage(90 * 40 + 17);
 const phone = androidPhone();
-const earbuds = phone.world.addEarbuds({ model: 'Pelagon', address: ADDRESS, name: 'KORV三LD Pelagon', bonded: true });
+const earbuds = phone.world.addEarbuds({
+  model: 'Pelagon',
+  address: ADDRESS,
+  name: 'KORV三LD Pelagon',
+  bonded: true,
+});
 earbuds.faults.rebootDelayMs = 50;
 earbuds.faults.rebootMs = 200;
 
@@ -64,7 +69,9 @@ async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<
 
 async function reconnectSaved(view: ReturnType<typeof startApp>['view']) {
   act(() => router.push('/main/scan'));
-  await waitUntil(() => state().scanAndConnect.connectionStatus === 'CONNECTED' && view.getPathname() === '/main');
+  await waitUntil(
+    () => state().scanAndConnect.connectionStatus === 'CONNECTED' && view.getPathname() === '/main',
+  );
   await waitUntil(() => state().protocolCommand.twsMaster !== undefined);
 }
 
@@ -112,7 +119,7 @@ it('downloads the image into the files folder, sends it and confirms the new ver
   await waitUntil(() => view.getPathname() === '/main', 10_000);
   await waitUntil(() => !earbuds.isRebooting, 10_000);
   await reconnectSaved(view);
-  await waitUntil(() => state().protocolCommand.firmwareVersion?.left[1] !== 0x03);
+  await waitUntil(() => state().protocolCommand.firmwareVersion?.left?.[1] === 0x0a);
   expect(state().protocolCommand.firmwareVersion).toEqual({ left: [0x10, 0x0a], right: [0x10, 0x0a] });
   await waitUntil(() => screen.queryByText(/is updated to 1\.0\.10\.$/) !== null);
 });
