@@ -11,6 +11,7 @@ import { walletConnectionSettings } from '@/ui/wallet/wallet-connection';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
+import { LowBatteryMessages } from './low-battery-messages';
 import { SimulatorCorner } from './simulator-corner';
 
 /**
@@ -31,6 +32,7 @@ export function RootFrame({ store }: { store: AppStore }) {
           <View style={styles.app}>
             <Stack screenOptions={{ headerShown: false }} />
             <ToastHost />
+            <LowBatteryMessages />
           </View>
           <SimulatorCorner />
         </GestureHandlerRootView>
