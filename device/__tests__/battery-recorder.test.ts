@@ -33,7 +33,7 @@ describe('battery recorder', () => {
     const now = world.demoClock.now();
     const left = await battery.history.read(A, 'left', start - HOUR_MS, now);
     expect(left.map((r) => r.level)).toEqual([32, 28, 24, 20]);
-    expect(left[3].at - left[0].at).toBeGreaterThanOrEqual(3 * BATTERY_REFRESH_MS);
+    expect(Math.round((left[3].at - left[0].at) / BATTERY_REFRESH_MS)).toBe(3);
     expect((await battery.history.read(A, 'right', start - HOUR_MS, now)).map((r) => r.level)).toEqual([
       27, 23, 19, 15,
     ]);
