@@ -89,12 +89,13 @@ async function openUpdateScreen(
   await skipIntro(page);
   await signUpAndSignIn(page, newAccount(label));
   await connectEarbuds(page, 'Pelagon');
-  // Fast acknowledgements, time to read "update complete" before the earbuds reboot, and a
-  // short reboot so that reconnecting does not wait for the real one.
+  // Fast acknowledgements; after the update the earbuds hold the link until the journey lets
+  // them reboot (so "update complete" stays however slow the machine), and a short reboot so
+  // that reconnecting does not wait for the real one.
   await page.evaluate((address) => {
     const buds = window.__sim!.earbuds(address)!;
     buds.delivery.packetAckLatencyMs = 0;
-    buds.faults.rebootDelayMs = 3000;
+    buds.faults.dropLinkAfterUpdate = false;
     buds.faults.rebootMs = 1000;
   }, PELAGON);
   await openSettings(page);
@@ -185,6 +186,7 @@ describe('the firmware update in the browser, on a small phone', () => {
     });
 
     // The earbuds reboot: the link drops and the main screen says what happened and what to do.
+    await page.evaluate((address) => window.__sim!.earbuds(address)!.dropLink(), PELAGON);
     await page.waitForURL((url) => url.pathname === '/main', { timeout: 10_000 });
     await shown(page, 'Update complete').waitFor();
     await page.getByText(SUCCESS_TEXT, { exact: false }).filter({ visible: true }).waitFor();
