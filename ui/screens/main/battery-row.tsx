@@ -55,13 +55,15 @@ function BatterySide({
  */
 export function BatteryRow({ connected, left, right, onOpen }: BatteryRowProps) {
   return (
-    <View style={[styles.row, { opacity: connected ? 1 : 0 }]} testID="battery-row">
-      <View
-        style={styles.sides}
-        aria-hidden={!connected}
-        accessibilityElementsHidden={!connected}
-        importantForAccessibility={connected ? 'auto' : 'no-hide-descendants'}
-      >
+    // Invisible while not connected, so not read out either.
+    <View
+      style={[styles.row, { opacity: connected ? 1 : 0 }]}
+      testID="battery-row"
+      aria-hidden={!connected}
+      accessibilityElementsHidden={!connected}
+      importantForAccessibility={connected ? 'auto' : 'no-hide-descendants'}
+    >
+      <View style={styles.sides}>
         <BatterySide side="left" level={left} connected={connected} onOpen={onOpen} />
         <BatterySide side="right" level={right} connected={connected} onOpen={onOpen} />
       </View>
