@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { authRoutes, type SentMail } from './auth';
+import { parseAllowedEntry } from './auth/redirects';
 import { openDatabase } from './database';
 import { functionRoutes } from './functions';
 import { checkApiKey, type ApiKeys } from './gateway';
@@ -72,6 +73,12 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
   const host = options.host ?? LOOPBACK_HOST;
   const refused = listenAddressProblem(host, options.jwtSecret, committedSecret(REPO_ROOT));
   if (refused) throw new Error(refused);
+  const redirectUrls = options.redirectUrls ?? DEFAULT_REDIRECT_URLS;
+  for (const entry of redirectUrls) {
+    const problem = parseAllowedEntry(entry);
+    if (typeof problem === 'string')
+      throw new Error(`The return address ${entry} cannot be allowed: ${problem}`);
+  }
   const signer = createSigner(options.jwtSecret ?? randomSecret());
   const keys: ApiKeys = {
     anonKey: options.anonKey ?? (await mintApiKey(signer, 'anon')),
@@ -111,7 +118,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         confirmEmail: options.confirmEmail ?? false,
         accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
         siteUrl: options.siteUrl ?? DEFAULT_SITE_URL,
-        redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
+        redirectUrls,
         throttle: createSignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
         sendMail: (mail) => {
           mailbox.push(mail);

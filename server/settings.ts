@@ -39,7 +39,7 @@ export interface LocalBackendOptions {
   mailDir?: string;
   /** Where mailed links lead when the requested return address is not allowed. */
   siteUrl?: string;
-  /** Return addresses mailed links may lead to (`**` any text, `*` any text without "." or "/"). */
+  /** Return addresses mailed links may lead to: scheme, host and port exactly (port `*`: any), the path a pattern (`**` any text, `*` any text without "/"). */
   redirectUrls?: string[];
 }
 

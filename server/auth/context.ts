@@ -27,7 +27,7 @@ export interface AuthServiceOptions {
   accessTokenLifetimeSeconds: number;
   /** Where mailed links lead when the app's `redirect_to` is not allowed (the hosted SITE_URL). */
   siteUrl: string;
-  /** Allowed `redirect_to` addresses: `**` stands for any text, `*` for any text without "." or "/". */
+  /** Allowed `redirect_to` addresses (see `redirects.ts`): exact scheme, host and port, a path pattern. */
   redirectUrls: readonly string[];
   /** Limits failed password sign-ins per account and per client address. */
   throttle: SignInThrottle;
