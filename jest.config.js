@@ -1,3 +1,7 @@
+// Tests run on the committed settings only, never a developer's own .env (inherited by
+// the workers and by every process a test starts).
+process.env.DRIFTMOOR_SETTINGS = 'committed';
+
 module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver.js',

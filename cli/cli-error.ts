@@ -3,6 +3,8 @@ export class CliError extends Error {
   constructor(
     message: string,
     readonly exitCode = 1,
+    /** The app's log lines up to the failure, shown with `--verbose`. */
+    readonly logLines: readonly { level: string; message: string }[] = [],
   ) {
     super(message);
     this.name = 'CliError';

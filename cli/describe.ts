@@ -47,13 +47,20 @@ export function describeEarbuds(state: RootState): EarbudsStatus {
   };
 }
 
-const percent = (value: number | null) => (value === null ? 'unknown' : `${value} %`);
+export const NOT_REPORTING = 'not reporting (in the case or off)';
+
+/** "left 64 %, right 37 %"; a bud without a level (in the case or off) is named as not reporting. */
+export function batteryText(battery: { left: number | null; right: number | null }): string {
+  const side = (name: string, level: number | null) =>
+    level === null ? `${name}: ${NOT_REPORTING}` : `${name} ${level} %`;
+  return `${side('left', battery.left)}, ${side('right', battery.right)}`;
+}
 
 export function statusText(status: EarbudsStatus): string {
   const rows: [string, string][] = [
     ['Model', status.model ?? 'unknown'],
     ['Serial number', status.serialNumber === null ? 'unknown' : String(status.serialNumber)],
-    ['Battery', `left ${percent(status.battery.left)}, right ${percent(status.battery.right)}`],
+    ['Battery', batteryText(status.battery)],
     ['Firmware', `left ${status.firmware.left ?? 'unknown'}, right ${status.firmware.right ?? 'unknown'}`],
     ['Master side', status.masterSide ?? 'unknown'],
     ['EQ mode', status.eqMode ?? 'unknown'],

@@ -28,6 +28,8 @@ export interface Session {
 export interface SessionOptions {
   link?: BytePortLink;
   files?: FileStore;
+  /** How often the connection reads the battery levels again (the app's refresh; a minute by default). */
+  batteryRefreshIntervalMs?: number;
 }
 
 function waitFor(
@@ -57,16 +59,38 @@ function waitFor(
   });
 }
 
-/** Both batteries, the model and the firmware known: the earbuds the app would enable its features for. */
+/**
+ * The model and the firmware known: earbuds that answered. A bud in the case or off
+ * reports no battery level (0xFF), and one bud is enough for every command.
+ */
 export function hasGeneralInformation(state: RootState): boolean {
   const device = state.protocolCommand;
+  return device.deviceType !== undefined && device.firmwareVersion !== undefined;
+}
+
+/** Both levels known: the channel has read both buds. */
+function hasBothLevels(state: RootState): boolean {
+  const device = state.protocolCommand;
+  return device.batteryLevelLeft !== undefined && device.batteryLevelRight !== undefined;
+}
+
+/** Anything the earbuds answered to the first requests. */
+function answeredAnything(state: RootState): boolean {
+  const device = state.protocolCommand;
   return (
-    device.deviceType !== undefined &&
-    device.batteryLevelLeft !== undefined &&
-    device.batteryLevelRight !== undefined &&
-    device.firmwareVersion !== undefined
+    device.deviceType !== undefined ||
+    device.serialNumber !== undefined ||
+    device.firmwareVersion !== undefined ||
+    device.batteryLevelLeft !== undefined ||
+    device.batteryLevelRight !== undefined
   );
 }
+
+/**
+ * The replies come in the order of the requests, the firmware version last; a level
+ * still missing then is a bud that reports none. A little time covers a late reply.
+ */
+const LATE_LEVEL_MS = 300;
 
 /**
  * Opens the port, connects through the scan-and-connect worker and waits for the
@@ -83,6 +107,8 @@ export async function openSession(port: string, options: SessionOptions = {}): P
     ble: serialBle,
     storage: createMemoryStorage(),
     files: options.files ?? ownFiles,
+    batteryRefreshIntervalMs:
+      options.batteryRefreshIntervalMs === undefined ? undefined : () => options.batteryRefreshIntervalMs!,
   });
   const session: Session = {
     store,
@@ -106,7 +132,11 @@ export async function openSession(port: string, options: SessionOptions = {}): P
     await link.connectToDevice(port, { connectionType: 'binary' });
   } catch (error) {
     logs.restore();
-    throw new CliError(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    throw new CliError(message, 1, [
+      ...logs.lines,
+      { level: 'error', message: `Opening ${port}: ${message}` },
+    ]);
   }
   store.dispatch(
     scanAndConnectActions.startConnectAction({
@@ -114,14 +144,16 @@ export async function openSession(port: string, options: SessionOptions = {}): P
     }),
   );
   try {
-    await session.until(
-      hasGeneralInformation,
-      REPLY_TIMEOUT_MS,
-      `No KORVELD earbuds answered on ${port} (no reply within ${REPLY_TIMEOUT_MS / 1000} s)`,
-    );
-  } catch (error) {
+    await session.until(hasGeneralInformation, REPLY_TIMEOUT_MS, 'no general information');
+  } catch {
+    const lines = [...logs.lines];
+    const state = store.getState();
     await session.close();
-    throw error;
+    const message = answeredAnything(state)
+      ? `The earbuds on ${port} answered but did not tell their ${state.protocolCommand.deviceType === undefined ? 'model' : 'firmware version'} (within ${REPLY_TIMEOUT_MS / 1000} s)`
+      : `No KORVELD earbuds answered on ${port} (no reply within ${REPLY_TIMEOUT_MS / 1000} s)`;
+    throw new CliError(message, 1, lines);
   }
+  await session.until(hasBothLevels, LATE_LEVEL_MS, 'one bud reports no level').catch(() => undefined);
   return session;
 }

@@ -1,8 +1,11 @@
 /* global __dirname */
-// The build settings every tool reads: Expo, the app config of native builds, the web
-// export, the demo and the browser journeys. Expo reads `.env` by itself but never
-// `.env.example`, so when there is no `.env` the committed local defaults fill in.
+// The one place build settings come from, for every tool: the app config of native
+// builds, the web export, the demo, the browser journeys, the local backend and the
+// `driftmoor` tool. The committed `.env.example` holds the local defaults; a `.env`
+// beside it changes them value by value (a `.env` with only the backend keys keeps
+// every other default); the environment wins over both.
 const fs = require('node:fs');
+const net = require('node:net');
 const path = require('node:path');
 
 const REPO_ROOT = path.join(__dirname, '..');
@@ -21,23 +24,29 @@ function parseEnvFile(file) {
   return values;
 }
 
-/** The settings file in use: `.env` when there is one, else the committed `.env.example`. */
-function settingsFile(root = REPO_ROOT) {
-  const own = path.join(root, '.env');
-  return fs.existsSync(own) ? own : path.join(root, '.env.example');
+/**
+ * Set to `committed` (the test runners do) to leave `.env` out: tests run on the
+ * committed defaults, whatever a developer has set on this machine.
+ */
+const SETTINGS_MODE = 'DRIFTMOOR_SETTINGS';
+
+/** The settings of the files at `root`: `.env.example`, then `.env` over it unless `ownFile` is false. */
+function fileSettings({ root = REPO_ROOT, ownFile = process.env[SETTINGS_MODE] !== 'committed' } = {}) {
+  const defaults = parseEnvFile(path.join(root, '.env.example'));
+  return ownFile ? { ...defaults, ...parseEnvFile(path.join(root, '.env')) } : defaults;
 }
 
 /**
- * The environment for the app's tools: the settings file under the environment.
- * Variables already set win, and `overrides` win over all.
+ * The environment for the app's tools: the files' settings under the process
+ * environment, and `overrides` over all.
  */
-function appEnvironment(overrides = {}, root = REPO_ROOT) {
-  return { ...parseEnvFile(settingsFile(root)), ...process.env, ...overrides };
+function appEnvironment(overrides = {}, options = {}) {
+  return { ...fileSettings(options), ...process.env, ...overrides };
 }
 
-/** Fills `env` (the process environment by default) with the settings it lacks. */
-function loadBuildEnvironment(env = process.env, root = REPO_ROOT) {
-  for (const [key, value] of Object.entries(parseEnvFile(settingsFile(root)))) {
+/** Fills `env` (the process environment by default) with the file settings it lacks. */
+function loadBuildEnvironment(env = process.env, options = {}) {
+  for (const [key, value] of Object.entries(fileSettings(options))) {
     if (env[key] === undefined) env[key] = value;
   }
   return env;
@@ -68,38 +77,119 @@ const RELEASE_SETTINGS = [
   'EXPO_PUBLIC_LINK_TERMS_AND_CONDITIONS',
 ];
 
-/** Addresses that name this machine or the reserved stand-in domain. */
-const LOCAL_HOST = /^(localhost|127(\.\d+){3}|0\.0\.0\.0|\[::1\]|10\.0\.2\.2|(.+\.)?korveld\.example)$/i;
+/** The release settings that are web addresses, and the optional ones checked when set. */
+const ADDRESS_SETTINGS = RELEASE_SETTINGS.filter(
+  (key) => key !== 'EXPO_PUBLIC_SUPABASE_ANON_KEY' && key !== 'EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID',
+);
+const OPTIONAL_ADDRESS_SETTINGS = ['EXPO_PUBLIC_SENTRY_DSN'];
 
-function isLocalAddress(value) {
-  try {
-    return LOCAL_HOST.test(new URL(value).hostname);
-  } catch {
-    return false;
+/** Address ranges a phone out in the world cannot reach, or reaches only on its own network. */
+function addressRange(subnets) {
+  const list = new net.BlockList();
+  for (const [address, prefix, type] of subnets) list.addSubnet(address, prefix, type);
+  return list;
+}
+const IPV4_MAPPED = addressRange([['::ffff:0:0', 96, 'ipv6']]);
+const ADDRESS_RANGES = [
+  [
+    'a loopback',
+    [
+      ['127.0.0.0', 8, 'ipv4'],
+      ['::1', 128, 'ipv6'],
+    ],
+  ],
+  [
+    'an unspecified',
+    [
+      ['0.0.0.0', 8, 'ipv4'],
+      ['::', 128, 'ipv6'],
+    ],
+  ],
+  [
+    'a link-local',
+    [
+      ['169.254.0.0', 16, 'ipv4'],
+      ['fe80::', 10, 'ipv6'],
+    ],
+  ],
+  [
+    'a private',
+    [
+      ['10.0.0.0', 8, 'ipv4'],
+      ['172.16.0.0', 12, 'ipv4'],
+      ['192.168.0.0', 16, 'ipv4'],
+      ['100.64.0.0', 10, 'ipv4'],
+      ['fc00::', 7, 'ipv6'],
+    ],
+  ],
+].map(([kind, subnets]) => ({ kind, list: addressRange(subnets) }));
+
+/** Names set aside for documentation, tests and private networks: never a real site. */
+const RESERVED_NAME =
+  /(^|\.)(example|test|invalid|localhost|local|internal|home\.arpa|example\.(com|net|org))$/i;
+
+/** Why `host` (a URL's hostname) is not a public DNS name, or null when it is one. */
+function hostProblem(host) {
+  const bare = host.replace(/^\[|\]$/g, '');
+  const type = net.isIP(bare);
+  if (type !== 0) {
+    const family = type === 4 ? 'ipv4' : 'ipv6';
+    // (The mapped range also matches every IPv4 address itself.)
+    if (family === 'ipv6' && IPV4_MAPPED.check(bare, family)) return `${host} is an IPv4-mapped address`;
+    const range = ADDRESS_RANGES.find(({ list }) => list.check(bare, family));
+    return range ? `${host} is ${range.kind} address` : `${host} is an IP address, not a DNS name`;
   }
+  if (host.endsWith('.')) return `${host} ends with a dot`;
+  if (!host.includes('.')) return `${host} is a single-label name`;
+  if (RESERVED_NAME.test(host)) return `${host} is a reserved name`;
+  return null;
+}
+
+/** The problems of an address setting: it must be an https address of a public DNS name. */
+function addressProblems(key, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return [`${key} is not a web address: ${value}`];
+  }
+  const problems = [];
+  if (url.protocol !== 'https:') problems.push(`${key} must be an https address, not ${url.protocol}`);
+  const host = hostProblem(url.hostname);
+  if (host) problems.push(`${key} must name a public host: ${host}`);
+  return problems;
 }
 
 /**
- * What keeps `env` from a release build: each release setting that is missing, equal
- * to its local default or pointing at a local address, and plain-http firmware hosts
- * (a release build allows no cleartext traffic). Empty when the build may go ahead.
+ * Everything that keeps `env` from a release build, all at once: each release setting
+ * that is missing or the local default, each address that is not https on a public DNS
+ * name, a wallet project id that is not 32 hexadecimal digits, NFT service settings
+ * and plain-http firmware hosts (a release build allows no cleartext traffic). Empty
+ * when the build may go ahead.
  */
 function releaseSettingProblems(env, root = REPO_ROOT) {
   const defaults = parseEnvFile(path.join(root, '.env.example'));
   const problems = [];
+  const value = (key) => (env[key] ?? '').trim();
   for (const key of RELEASE_SETTINGS) {
-    const value = (env[key] ?? '').trim();
-    if (value === '') problems.push(`${key} is not set`);
-    else if (value === defaults[key]) problems.push(`${key} is the local default`);
-    else if (isLocalAddress(value)) problems.push(`${key} points at a local address`);
+    if (value(key) === '') problems.push(`${key} is not set`);
+    else if (value(key) === defaults[key]) problems.push(`${key} is the local default`);
+    else if (ADDRESS_SETTINGS.includes(key)) problems.push(...addressProblems(key, value(key)));
+  }
+  for (const key of OPTIONAL_ADDRESS_SETTINGS) {
+    if (value(key) !== '') problems.push(...addressProblems(key, value(key)));
+  }
+  const walletId = value('EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID');
+  if (walletId !== '' && !/^[0-9a-f]{32}$/i.test(walletId)) {
+    problems.push('EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID must be 32 hexadecimal digits');
   }
   // The NFT service is asked by the backend's "owned-nfts" function, whose secret its key is.
   for (const key of ['EXPO_PUBLIC_NFT_API_KEY', 'EXPO_PUBLIC_NFT_API_URL']) {
-    if ((env[key] ?? '').trim() !== '') {
+    if (value(key) !== '') {
       problems.push(`${key} must not be set: the NFT service is reached through the backend only`);
     }
   }
-  if ((env.EXPO_PUBLIC_FIRMWARE_HTTP_HOSTS ?? '').trim() !== '') {
+  if (value('EXPO_PUBLIC_FIRMWARE_HTTP_HOSTS') !== '') {
     problems.push(
       'EXPO_PUBLIC_FIRMWARE_HTTP_HOSTS must be empty: a release build fetches firmware over https only',
     );
@@ -109,7 +199,9 @@ function releaseSettingProblems(env, root = REPO_ROOT) {
 
 module.exports = {
   REPO_ROOT,
+  SETTINGS_MODE,
   appEnvironment,
+  fileSettings,
   buildSettings,
   loadBuildEnvironment,
   parseEnvFile,

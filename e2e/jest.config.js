@@ -1,5 +1,8 @@
 // Browser journeys: Chromium against the exported web build and the local backend.
 // `npm run e2e` (runs in band: one browser at a time).
+// The journeys build and serve with the committed settings only, never a developer's own .env.
+process.env.DRIFTMOOR_SETTINGS = 'committed';
+
 module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],

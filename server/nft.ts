@@ -1,15 +1,15 @@
 // A local stand-in for the NFT indexing service's `getNFTsForOwner` (version 3), serving the
 // seeded collection of the development wallet, and the pictures that go with it: the NFTs'
 // own and the six hero pictures.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseEnv } from 'node:util';
 
 import { json } from './http';
 import { sameText } from './keys';
 import { nftPicture } from './nft-pictures';
 import { seedHoldings, type SeedNft } from './nft-seeds';
 import type { LocalRoute, RouteContext, RouteFactory } from './routes';
+import { envFileSettings } from './settings';
 
 const MAX_PAGE_SIZE = 100;
 const REPO_ROOT = path.join(__dirname, '..');
@@ -28,20 +28,10 @@ function list(text: string | undefined): string[] {
     .filter((part) => part !== '');
 }
 
-/** The build's own defaults (`.env`, then `.env.example`), read without touching process.env. */
-function envFileDefaults(root = REPO_ROOT): Record<string, string | undefined> {
-  const values: Record<string, string | undefined> = {};
-  for (const file of ['.env.example', '.env']) {
-    const full = path.join(root, file);
-    if (existsSync(full)) Object.assign(values, parseEnv(readFileSync(full, 'utf8')));
-  }
-  return values;
-}
-
 /** The options as the build settings give them: the environment first, then the env files. */
 export function nftServiceOptionsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
-  defaults: Record<string, string | undefined> = envFileDefaults(),
+  defaults: Record<string, string | undefined> = envFileSettings(),
 ): NftServiceOptions {
   const read = (name: string) => (env[name] ?? defaults[name] ?? '').trim();
   return {

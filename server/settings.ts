@@ -1,10 +1,18 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AvatarChallenge, NftServiceSettings } from '../supabase/functions/_shared/dependencies.ts';
 import { functionSettingsFromEnv } from '../supabase/functions/_shared/dependencies.ts';
 import type { SentMail } from './auth';
 import type { SignInLimits } from './sign-in-throttle';
+
+// The one settings loader of every tool (plain JavaScript: the app config requires it too).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fileSettings, loadBuildEnvironment } = require('../config/build-environment.js');
+
+/** The build settings of the files at `root` (`.env` over `.env.example`), leaving process.env alone. */
+export function envFileSettings(root = REPO_ROOT): Record<string, string | undefined> {
+  return fileSettings({ root });
+}
 
 export interface LocalBackendOptions {
   /** 54321 by default; 0 picks a free port. */
@@ -66,12 +74,9 @@ export const ENV = {
   redirectUrls: 'LOCAL_BACKEND_REDIRECT_URLS',
 } as const;
 
-/** Fills unset variables from `.env` and then `.env.example` at the repository root. */
+/** Fills unset variables from the build settings: `.env` over `.env.example` at the repository root. */
 export function loadEnvFiles(root = REPO_ROOT): void {
-  for (const file of ['.env', '.env.example']) {
-    const full = path.join(root, file);
-    if (existsSync(full)) process.loadEnvFile(full);
-  }
+  loadBuildEnvironment(process.env, { root });
 }
 
 /** The local backend's options as the environment sets them. */

@@ -5,8 +5,6 @@ import { protocolCommandActions } from '@/store/slices/protocol-command';
 import {
   buildEqData,
   derivePositions,
-  MAX_POSITION,
-  MIN_POSITION,
   presetCode,
   presetOfCode,
   PRESETS,
@@ -21,9 +19,8 @@ const CONFIRM_TIMEOUT_MS = 2000;
 
 export interface EqOptions {
   preset?: string;
-  bass?: string;
-  mids?: string;
-  highs?: string;
+  /** The bands to change, already checked against the knobs' range. */
+  bands: Partial<BandPositions>;
 }
 
 /** A preset by its key or by the label the app shows ("combat", "open world"). */
@@ -32,18 +29,6 @@ export function presetByName(family: CommandFamily, name: string): SoundMode | u
   return (Object.keys(PRESETS[family]) as SoundMode[]).find(
     (mode) => mode === wanted.replace(/ /g, '_') || PRESETS[family][mode].label === wanted,
   );
-}
-
-function bandValue(text: string | undefined, name: string): number | undefined {
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < MIN_POSITION || value > MAX_POSITION) {
-    throw new CliError(
-      `--${name} takes a whole number from ${MIN_POSITION} to ${MAX_POSITION}, not "${text}"`,
-      2,
-    );
-  }
-  return value;
 }
 
 function positionsText(positions: BandPositions): string {
@@ -56,14 +41,8 @@ export async function runEq(session: Session, options: EqOptions): Promise<strin
   const descriptor = modelDescriptor(model);
   if (!descriptor) throw new CliError('The earbuds did not say which model they are');
   const { family } = descriptor;
-  const bands = {
-    BASS: bandValue(options.bass, 'bass'),
-    MID: bandValue(options.mids, 'mids'),
-    TREBLE: bandValue(options.highs, 'highs'),
-  };
+  const { bands } = options;
   const anyBand = Object.values(bands).some((value) => value !== undefined);
-  if (options.preset !== undefined && anyBand)
-    throw new CliError('Give either --preset or band values, not both', 2);
 
   if (options.preset !== undefined) {
     const mode = presetByName(family, options.preset);

@@ -4,14 +4,12 @@ import { modelDescriptor, type CommandFamily } from '@/protocol/models';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import type { RootState } from '@/store';
 import {
-  ALL_ACTIONS,
   ALL_GESTURES,
   EarbudSide,
   GESTURE_ACTIONS,
   offeredActions,
   TOUCH_GESTURE_NAMES,
   type GestureAction,
-  type TouchGesture,
 } from '@/features/gestures/gesture-catalogue';
 import {
   getHalvardValue,
@@ -21,31 +19,15 @@ import {
   type GestureMaps,
 } from '@/features/gestures/gesture-maps';
 
+import type { GestureChange } from '../arguments';
 import { CliError } from '../cli-error';
 import type { Session } from '../session';
 
 const REPORT_TIMEOUT_MS = 2000;
 
 export interface GestureOptions {
-  set: string[];
-  side?: string;
-}
-
-const squash = (text: string) => text.toUpperCase().replace(/[^A-Z0-9+]/g, '');
-
-function gestureByName(name: string): TouchGesture | undefined {
-  return ALL_GESTURES.find((gesture) => squash(TOUCH_GESTURE_NAMES[gesture]) === squash(name));
-}
-
-function actionByName(name: string): GestureAction | undefined {
-  return ALL_ACTIONS.find((action) => squash(GESTURE_ACTIONS[action].name) === squash(name));
-}
-
-function sideOf(text: string | undefined): EarbudSide[] {
-  if (text === undefined || text === 'both') return [EarbudSide.LEFT, EarbudSide.RIGHT];
-  if (text === 'left') return [EarbudSide.LEFT];
-  if (text === 'right') return [EarbudSide.RIGHT];
-  throw new CliError(`--side is left, right or both, not "${text}"`, 2);
+  changes: readonly GestureChange[];
+  sides: readonly EarbudSide[];
 }
 
 function mapsOf(state: RootState, family: CommandFamily): GestureMaps {
@@ -87,22 +69,9 @@ export async function runGestures(session: Session, options: GestureOptions): Pr
   const family = modelDescriptor(session.store.getState().protocolCommand.deviceType)?.family;
   if (!family) throw new CliError('The earbuds did not say which model they are');
   let state = await readReport(session, family);
-  const sides = sideOf(options.side);
+  const { sides } = options;
 
-  for (const change of options.set) {
-    const [gestureText, actionText] = change.split('=');
-    const gesture = gestureText === undefined ? undefined : gestureByName(gestureText);
-    const action = actionText === undefined ? undefined : actionByName(actionText);
-    if (gesture === undefined)
-      throw new CliError(
-        `No gesture "${gestureText}" (${ALL_GESTURES.map((g) => TOUCH_GESTURE_NAMES[g].toLowerCase()).join(', ')})`,
-        2,
-      );
-    if (action === undefined)
-      throw new CliError(
-        `No action "${actionText}" (${ALL_ACTIONS.map((a) => GESTURE_ACTIONS[a].name.toLowerCase()).join(', ')})`,
-        2,
-      );
+  for (const { gesture, action } of options.changes) {
     if (!offeredActions(family, gesture).includes(action)) {
       throw new CliError(
         `${GESTURE_ACTIONS[action].name} cannot go on ${TOUCH_GESTURE_NAMES[gesture]} on these earbuds`,

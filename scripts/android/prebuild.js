@@ -8,8 +8,11 @@ const path = require('node:path');
 
 const { REPO_ROOT } = require('../../config/build-environment.js');
 
-/** What `expo prebuild` reads: the app config and what it requires, the pictures, the settings. */
-const CONFIG_INPUTS = ['app.config.ts', 'package.json', 'config', 'assets', '.env', '.env.example'];
+/**
+ * What `expo prebuild` reads: the app config and what it requires, the pictures, the
+ * committed defaults. Never `.env`: the caller's `env` already holds the settings.
+ */
+const CONFIG_INPUTS = ['app.config.ts', 'package.json', 'config', 'assets', '.env.example'];
 
 const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
 
@@ -50,7 +53,8 @@ function prebuildAndroid({
     const result = spawnSync(
       'npx',
       ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
-      { cwd: project, env: { ...env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+      // Expo's own .env reading is off: the settings come from our loader alone.
+      { cwd: project, env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1' }, encoding: 'utf8' },
     );
     if (result.status !== 0) {
       throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}\n${result.stderr}`);

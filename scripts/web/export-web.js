@@ -76,7 +76,8 @@ async function exportWeb({ outDir, env, force = false, echo = false, root = REPO
     try {
       await run('npx', args, {
         cwd: root,
-        env: { ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCacheDir(env, root) },
+        // Expo's own .env reading is off: `env` comes from our loader, whole.
+        env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1', TMPDIR: metroCacheDir(env, root) },
         stdio: ['ignore', 'pipe', 'pipe'],
         echo,
       });
