@@ -22,7 +22,10 @@ import {
   REPO_ROOT,
   type LocalBackendOptions,
 } from './settings';
-import { createSignInThrottle, DEFAULT_SIGN_IN_LIMITS } from './sign-in-throttle';
+import {
+  createSignInThrottle,
+  DEFAULT_SIGN_IN_LIMITS,
+} from '../supabase/functions/_shared/attempt-limits.ts';
 
 export interface LocalBackend {
   /** Base address for the client (the app's backend URL setting). */
@@ -131,6 +134,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
     ...behindApiKey(restRoutes({ db, signer }), keys),
     ...behindApiKey(rpcRoutes({ db, signer }), keys),
     ...functionRoutes({
+      db,
       selfUrl: url,
       serviceRoleKey: keys.serviceRoleKey,
       signer,

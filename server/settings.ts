@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AvatarChallenge, NftServiceSettings } from '../supabase/functions/_shared/dependencies.ts';
 import { functionSettingsFromEnv } from '../supabase/functions/_shared/dependencies.ts';
 import type { SentMail } from './auth';
-import type { SignInLimits } from './sign-in-throttle';
+import type { SignInLimits } from '../supabase/functions/_shared/attempt-limits.ts';
 
 // The one settings loader of every tool (plain JavaScript: the app config requires it too).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

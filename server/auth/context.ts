@@ -8,7 +8,7 @@ import type { Database, Queryable } from '../database';
 import type { ApiKeys } from '../gateway';
 import { json } from '../http';
 import type { Signer } from '../keys';
-import type { SignInThrottle } from '../sign-in-throttle';
+import type { SignInThrottle } from '../../supabase/functions/_shared/attempt-limits.ts';
 
 export interface SentMail {
   to: string;
