@@ -12,6 +12,7 @@ const {
   withPermissionFlags,
 } = require('./config/android/permissions.js');
 const { withWalletQueries } = require('./config/android/wallet-queries.js');
+const { withNoBackups } = require('./config/android/backup-rules.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Build settings reach the app code as EXPO_PUBLIC_ variables (config/settings.ts); a
@@ -40,6 +41,10 @@ function googleServicesFile(): string | undefined {
 }
 
 const pushServicesFile = googleServicesFile();
+
+/** The status-bar notification icon (white on transparent, from `npm run assets`) and its tint. */
+const NOTIFICATION_ICON = './assets/images/notification_icon.png';
+const NOTIFICATION_COLOUR = '#3DCCC7';
 
 /** Crash-report symbol upload at build time; the auth token comes only from SENTRY_AUTH_TOKEN. */
 function sentryPluginOptions(): Record<string, string> {
@@ -70,15 +75,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ANDROID_PERMISSIONS.map((permission: { name: string }) => permission.name),
     blockedPermissions: BLOCKED_PERMISSIONS,
     googleServicesFile: pushServicesFile,
+    // The session must not travel in backups (see config/android/backup-rules.js). The store's
+    // version code is EAS's to count up (eas.json: remote app version, autoIncrement).
+    allowBackup: false,
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-font',
     'expo-video',
-    'expo-notifications',
+    ['expo-notifications', { icon: NOTIFICATION_ICON, color: NOTIFICATION_COLOUR }],
     'expo-system-ui',
-    'expo-dev-client',
+    // The development client answers its own `exp+` scheme; a release build must not.
+    ['expo-dev-client', { addGeneratedScheme: !isRelease }],
     [
       'expo-splash-screen',
       {
@@ -94,6 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     withWalletQueries,
     ...(isRelease ? [] : [[withDevelopmentCleartext, { hosts: cleartextHosts(env) }]]),
     withPermissionFlags,
+    withNoBackups,
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -179,6 +179,10 @@ function releaseSettingProblems(env, root = REPO_ROOT) {
   for (const key of OPTIONAL_ADDRESS_SETTINGS) {
     if (value(key) !== '') problems.push(...addressProblems(key, value(key)));
   }
+  const rate = value('EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE');
+  if (rate !== '' && !(Number.isFinite(Number(rate)) && Number(rate) >= 0 && Number(rate) <= 1)) {
+    problems.push('EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE must be a number from 0 to 1');
+  }
   const walletId = value('EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID');
   if (walletId !== '' && !/^[0-9a-f]{32}$/i.test(walletId)) {
     problems.push('EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID must be 32 hexadecimal digits');

@@ -166,6 +166,17 @@ describe('releaseSettingProblems', () => {
       [https('EXPO_PUBLIC_SENTRY_DSN'), host('EXPO_PUBLIC_SENTRY_DSN', 'sentry.local is a reserved name')],
     ],
     ['EXPO_PUBLIC_SENTRY_DSN', 'https://key@o1.ingest.sentry.io/2', []],
+    ['EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE', '0.1', []],
+    [
+      'EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE',
+      '10%',
+      ['EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE must be a number from 0 to 1'],
+    ],
+    [
+      'EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE',
+      '1.5',
+      ['EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE must be a number from 0 to 1'],
+    ],
     [
       'EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID',
       'x',

@@ -18,6 +18,7 @@ const SOURCE_PATHS = [
   'config',
   'connection',
   'device',
+  'features',
   'log',
   'protocol',
   'public',

@@ -12,6 +12,7 @@ export const app = startApp({
   services: createPlatformServices(),
   renewal: { start: startSessionRenewal, stop: stopSessionRenewal },
   crashReportingDsn: settings.sentryDsn,
+  tracesSampleRate: settings.sentryTracesSampleRate,
 });
 
 if (Platform.OS === 'web') {

@@ -15,7 +15,7 @@ import { FormContinueButton } from '@/ui/widgets/form-continue-button';
 import { KeyboardForm, useKeyboardShown } from '@/ui/widgets/keyboard-form';
 import { useGoBack } from '@/ui/widgets/use-go-back';
 
-import { PASSWORD_FIELD } from '../auth/credential-inputs';
+import { PASSWORD_FIELD } from '@/ui/widgets/new-password-form';
 import { appTexts } from './app-texts';
 
 export const DELETE_TEXTS = {
