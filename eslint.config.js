@@ -33,6 +33,8 @@ const elements = [
 
 const files = [
   { category: 'test', pattern: ['**/__tests__/**', '**/testing/**', '**/*.test.*', '**/*-test-harness.*'] },
+  // The Android sides of the platform interfaces.
+  { category: 'android-side', pattern: '**/*.native.{ts,tsx}' },
   // The tool settings at the top (jest, babel, metro, eslint, app.config.ts, jest.setup.ts).
   { category: 'tooling', pattern: '*.{js,cjs,mjs,ts}' },
 ];
@@ -78,6 +80,11 @@ const policies = [
       to('store', 'device', 'connection', 'features', 'protocol', 'log', 'config', 'sim'),
       workerPackages,
     ],
+  },
+  {
+    // The Android side of the link and the files may listen to React Native's native events.
+    from: { element: { types: ['store', 'device', 'connection'] }, file: { categories: 'android-side' } },
+    allow: [packages('react-native')],
   },
   {
     from: from('backend'),
