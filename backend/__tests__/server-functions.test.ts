@@ -172,6 +172,68 @@ describe('delete-user', () => {
   });
 });
 
+describe('delete-user under guessing', () => {
+  // A backend of its own: these tests use up sign-in allowances the others rely on.
+  let guarded: LocalBackend;
+  beforeAll(async () => {
+    guarded = await startLocalBackend({ port: 0 });
+  }, 60_000);
+  afterAll(() => guarded?.stop());
+
+  async function guardedUser() {
+    const email = `guessed${++counter}.${Date.now()}@example.com`;
+    const { data } = await serviceClient(guarded).auth.signUp({ email, password: PASSWORD });
+    return { id: data.user!.id, email, token: data.session!.access_token };
+  }
+  const failSignIn = (email: string) =>
+    nodeFetch(`${guarded.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: guarded.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'Wrong#1234' }),
+    });
+  const askDeletion = (user: { id: string; token: string }, password: string) =>
+    nodeFetch(`${guarded.url}/functions/v1/delete-user`, {
+      method: 'POST',
+      headers: {
+        apikey: guarded.anonKey,
+        Authorization: `Bearer ${user.token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ userId: user.id, password }),
+    });
+
+  it('deletes with the right password after sign-ins to the account, and from this address, were throttled', async () => {
+    const user = await guardedUser();
+    // Ten wrong sign-ins lock the account's sign-in; twenty more lock this client address's.
+    for (let i = 0; i < 10; i += 1) await failSignIn(user.email);
+    for (let i = 0; i < 20; i += 1) await failSignIn(`nobody${i}@example.com`);
+    expect((await failSignIn(user.email)).status).toBe(429);
+
+    connectToLocalBackend(guarded);
+    await backendClient()
+      .auth.setSession({ access_token: user.token, refresh_token: 'unused' })
+      .catch(() => {});
+    const reply = await askDeletion(user, PASSWORD);
+    expect(reply.status).toBe(200);
+    expect((await serviceClient(guarded).auth.admin.getUserById(user.id)).data.user).toBeNull();
+  });
+
+  it('gives each account its own count of wrong passwords: past it a 429 with Retry-After, never a 500', async () => {
+    const user = await guardedUser();
+    const other = await guardedUser();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await askDeletion(user, `Wrong#${i}abcd`)).status);
+    expect(statuses).toEqual([403, 403, 403, 403, 403, 429]);
+    const refused = await askDeletion(user, PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.json()).toMatchObject({ code: 'too_many_attempts' });
+    expect((await serviceClient(guarded).auth.admin.getUserById(user.id)).data.user?.id).toBe(user.id);
+    // Another account is not held up by it.
+    expect((await askDeletion(other, PASSWORD)).status).toBe(200);
+  });
+});
+
 describe('new-version-available', () => {
   it.each([
     ['1.3.9', true],

@@ -20,7 +20,14 @@ export function BatteryRow({ connected, left, right }: BatteryRowProps) {
   const LeftIcon = batteryIconFor('left', left);
   const RightIcon = batteryIconFor('right', right);
   return (
-    <View style={[styles.row, { opacity: connected ? 1 : 0 }]} testID="battery-row">
+    // Invisible while not connected, so not read out either.
+    <View
+      style={[styles.row, { opacity: connected ? 1 : 0 }]}
+      testID="battery-row"
+      aria-hidden={!connected}
+      accessibilityElementsHidden={!connected}
+      importantForAccessibility={connected ? 'auto' : 'no-hide-descendants'}
+    >
       <View
         style={styles.side}
         accessible

@@ -23,6 +23,7 @@ import { colors } from '@/ui/theme/colors';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { showMyToast } from '@/ui/theme/toast';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { UpdateRunningBanner, useStopUpdateGuard } from '@/ui/widgets/update-guard';
 
 import { useGoBack } from '@/ui/widgets/use-go-back';
 import { checkUpdate } from './check-update';
@@ -100,8 +101,9 @@ export function SettingsPage() {
     else showMyToast(SETTINGS_TEXTS.upToDate);
   };
 
+  const guardUpdate = useStopUpdateGuard();
   const onDisconnect = () => {
-    if (connected) void disconnectDevice(deviceInformation, dispatch, services);
+    if (connected) guardUpdate(() => void disconnectDevice(deviceInformation, dispatch, services));
     else showToastDeviceNotConnected();
   };
 
@@ -112,6 +114,7 @@ export function SettingsPage() {
   return (
     <SafeArea style={styles.screen}>
       <BaseHeader title={SETTINGS_TEXTS.title} onPressBack={goBack} />
+      <UpdateRunningBanner />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SettingsRow
           icon={<KorIdImage />}

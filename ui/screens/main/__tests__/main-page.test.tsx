@@ -112,7 +112,11 @@ describe('MainPage, not connected', () => {
   it('keeps the battery row in place but invisible, offers Connect and opens the scan screen', async () => {
     const { router } = setup();
     await advance(0);
-    expect(screen.getByTestId('battery-row')).toHaveStyle({ opacity: 0 });
+    // Still laid out (found among hidden elements), invisible, and so not read out.
+    expect(screen.getByTestId('battery-row', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    expect(
+      screen.queryByLabelText('Left earbud battery unknown', { includeHiddenElements: false }),
+    ).toBeNull();
     expect(screen.getByTestId('main_device_default')).toBeOnTheScreen();
     expect(screen.queryByText(MAIN_TEXTS.resetPairedDevices)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
@@ -150,7 +154,7 @@ describe('MainPage, connected but not ready', () => {
   });
 
   it('with only the left level: the one-side toast for 5000 ms after 2000 ms unchanged', async () => {
-    const { store } = setup();
+    const { store, router } = setup();
     connectedWith(store, 60);
     await advance(1999);
     expect(toasts()).toEqual([]);
@@ -160,9 +164,11 @@ describe('MainPage, connected but not ready', () => {
     expect(screen.UNSAFE_getByType(BatteryLeft3Icon)).toBeTruthy();
     expect(screen.getByLabelText('Right earbud battery unknown')).toBeOnTheScreen();
 
+    // Connected, with the right bud silent: the tile names it rather than asking to connect.
     fireEvent.press(tile('Gestures'));
     await advance(0);
-    expect(toasts()[1]).toEqual({ text: MAIN_TEXTS.connectFirst, visibilityTime: undefined });
+    expect(toasts()[1]).toEqual({ text: MAIN_TEXTS.sideSilent('right'), visibilityTime: undefined });
+    expect(router.getPathname()).toBe('/main');
   });
 
   it('restarts the one-side timer when the other level arrives, so no toast is shown', async () => {
