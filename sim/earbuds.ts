@@ -133,7 +133,7 @@ export const MAX_FIRMWARE_SIZE = OTA_MAX_PACKETS * OTA_PACKET_SIZE;
 const PACKET_DATA = OTA_PACKET_SIZE;
 
 /** What a simulated pair of each model is made with: its serial reply, factory firmware and curve. */
-interface SimModel {
+export interface SimModel {
   serial: number[];
   modelByte: number;
   firmware: VersionPair;
@@ -142,7 +142,7 @@ interface SimModel {
   qxCommands: boolean;
 }
 
-const SIM_MODELS: Record<EarbudModel, SimModel> = {
+export const SIM_MODELS: Readonly<Record<EarbudModel, SimModel>> = {
   Halvard: {
     serial: [1, 2, 3, 4, 5],
     modelByte: 6,
