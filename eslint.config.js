@@ -33,6 +33,8 @@ const elements = [
 
 const files = [
   { category: 'test', pattern: ['**/__tests__/**', '**/testing/**', '**/*.test.*', '**/*-test-harness.*'] },
+  // The Android sides of the platform interfaces.
+  { category: 'android-side', pattern: '**/*.native.{ts,tsx}' },
   // The tool settings at the top (jest, babel, metro, eslint, app.config.ts, jest.setup.ts).
   { category: 'tooling', pattern: '*.{js,cjs,mjs,ts}' },
 ];
@@ -52,6 +54,8 @@ const workerPackages = packages(
   'react-redux',
   '@react-native-async-storage/async-storage',
   'expo-file-system',
+  'expo-notifications',
+  'expo-sqlite',
   'react-native-ble-manager',
   'react-native-bluetooth-classic',
   'serialport',
@@ -80,9 +84,8 @@ const policies = [
     ],
   },
   {
-    // The Bluetooth Classic module's per-connection disconnect reaches JavaScript only through
-    // React Native's device event emitter; the library's JavaScript layer offers no call for it.
-    from: { element: { type: 'connection', fileInternalPath: 'android-link.native.ts' } },
+    // The Android side of the link and the files may listen to React Native's native events.
+    from: { element: { types: ['store', 'device', 'connection'] }, file: { categories: 'android-side' } },
     allow: [packages('react-native')],
   },
   {

@@ -10,6 +10,9 @@ const transformIgnorePatterns = [
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
+  // The slowest screen test takes about 3 s on a quiet machine (its file's first test also loads
+  // the app's modules); with every core busy that grows about tenfold. A hung test still fails.
+  testTimeout: 60_000,
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -2,7 +2,6 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Linking, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { isWebSerialAddress } from '@/connection/web-serial';
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { log } from '@/log';
@@ -280,8 +279,8 @@ function rememberDevice(
   record: DeviceInformationRecord | null | undefined,
 ): void {
   const saved = toDeviceInformation(record);
-  // A browser's serial port must be chosen again after a reload: nothing to reconnect to.
-  if (!saved || isWebSerialAddress(saved.deviceIdentity)) return;
+  // A browser's serial port is saved too: the browser hands it back on the next visit.
+  if (!saved) return;
   storage
     .setItem(LOCAL_STORE_KEYS.DEVICE_INFORMATION, serializeDeviceInformation(saved))
     .catch((error: unknown) => log.error('Saving the device failed:', error));
