@@ -9,6 +9,7 @@ import { router } from 'expo-router';
 import { act, fireEvent } from 'expo-router/testing-library';
 
 import { settings } from '@/config/settings';
+import { OTA_SUCCESS_TEXT } from '@/features/firmware/ota-texts';
 import { captureLog, type CapturedLog } from '@/log';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { otaActions } from '@/store/slices/ota';
@@ -102,7 +103,7 @@ it('downloads the image into the files folder, sends it and confirms the new ver
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));
 
   // The earbuds' success answer; their restart then takes the screen back to the main screen.
-  await waitUntil(() => state().OTA.upgradeMessage.startsWith('OTA succeeded'), 30_000);
+  await waitUntil(() => state().OTA.upgradeMessage === OTA_SUCCESS_TEXT, 30_000);
   // The download went through the module's progress events into the files folder, unchanged.
   const [download] = phone.files.downloads;
   expect(download.to).toMatch(/\/files\/OTA_16\.10\.bin$/);
