@@ -13,6 +13,7 @@ import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
 import { installFocusStyle, useFocusOnScreenChange } from './focus-style';
+import { LowBatteryMessages } from './low-battery-messages';
 import { SimulatorCorner } from './simulator-corner';
 
 installFocusStyle();
@@ -37,6 +38,7 @@ export function RootFrame({ store }: { store: AppStore }) {
           <View style={styles.app}>
             <Stack screenOptions={{ headerShown: false }} />
             <ToastHost />
+            <LowBatteryMessages />
           </View>
           <SimulatorCorner />
         </GestureHandlerRootView>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getSession, signOut } from '@/backend/auth';
 import { NO_CONNECTION_MESSAGE } from '@/backend/result';
-import { WRONG_PASSWORD_CODE, deleteUser } from '@/backend/server-functions';
+import { TOO_MANY_ATTEMPTS_CODE, WRONG_PASSWORD_CODE, deleteUser } from '@/backend/server-functions';
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
@@ -50,7 +50,7 @@ export async function deleteAccount(password: string): Promise<DeletionOutcome> 
   // The operation logs its own failure ("POST delete-user error BEGIN" ... "END").
   const { error } = await deleteUser(session.data.user.id, password);
   if (error) {
-    const told = error.code === WRONG_PASSWORD_CODE || error.code === 'no_connection';
+    const told = [WRONG_PASSWORD_CODE, TOO_MANY_ATTEMPTS_CODE, 'no_connection'].includes(error.code ?? '');
     return told ? { deleted: false, tell: error.message } : { deleted: false };
   }
   // The account is gone: a session kept on the phone would still look signed in until it expired.
