@@ -87,7 +87,8 @@ function readUrl(text: string | undefined): string | null {
   const value = text?.trim() ?? '';
   if (value === '') return null;
   try {
-    return new URL(value).protocol.startsWith('http') ? value : null;
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:' ? value : null;
   } catch {
     return null;
   }
