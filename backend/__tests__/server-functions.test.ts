@@ -5,7 +5,6 @@ import type { LocalBackend } from '@/server/local-backend';
 import { SEED_RELEASES } from '@/server/seeds';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
-import { FIRMWARE_MODELS } from '@/supabase/functions/ota/handler';
 
 import { getSession, signIn, signOut, signUp } from '../auth';
 import { backendClient } from '../client';
@@ -18,6 +17,7 @@ import {
   upsertExpoPushToken,
 } from '../server-functions';
 import { nodeFetch, serviceClient, connectToLocalBackend } from '@/test-support/backend';
+import { UNKNOWN_MODEL_NAME } from '@/test-support/unknown-values';
 
 let backend: LocalBackend;
 let service: SupabaseClient;
@@ -273,17 +273,36 @@ describe('ota', () => {
     expect(Buffer.from(await second.arrayBuffer()).equals(image)).toBe(true);
   });
 
-  it.each(['', 'Unknown'])('gives no releases for the device type %p', async (deviceType) => {
+  it.each(['', UNKNOWN_MODEL_NAME])('gives no releases for the device type %p', async (deviceType) => {
     connectToLocalBackend(backend);
     expect(await getFirmwareReleases(deviceType)).toEqual({ data: [], error: null });
   });
 });
 
 describe('the backend knows every earbud model by its app name', () => {
-  it('has the ota function and the seeds list the same models as the descriptors', () => {
+  it('has every model in its device_models table by name and number, and seeds the same models', async () => {
+    const { data, error } = await service
+      .from('device_models')
+      .select('name, device_type')
+      .order('device_type');
+    expect(error).toBeNull();
+    expect(data).toEqual(MODEL_LIST.map((model) => ({ name: model.name, device_type: model.deviceType })));
     const names = MODEL_LIST.map((model) => model.name).sort();
-    expect([...FIRMWARE_MODELS].sort()).toEqual(names);
     expect([...new Set(SEED_RELEASES.map((release) => release.deviceType))].sort()).toEqual(names);
+  });
+
+  it('refuses a firmware release for a model its device_models table does not list', async () => {
+    const { error } = await service.from('firmware_releases').insert({
+      device_type: UNKNOWN_MODEL_NAME,
+      version: '1.0.0',
+      left_url: 'http://127.0.0.1/firmware/unknown.bin',
+    });
+    expect(error?.code).toBe('23503');
+    const { data } = await service
+      .from('firmware_releases')
+      .select('id')
+      .eq('device_type', UNKNOWN_MODEL_NAME);
+    expect(data).toEqual([]);
   });
 
   it.each(MODEL_LIST.map((model) => model.name))('%s has a firmware list', async (name) => {

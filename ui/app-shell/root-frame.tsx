@@ -12,6 +12,7 @@ import { KeepAwakeWhileUpdating } from '@/ui/widgets/update-guard';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
+import { LowBatteryMessages } from './low-battery-messages';
 import { SimulatorCorner } from './simulator-corner';
 
 /**
@@ -33,6 +34,7 @@ export function RootFrame({ store }: { store: AppStore }) {
           <View style={styles.app}>
             <Stack screenOptions={{ headerShown: false }} />
             <ToastHost />
+            <LowBatteryMessages />
           </View>
           <SimulatorCorner />
         </GestureHandlerRootView>

@@ -84,7 +84,12 @@ export function MainPage() {
             testID={devicePictureFor(deviceType)}
           />
         </View>
-        <BatteryRow connected={connected} left={left} right={right} />
+        <BatteryRow
+          connected={connected}
+          left={left}
+          right={right}
+          onOpen={() => router.push('/main/battery')}
+        />
         <View ref={bottomControlsRef} onLayout={onBottomControlsLayout}>
           <FeatureTiles
             looks={looks}

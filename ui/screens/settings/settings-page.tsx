@@ -30,6 +30,8 @@ import { checkUpdate } from './check-update';
 import { firmwareVersionPair, isNewerThanLeft } from '@/features/firmware/firmware-releases';
 import { EarbudsRow } from './earbuds-row';
 import { SettingsDetail, SettingsRow, SettingsSection } from '@/ui/widgets/settings-rows';
+
+import { LowBatteryRow } from './low-battery-row';
 import { SETTINGS_TEXTS } from './settings-texts';
 import { useEarbudsName } from './use-earbuds-name';
 import { useProfileNames } from '@/ui/widgets/use-profile-names';
@@ -164,6 +166,7 @@ export function SettingsPage() {
         </SettingsSection>
 
         <SettingsSection title={SETTINGS_TEXTS.appSettings}>
+          <LowBatteryRow />
           <SettingsRow
             icon={<DiscordIcon />}
             label={SETTINGS_TEXTS.discord}

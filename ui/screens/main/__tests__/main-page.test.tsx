@@ -52,6 +52,7 @@ function setup() {
       'main/luminance': 'Luminance screen',
       'main/sound-lab': 'Sound lab screen',
       'main/gestures': 'Gestures screen',
+      'main/battery': 'Battery screen',
       'auth/welcome': 'Welcome screen',
       settings: 'Settings screen',
       'id/select-hero': 'Hero screen',
@@ -137,6 +138,33 @@ describe('MainPage, not connected', () => {
       expect(screen.getByText(MAIN_TEXTS.connectFirst)).toBeOnTheScreen();
     },
   );
+});
+
+describe('MainPage, exact levels', () => {
+  it('shows each level beside its icon, read out with the side, and a press opens the battery screen', async () => {
+    const { store, router } = setup();
+    connectedWith(store, 26, 49);
+    await advance(0);
+    expect(screen.getByText('26 %')).toBeOnTheScreen();
+    expect(screen.getByText('49 %')).toBeOnTheScreen();
+    // Same icon, different levels: only the text tells them apart.
+    expect(screen.UNSAFE_getAllByType(BatteryLeft2Icon)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Right earbud 49 percent' }));
+    await advance(0);
+    expect(router.getPathname()).toBe('/main/battery');
+  });
+
+  it('hides the levels from reading and pressing while not connected', async () => {
+    const { store } = setup();
+    connectedWith(store, 26, 49);
+    act(() => {
+      store.dispatch(scanAndConnectActions.updateConnectionState('DISCONNECTED'));
+    });
+    await advance(0);
+    expect(screen.queryByRole('button', { name: 'Left earbud 26 percent' })).toBeNull();
+    expect(screen.getByTestId('battery-row', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    expect(screen.getByTestId('battery-left', { includeHiddenElements: true })).toBeDisabled();
+  });
 });
 
 describe('MainPage, connected but not ready', () => {
@@ -303,8 +331,8 @@ describe('MainPage, real earbuds', () => {
     await advance(200);
     expect(screen.getByTestId('main_device_halvard')).toBeOnTheScreen();
     expect(screen.getByTestId('battery-row')).toHaveStyle({ opacity: 1 });
-    expect(screen.getByLabelText(/^Left earbud battery \d+ percent$/)).toBeOnTheScreen();
-    expect(screen.getByLabelText(/^Right earbud battery \d+ percent$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Left earbud \d+ percent$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Right earbud \d+ percent$/)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
     await advance(50);
