@@ -8,6 +8,9 @@ function text(value: string | undefined): string {
   return value?.trim() ?? '';
 }
 
+/** React Native's development flag; plain Node (the desktop tool, scripts) has none. */
+const development = typeof __DEV__ !== 'undefined' && __DEV__;
+
 export const settings = {
   /** Base address of the backend service. */
   backendUrl: text(process.env.EXPO_PUBLIC_SUPABASE_URL),
@@ -18,7 +21,10 @@ export const settings = {
   /** Crash-reporting endpoint; reporting stays off while it is empty. */
   sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN),
   /** Share of sessions the crash reporter traces, 0 to 1 (unset: all while developing, few in release). */
-  sentryTracesSampleRate: tracesSampleRate(text(process.env.EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE), __DEV__),
+  sentryTracesSampleRate: tracesSampleRate(
+    text(process.env.EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE),
+    development,
+  ),
   /** The app's own link scheme (also the app config's `scheme`). */
   appScheme: text(process.env.EXPO_PUBLIC_APP_SCHEME),
   wallet: {

@@ -1,8 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { isWebSerialAddress } from '@/connection/web-serial';
 import { useAppDispatch, useAppSelector, useAppServices } from '@/store/hooks';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
 import { log } from '@/log';
@@ -11,6 +10,7 @@ import { ArrowLeftIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
 import { verticalScale } from '@/ui/theme/scaling';
 import { ButtonComponent, SafeArea } from '@/ui/widgets';
+import { askChoice, showMessage } from '@/ui/widgets/dialogs';
 
 import { BluetoothStateWatcher } from './bluetooth-state-watcher';
 import { carouselMetrics } from './carousel-geometry';
@@ -25,7 +25,7 @@ import { KorveldCarousel } from './korveld-carousel';
 import { ScanButton } from './scan-button';
 import { isScanBusy, reactToStatusChange, type ScanReaction, type ScanStatuses } from './scan-reactions';
 import { requestScanPermissions } from './scan-permissions';
-import { ScanStateTexts, type ScanTextSetName } from './scan-texts';
+import { SCAN_PERMISSION_TEXTS, ScanStateTexts, type ScanTextSetName } from './scan-texts';
 import { ScanTexts } from './scan-texts-view';
 import { SerialPortOffer } from './serial-port-offer';
 
@@ -169,8 +169,34 @@ export function ScanPageAndroid() {
     void checkState(
       link,
       async () => {
-        if (await requestScanPermissions()) dispatch(scanAndConnectActions.startScanAction());
-        else log.error('requestPermissions failed');
+        const { answer, kind } = await requestScanPermissions();
+        if (answer === 'granted') {
+          dispatch(scanAndConnectActions.startScanAction());
+          return;
+        }
+        log.error('requestPermissions failed');
+        // Without a word the button would simply seem broken.
+        if (answer === 'denied')
+          showMessage(
+            kind === 'nearby' ? SCAN_PERMISSION_TEXTS.deniedNearby : SCAN_PERMISSION_TEXTS.deniedLocation,
+          );
+        else
+          askChoice(
+            SCAN_PERMISSION_TEXTS.blockedTitle,
+            kind === 'nearby' ? SCAN_PERMISSION_TEXTS.blockedNearby : SCAN_PERMISSION_TEXTS.blockedLocation,
+            [
+              {
+                text: SCAN_PERMISSION_TEXTS.openSettingsButton,
+                isPreferred: true,
+                onPress: () => {
+                  Linking.openSettings().catch((error: unknown) =>
+                    log.error('Opening the settings failed:', error),
+                  );
+                },
+              },
+              { text: SCAN_PERMISSION_TEXTS.closeButton },
+            ],
+          );
       },
       (error) => {
         if (error !== undefined) log.error('Bluetooth check failed:', error);
@@ -253,8 +279,8 @@ function rememberDevice(
   record: DeviceInformationRecord | null | undefined,
 ): void {
   const saved = toDeviceInformation(record);
-  // A browser's serial port must be chosen again after a reload: nothing to reconnect to.
-  if (!saved || isWebSerialAddress(saved.deviceIdentity)) return;
+  // A browser's serial port is saved too: the browser hands it back on the next visit.
+  if (!saved) return;
   storage
     .setItem(LOCAL_STORE_KEYS.DEVICE_INFORMATION, serializeDeviceInformation(saved))
     .catch((error: unknown) => log.error('Saving the device failed:', error));
