@@ -64,7 +64,15 @@ function metroCacheDir(env, root = REPO_ROOT) {
  * there already, finished for static hosts (scripts/web/finish-build.js). Offline: Expo must not ask its servers for anything. The new build
  * replaces the old one only once complete. Returns whether it built.
  */
-async function exportWeb({ outDir, env, force = false, echo = false, root = REPO_ROOT }) {
+async function exportWeb({
+  outDir,
+  env,
+  force = false,
+  echo = false,
+  root = REPO_ROOT,
+  // The router's root folder of the project (the app's is routes/).
+  routesDir = path.join(root, 'routes'),
+}) {
   if (!force && isExportFresh(outDir, env, root)) return false;
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   return withLock(`${outDir}.lock`, async () => {
@@ -82,7 +90,7 @@ async function exportWeb({ outDir, env, force = false, echo = false, root = REPO
         stdio: ['ignore', 'pipe', 'pipe'],
         echo,
       });
-      await finishWebBuild(building, { base: webBasePath(env), routesDir: path.join(root, 'routes') });
+      await finishWebBuild(building, { base: webBasePath(env), routesDir });
       writeStamp(building, startedAt, env);
       const old = `${outDir}.old-${process.pid}`;
       if (fs.existsSync(outDir)) fs.renameSync(outDir, old);
