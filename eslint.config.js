@@ -54,6 +54,8 @@ const workerPackages = packages(
   'react-redux',
   '@react-native-async-storage/async-storage',
   'expo-file-system',
+  'expo-notifications',
+  'expo-sqlite',
   'react-native-ble-manager',
   'react-native-bluetooth-classic',
   'serialport',

@@ -21,7 +21,7 @@ describe('real earbuds through the browser’s serial ports', () => {
     await page.getByTestId('main_device_pelagon').filter({ visible: true }).waitFor();
     for (const side of ['Left', 'Right']) {
       await page
-        .getByLabel(new RegExp(`^${side} earbud battery \\d+ percent$`))
+        .getByLabel(new RegExp(`^${side} earbud \\d+ percent$`))
         .filter({ visible: true })
         .waitFor();
     }

@@ -2,6 +2,7 @@
 // serial connection that carries bytes both ways. Subclasses answer frames.
 import type { DeviceClassRecord } from '@/connection/link';
 
+import type { DemoClock } from './battery-drain';
 import { nextMacrotask, WaitClock } from './clock';
 import { readPhoneFrames, toBase64, toHex } from './frames';
 
@@ -126,6 +127,8 @@ export class FrameLog {
 /** What a device needs from its world. */
 export interface DeviceHost {
   readonly clock: WaitClock;
+  /** The time the earbuds' charge follows (faster than the wall clock in a demo). */
+  readonly demoClock: DemoClock;
   readonly frameLogLimit: number;
   /** The world's seeded generator: numbers in [0, 1). */
   random(): number;

@@ -6,6 +6,7 @@ import { fork, takeEvery } from 'typed-redux-saga';
 
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
+import { createMemoryBatteryServices } from '@/device/battery-services';
 import { createMemoryFileStore } from '@/device/file-store';
 import { createSimWorld, type SimEarbudsOptions, type SimWorldOptions } from '@/sim';
 import { createAppStore } from '@/store';
@@ -47,9 +48,11 @@ export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
   const ble = createSimulatedBle(world);
   const storage = createMemoryStorage(options.storage);
   const files = options.files ?? createMemoryFileStore();
-  const services = { link, ble, storage, files };
+  // Readings are stamped with the simulated earbuds' clock, as in the demo.
+  const battery = createMemoryBatteryServices(() => world.demoClock.now());
+  const services = { link, ble, storage, files, battery };
   const store = createAppStore(services, options.observer ? observing(options.observer) : rootSaga);
-  return { world, buds, link, storage, files, services, store };
+  return { world, buds, link, storage, files, battery, services, store };
 }
 
 export function deviceInformationOf(address: string, name = 'KORV三LD'): DeviceInformation {

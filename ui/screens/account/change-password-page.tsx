@@ -15,6 +15,8 @@ export const CHANGE_PASSWORD_TEXTS = {
   title: 'Personal Settings',
   section: 'Change Password',
   ...NEW_PASSWORD_TEXTS,
+  changedTitle: 'Password changed',
+  changed: 'Your new password is set. Use it the next time you sign in.',
 } as const;
 
 /** A new password for the signed-in user, checked by the shared password rules as it is typed. */
@@ -27,6 +29,7 @@ export function ChangePasswordPage() {
     const { error } = await changePassword(password);
     if (!error) {
       router.replace('/auth/welcome');
+      showAlert(CHANGE_PASSWORD_TEXTS.changedTitle, CHANGE_PASSWORD_TEXTS.changed);
       return;
     }
     log.error('changePassword:', error);
