@@ -10,9 +10,6 @@ const transformIgnorePatterns = [
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
-  // The slowest screen test takes about 3 s on a quiet machine (its file's first test also loads
-  // the app's modules); with every core busy that grows about tenfold. A hung test still fails.
-  testTimeout: 60_000,
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -48,4 +45,10 @@ const android = {
   },
 };
 
-module.exports = { projects: [app, android] };
+module.exports = {
+  projects: [app, android],
+  // For every project (a per-project limit is not read). The slowest screen test takes about 3 s
+  // on a quiet machine (its file's first test also loads the app's modules); with every core
+  // busy that grows about tenfold. A hung test still fails.
+  testTimeout: 60_000,
+};
