@@ -93,6 +93,13 @@ describe('battery in the browser', () => {
 
       await page.getByRole('button', { name: 'Dismiss: Left earbud at 20 %' }).click();
       expect(await page.getByTestId('low-battery-message').count()).toBe(3);
+      for (const title of ['Right earbud at 20 %', 'Left earbud at 10 %', 'Right earbud at 10 %'])
+        await page.getByRole('button', { name: `Dismiss: ${title}` }).click();
+      await page.getByRole('tab', { name: '7 DAYS' }).click();
+      await page.getByLabel('Left earbud battery over the last 7 days').waitFor();
+      await page.screenshot({
+        path: path.join(SHOTS, `battery-week-${viewport.width}x${viewport.height}.png`),
+      });
       expect(app.pageErrors).toEqual([]);
     },
     150_000,
