@@ -9,6 +9,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { platformLink } from '@/connection/platform-link';
+import { levelReadOut } from '@/features/battery/notice-texts';
 import { captureLog, type CapturedLog } from '@/log';
 import { androidPhone } from '@/test-support/android';
 import { advance, receivedHex, recordAlerts, screen, settle, startApp } from '@/test-support/android/journey';
@@ -95,8 +96,8 @@ it('starts, connects through the permission prompt, discovery and bonding, shows
   ]);
   // What crossed the bridge: each frame as base64 text, as the module's writeToDevice takes it.
   expect(phone.bluetooth.writes[0]).toEqual({ address: ADDRESS, base64: 'qhsAxQ==' });
-  expect(screen.getByLabelText('Left earbud battery 80 percent')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Right earbud battery 55 percent')).toBeOnTheScreen();
+  expect(screen.getByLabelText(levelReadOut('left', 80))).toBeOnTheScreen();
+  expect(screen.getByLabelText(levelReadOut('right', 55))).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Disconnect' })).toBeOnTheScreen();
 
   // A gesture and an EQ preset the earbuds take.

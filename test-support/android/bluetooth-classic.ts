@@ -55,6 +55,12 @@ export function androidBase64Decode(text: string): Uint8Array {
   return new Uint8Array(Buffer.from(compact, 'base64'));
 }
 
+/** A discovery still running when a test file ends must not keep jest's worker alive. */
+function unref<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
 function timestamp(): string {
   return new Date().toISOString();
 }
@@ -198,7 +204,7 @@ export class BluetoothClassicStandIn {
         found: new Set(),
         devices,
         finish: resolve,
-        timer: setTimeout(() => this.endDiscovery(), DISCOVERY_MS),
+        timer: unref(setTimeout(() => this.endDiscovery(), DISCOVERY_MS)),
       };
       this.world.startDiscovery();
     });
