@@ -110,6 +110,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(isRelease ? [] : [[withDevelopmentCleartext, { hosts: cleartextHosts(env) }]]),
     withPermissionFlags,
     withNoBackups,
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'Battery',
+            label: 'Earbud battery',
+            description: 'Both earbuds’ last battery levels',
+            minWidth: '180dp',
+            minHeight: '110dp',
+            targetCellWidth: 3,
+            targetCellHeight: 2,
+            // Android redraws no more often than every 30 minutes; the app pushes each reading.
+            updatePeriodMillis: 1_800_000,
+          },
+        ],
+      },
+    ],
   ],
   // WEB_BASE_PATH: the sub-path a static host serves the web build under ('' at the root).
   experiments: { typedRoutes: false, baseUrl: webBasePath(env) || undefined },
