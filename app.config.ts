@@ -4,7 +4,11 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Expo loads this file without resolving TypeScript imports */
-const { loadBuildEnvironment, releaseSettingProblems } = require('./config/build-environment.js');
+const {
+  loadBuildEnvironment,
+  releaseSettingProblems,
+  webBasePath,
+} = require('./config/build-environment.js');
 const { cleartextHosts, withDevelopmentCleartext } = require('./config/android/network-security.js');
 const {
   ANDROID_PERMISSIONS,
@@ -79,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // version code is EAS's to count up (eas.json: remote app version, autoIncrement).
     allowBackup: false,
   },
+  // One page for every route; the export step (scripts/web/) writes it at each route's
+  // address, so any static host opens them.
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-router', { root: './routes' }],
@@ -104,8 +110,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(isRelease ? [] : [[withDevelopmentCleartext, { hosts: cleartextHosts(env) }]]),
     withPermissionFlags,
     withNoBackups,
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'Battery',
+            label: 'Earbud battery',
+            description: 'Both earbuds’ last battery levels',
+            minWidth: '180dp',
+            minHeight: '110dp',
+            targetCellWidth: 3,
+            targetCellHeight: 2,
+            // Android redraws no more often than every 30 minutes; the app pushes each reading.
+            updatePeriodMillis: 1_800_000,
+          },
+        ],
+      },
+    ],
   ],
-  experiments: { typedRoutes: false },
+  // WEB_BASE_PATH: the sub-path a static host serves the web build under ('' at the root).
+  experiments: { typedRoutes: false, baseUrl: webBasePath(env) || undefined },
   extra: {
     // Read back by the push-token registration as the push project identifier.
     eas: { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },

@@ -52,13 +52,32 @@ function loadBuildEnvironment(env = process.env, options = {}) {
   return env;
 }
 
+/** Settings of the web build that are not `EXPO_PUBLIC_…` but still change what it is made of. */
+const WEB_BUILD_SETTINGS = ['WEB_BASE_PATH'];
+
 /** The settings inlined into the bundle. */
 function buildSettings(env) {
   return Object.fromEntries(
     Object.entries(env)
-      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_') || WEB_BUILD_SETTINGS.includes(key))
       .sort(([a], [b]) => a.localeCompare(b)),
   );
+}
+
+/**
+ * The sub-path the web build is served under, from `WEB_BASE_PATH`: '' at the root,
+ * else '/one/or/more' (segments of letters, digits, '.', '_', '~', '-'), no trailing slash.
+ * Throws on anything else, so a build never comes out with addresses that lead nowhere.
+ */
+function webBasePath(env) {
+  const value = (env.WEB_BASE_PATH ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return '';
+  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(value) || value.split('/').some((part) => /^\.+$/.test(part))) {
+    throw new Error(
+      `WEB_BASE_PATH must be a path such as /driftmoor, not ${JSON.stringify(env.WEB_BASE_PATH)}`,
+    );
+  }
+  return value;
 }
 
 /** Settings a release build must bring itself: the local defaults only serve this machine. */
@@ -210,4 +229,5 @@ module.exports = {
   loadBuildEnvironment,
   parseEnvFile,
   releaseSettingProblems,
+  webBasePath,
 };

@@ -47,7 +47,7 @@ describe('real earbuds through the browser’s serial ports', () => {
     const connected = async () => {
       await page.waitForURL((url) => url.pathname === '/main', { timeout: 20_000 });
       await page
-        .getByLabel(/^Left earbud battery \d+ percent$/)
+        .getByLabel(/^Left earbud \d+ percent$/)
         .filter({ visible: true })
         .waitFor();
     };

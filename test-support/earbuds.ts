@@ -26,6 +26,8 @@ export interface AppWithEarbudsOptions {
   files?: ReturnType<typeof createMemoryFileStore>;
   /** Puts something between the workers and the simulated link (a benchmark's timer, say). */
   wrapLink?: (link: BluetoothLink) => BluetoothLink;
+  /** How often the battery levels are read again (the demo's faster clock); a minute when absent. */
+  batteryRefreshIntervalMs?: () => number;
   /** Runs beside the app's workers and sees every action after the slices (a test's recorder). */
   observer?: (action: Action) => void;
 }
@@ -50,7 +52,14 @@ export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
   const files = options.files ?? createMemoryFileStore();
   // Readings are stamped with the simulated earbuds' clock, as in the demo.
   const battery = createMemoryBatteryServices(() => world.demoClock.now());
-  const services = { link, ble, storage, files, battery };
+  const services = {
+    link,
+    ble,
+    storage,
+    files,
+    battery,
+    batteryRefreshIntervalMs: options.batteryRefreshIntervalMs,
+  };
   const store = createAppStore(services, options.observer ? observing(options.observer) : rootSaga);
   return { world, buds, link, storage, files, battery, services, store };
 }

@@ -14,6 +14,7 @@ const {
   loadBuildEnvironment,
   parseEnvFile,
   releaseSettingProblems,
+  webBasePath,
 } = require('../build-environment.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -220,4 +221,23 @@ describe('releaseSettingProblems', () => {
       'EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID must be 32 hexadecimal digits',
     ]);
   });
+});
+
+describe('webBasePath', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['/', ''],
+    ['/driftmoor', '/driftmoor'],
+    [' /apps/driftmoor/ ', '/apps/driftmoor'],
+  ])('%j serves the build at %j', (setting, base) => {
+    expect(webBasePath({ WEB_BASE_PATH: setting })).toBe(base);
+  });
+
+  it.each(['driftmoor', '/drift moor', '/a/../b', '/a//b', 'https://host/app', '/a?b'])(
+    'refuses %j',
+    (setting) => {
+      expect(() => webBasePath({ WEB_BASE_PATH: setting })).toThrow(/WEB_BASE_PATH must be a path/);
+    },
+  );
 });

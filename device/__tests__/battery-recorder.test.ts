@@ -59,7 +59,7 @@ describe('battery recorder', () => {
       'Left earbud at 10 %',
     ]);
     expect(battery.notifier.given[1].body).toBe(
-      'The left earbud of your QX is running low. Put it in its case to charge.',
+      'Your QX is running low. Put the left earbud in its case to charge.',
     );
   });
 

@@ -10,10 +10,9 @@ export interface NoticeText {
 const SIDE_NAMES: Record<BudSide, string> = { left: 'Left earbud', right: 'Right earbud' };
 
 export function lowBatteryText(side: BudSide, level: NoticeLevel, model: string | undefined): NoticeText {
-  const buds = model ? `your ${model}` : 'your earbuds';
   return {
     title: `${SIDE_NAMES[side]} at ${level} %`,
-    body: `The ${side} earbud of ${buds} is running low. Put it in its case to charge.`,
+    body: `${model ? `Your ${model} is` : 'Your earbuds are'} running low. Put the ${side} earbud in its case to charge.`,
   };
 }
 

@@ -202,6 +202,28 @@ function walletProblems(manifest) {
   return problems;
 }
 
+/** The battery widget: its receiver for widget updates, pointing at a provider file that exists. */
+function widgetProblems(projectDir, manifest) {
+  const receivers = manifest.manifest.application?.[0]?.receiver ?? [];
+  const receiver = receivers.find((item) => /\.widget\.Battery$/.test(item.$['android:name']));
+  if (!receiver) return ['the battery widget has no receiver'];
+  const problems = [];
+  const updates = (receiver['intent-filter'] ?? []).some((filter) =>
+    (filter.action ?? []).some(
+      (action) => action.$['android:name'] === 'android.appwidget.action.APPWIDGET_UPDATE',
+    ),
+  );
+  if (!updates) problems.push('the battery widget receiver takes no widget updates');
+  const provider = (receiver['meta-data'] ?? []).find(
+    (item) => item.$['android:name'] === 'android.appwidget.provider',
+  );
+  const resource = provider?.$['android:resource'];
+  const file = resource && path.join(projectDir, MAIN, 'res', 'xml', `${resource.replace('@xml/', '')}.xml`);
+  if (!file || !(readText(file) ?? '').includes('<appwidget-provider'))
+    problems.push('the battery widget has no provider');
+  return problems;
+}
+
 function digest(file) {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 }
@@ -306,6 +328,7 @@ const PROJECT_CHECKS = [
   ({ projectDir, expected }) => pluginProblems(projectDir, expected),
   ({ projectDir, manifest }) => backupProblems(projectDir, manifest),
   ({ projectDir, manifest }) => notificationProblems(projectDir, manifest),
+  ({ projectDir, manifest }) => widgetProblems(projectDir, manifest),
   ({ expected }) =>
     expected.release
       ? versionCodeProblems(readJson(expected.easFile ?? path.join(REPO_ROOT, 'eas.json')))

@@ -45,7 +45,13 @@ export async function run(): Promise<void> {
   try {
     // The app's build is the demo's and the journeys' (rebuilt only when stale).
     await exportWeb({ outDir: appOut, env });
-    await exportWeb({ outDir: path.join(blankOut, 'web'), env, force: true, root: BLANK_APP });
+    await exportWeb({
+      outDir: path.join(blankOut, 'web'),
+      env,
+      force: true,
+      root: BLANK_APP,
+      routesDir: path.join(BLANK_APP, 'app'),
+    });
     const app = scriptSizes(appOut);
     const blank = scriptSizes(path.join(blankOut, 'web'));
     const ratio = app.firstVisit / blank.firstVisit;

@@ -23,6 +23,7 @@ const SOURCE_PATHS = [
   'protocol',
   'public',
   'routes',
+  'scripts/web/finish-build.js',
   'sim',
   'store',
   'ui',

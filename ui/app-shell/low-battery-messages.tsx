@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { NoticeText } from '@/features/battery';
 import { useAppServices } from '@/store/hooks';
 import { colors } from '@/ui/theme/colors';
-import { Body2, ButtonComponent, ButtonXs, Subtitle2 } from '@/ui/widgets';
+import { ButtonComponent, ButtonXs, Caption, Subtitle2 } from '@/ui/widgets';
 
 interface Shown extends NoticeText {
   id: number;
@@ -28,7 +28,9 @@ export function LowBatteryMessages() {
         <View key={message.id} style={styles.message} role="alert" testID="low-battery-message">
           <View style={styles.texts}>
             <Subtitle2 style={styles.text}>{message.title}</Subtitle2>
-            <Body2 style={styles.text}>{message.body}</Body2>
+            <Caption style={styles.text} numberOfLines={2}>
+              {message.body}
+            </Caption>
           </View>
           <ButtonComponent
             style={styles.ok}
@@ -44,14 +46,15 @@ export function LowBatteryMessages() {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', top: 8, left: 8, right: 8, gap: 6, zIndex: 900 },
+  stack: { position: 'absolute', top: 8, left: 8, right: 8, gap: 4, zIndex: 900 },
   message: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     backgroundColor: colors.mono_black_v2,
     borderRadius: 10,
-    padding: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
   },
   texts: { flex: 1, gap: 2 },
   text: { color: colors.mono_base },

@@ -5,11 +5,13 @@
 import { DotLottieWorkerReact, setWasmUrl, type DotLottieWorker } from '@lottiefiles/dotlottie-react';
 import { useEffect, useMemo, useState } from 'react';
 
+import { publicFileUrl } from '@/config/web-base';
+
 import type { LottieAnimationProps } from './animation-props';
 
-// The player's wasm is served with the app (public/) instead of from a CDN; the worker
-// runs from a blob, so the address is absolute.
-setWasmUrl(new URL('/dotlottie-player.wasm', window.location.href).href);
+// The player's wasm is served with the app (public/, under the build's base address)
+// instead of from a CDN; the worker runs from a blob, so the address is absolute.
+setWasmUrl(publicFileUrl('dotlottie-player.wasm', window.location.origin));
 
 export type LottiePlayerProps = Pick<LottieAnimationProps, 'source' | 'playing' | 'loop' | 'speed'>;
 
