@@ -8,6 +8,7 @@ import { UPDATE_TEXTS } from '@/ui/screens/update/update-texts';
 
 import { openApp, skipIntro, type OpenApp } from './browser';
 import { connectEarbuds } from './journeys';
+import { checkScreen } from './screen-checks';
 import { newAccount, openSettings, signUpAndSignIn } from './journeys-account';
 
 // The simulated Pelagon runs 1.0.03; the local backend offers 1.0.10 (332 000 bytes).
@@ -247,4 +248,37 @@ describe('the firmware update in the browser, on a small phone', () => {
     expect(opened.downloads()).toBe(1);
     expect(app.pageErrors).toEqual([]);
   }, 240_000);
+
+  it('after a reload mid-transfer says how far the last update came and what to do', async () => {
+    const opened = await openUpdateScreen('update-reload');
+    app = opened.app;
+    const { page } = opened;
+    // Slow enough that the reload falls in the middle of the transfer.
+    await page.evaluate((address) => {
+      window.__sim!.earbuds(address)!.delivery.packetAckLatencyMs = 5;
+    }, PELAGON);
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await page.waitForFunction(() => (window.__store!.getState().OTA.upgradeProcess ?? 0) > 0.1, null, {
+      timeout: 60_000,
+    });
+    // A running update shows on the main screen too.
+    expect(await earbudsState(page)).toMatchObject({ completed: 0 });
+
+    await page.reload();
+    const interrupted =
+      /^The last update stopped at (\d+) % when the app closed\. Your earbuds keep firmware 1\.0\.03\./;
+    const told = page.getByText(interrupted).filter({ visible: true });
+    await told.waitFor();
+    const percent = Number(interrupted.exec((await told.textContent()) ?? '')![1]);
+    expect(percent).toBeGreaterThanOrEqual(10);
+    expect(percent).toBeLessThan(100);
+    // No earbuds after the reload: the screen offers Connect, not Update.
+    await page.getByRole('button', { name: 'Connect', exact: true }).filter({ visible: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Update', exact: true }).count()).toBe(0);
+    await checkScreen(page, '/update after a reload mid-update');
+
+    // Back leads to the screen above it, though the reload left nothing to go back to.
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+  });
 });

@@ -1,4 +1,6 @@
 import { useFonts } from 'expo-font';
+import { usePathname } from 'expo-router';
+import { useEffect } from 'react';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +9,7 @@ import { Provider } from 'react-redux';
 
 import type { AppStore } from '@/store';
 import { appFonts, ToastHost } from '@/ui/theme';
+import { hideMyToast } from '@/ui/theme/toast';
 import { walletConnectionSettings } from '@/ui/wallet/wallet-connection';
 import { KeepAwakeWhileUpdating } from '@/ui/widgets/update-guard';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
@@ -18,6 +21,12 @@ import { SimulatorCorner } from './simulator-corner';
 
 installFocusStyle();
 
+/** A toast is about the screen that showed it: the next screen starts without it. */
+function useHideToastOnScreenChange(): void {
+  const pathname = usePathname();
+  useEffect(() => hideMyToast(), [pathname]);
+}
+
 /**
  * The one frame every screen is drawn in. Nothing is drawn until the three fonts
  * have loaded or failed to load; a failed font never blocks the app.
@@ -26,6 +35,7 @@ export function RootFrame({ store }: { store: AppStore }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   useRouteChangeTracing();
   useFocusOnScreenChange();
+  useHideToastOnScreenChange();
   if (!fontsLoaded && !fontError) return null;
   return (
     <Provider store={store}>

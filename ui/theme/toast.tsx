@@ -81,6 +81,11 @@ export function subscribeToToasts(listener: ToastListener): () => void {
 /** Room a toast takes from the window's foot: its offset and a two-line message. */
 export const TOAST_LANE_HEIGHT = TOAST_BOTTOM_OFFSET + 56;
 
+/** Takes the toast shown away (a message belongs to the screen that showed it). */
+export function hideMyToast(): void {
+  Toast.hide();
+}
+
 /** Shows `text` as a `MyToast`; the host's own time (2500 ms) applies unless one is given. */
 export function showMyToast(text: string, visibilityTime?: number): void {
   for (const listener of toastListeners) listener(visibilityTime ?? TOAST_VISIBILITY_MS);
