@@ -103,6 +103,8 @@ async function simPanel(page: Page, label: string): Promise<string> {
   const offered = await button.isVisible();
   if (offered) await button.click();
   await page.getByRole('button', { name: 'SIM: close simulator panel' }).click();
+  // The walk's keys are for the app, not for the simulator's corner.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   return offered ? `SIM ${label}` : `SIM ${label} (not offered)`;
 }
 
@@ -173,6 +175,9 @@ async function step(walk: Walk): Promise<string> {
 /** What must hold after every step. */
 async function check(walk: Walk, did: string): Promise<void> {
   const { page, pageErrors } = walk.app;
+  // The simulator's panel (opened by a key that reached its corner) is no part of the app.
+  const closePanel = page.getByRole('button', { name: 'SIM: close simulator panel' });
+  if (await closePanel.isVisible()) await closePanel.click();
   const where = `after "${did}" on ${pathname(page)} (WANDER_SEED=${SEED}, steps:\n  ${walk.log.slice(-8).join('\n  ')})`;
   if (pageErrors.length > 0) throw new Error(`Page error ${pageErrors[0].message} ${where}`);
   const names = await controlNames(page);

@@ -40,9 +40,8 @@ export function LowBatteryRow() {
       <Switch
         value={on}
         onValueChange={change}
-        accessibilityRole="switch"
+        // The switch is its own role: given again, the browser build gets a switch inside a switch.
         accessibilityLabel={SETTINGS_TEXTS.lowBatteryNotice}
-        aria-checked={on}
         trackColor={{ true: colors.primary_100, false: colors.grey40 }}
       />
     </View>
