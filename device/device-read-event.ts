@@ -11,6 +11,7 @@ import { log } from '@/log';
 import { service } from '@/store/saga-helpers';
 
 import { errorText } from './errors';
+import type { PacketAcks } from './packet-acks';
 import { handleReceiveCharacteristicInformation } from './receive-characteristic';
 
 /** Put into the queue when the link to the device drops: the unfinished frame is forgotten. */
@@ -40,26 +41,33 @@ export function createDeviceReadEventChannel(
  * tasks of their own: this is the path of every firmware acknowledgement. One bad
  * frame is logged and skipped; it never ends the reader.
  */
-export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEvent) {
-  const bytes = typeof event?.data === 'string' ? decodeBase64(event.data) : undefined;
+export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEvent, acks: PacketAcks) {
+  const bytes = chunkBytes(event);
   if (bytes === undefined) {
     log.debug('Received data is not base64 text');
     return;
   }
-  yield* handleFrames(assembler.push(bytes, Date.now()));
+  const frames = assembler.push(bytes, Date.now());
+  if (frames.length > 0) yield* handleFrames(frames, acks);
 }
 
-function* handleFrames(frames: readonly Frame[]) {
+/** The bytes of a chunk: as they came, or decoded from the Android library's base64 text. */
+function chunkBytes(event: DataReceivedEvent | undefined): Uint8Array | undefined {
+  if (event?.bytes instanceof Uint8Array) return event.bytes;
+  return typeof event?.data === 'string' ? decodeBase64(event.data) : undefined;
+}
+
+function* handleFrames(frames: readonly Frame[], acks: PacketAcks) {
   for (const frame of frames) {
     try {
-      yield* handleReceiveCharacteristicInformation(frame);
+      yield* handleReceiveCharacteristicInformation(frame, acks);
     } catch (error) {
       log.error('handleReceiveCharacteristicInformation failed: ' + errorText(error));
     }
   }
 }
 
-export function* deviceReadEventSaga(deviceIdentity: string) {
+export function* deviceReadEventSaga(deviceIdentity: string, acks: PacketAcks) {
   const link = yield* service('link');
   const channel = createDeviceReadEventChannel(link, deviceIdentity);
   // A new reader per connection: nothing of an earlier connection's bytes carries over.
@@ -75,7 +83,7 @@ export function* deviceReadEventSaga(deviceIdentity: string) {
       } else {
         const next = yield* race({ event: take(channel), stale: delay(staleIn) });
         if (next.event === undefined) {
-          yield* handleFrames(assembler.expire(Date.now()));
+          yield* handleFrames(assembler.expire(Date.now()), acks);
           continue;
         }
         event = next.event;
@@ -85,7 +93,7 @@ export function* deviceReadEventSaga(deviceIdentity: string) {
         continue;
       }
       try {
-        yield* onDataReceived(assembler, event);
+        yield* onDataReceived(assembler, event, acks);
       } catch (error) {
         throw new Error(errorText(error));
       }

@@ -35,6 +35,7 @@ export {
   SimDevice,
   type DeliveryOptions,
   type LinkFaults,
+  type SimChunk,
   type SimDeviceOptions,
 } from './device';
 export {

@@ -212,10 +212,8 @@ async function minimalLoop(packets: number, ackLatencyMs: number): Promise<numbe
       expected += ACK_BYTES;
       void link.writeToDevice(ADDRESS, generateOTADataPacket(0, packet, image), 'hex');
     };
-    link.onDataReceived(ADDRESS, ({ data }) => {
-      // The base64 length tells the bytes: no decoding needed to count them.
-      const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-      received += (data.length / 4) * 3 - padding;
+    link.onDataReceived(ADDRESS, ({ bytes }) => {
+      received += bytes!.length;
       if (received < expected) return;
       if (packet === packets) {
         resolve(now() - startedAt);
