@@ -58,7 +58,8 @@ const asVec = (value: unknown): Vec => (Array.isArray(value) ? (value as Vec) : 
 function ease(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  const bezier = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
+  const bezier = (a: number, b: number, t: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
   let lo = 0;
   let hi = 1;
   let t = x;
@@ -165,7 +166,12 @@ function pathOutline(path: PathData): Outline {
   for (let n = 0; n < v.length - (c ? 0 : 1); n++) {
     const a = v[n];
     const b = v[(n + 1) % v.length];
-    segments.push([a, [a[0] + o[n][0], a[1] + o[n][1]], [b[0] + i[(n + 1) % v.length][0], b[1] + i[(n + 1) % v.length][1]], b]);
+    segments.push([
+      a,
+      [a[0] + o[n][0], a[1] + o[n][1]],
+      [b[0] + i[(n + 1) % v.length][0], b[1] + i[(n + 1) % v.length][1]],
+      b,
+    ]);
   }
   let length = 0;
   for (const [p0, p1, p2, p3] of segments) {
@@ -174,7 +180,9 @@ function pathOutline(path: PathData): Outline {
     for (let step = 1; step <= 16; step++) {
       const t = step / 16;
       const u = 1 - t;
-      const point = [0, 1].map((d) => u * u * u * p0[d] + 3 * u * u * t * p1[d] + 3 * u * t * t * p2[d] + t * t * t * p3[d]);
+      const point = [0, 1].map(
+        (d) => u * u * u * p0[d] + 3 * u * u * t * p1[d] + 3 * u * t * t * p2[d] + t * t * t * p3[d],
+      );
       length += Math.hypot(point[0] - previous[0], point[1] - previous[1]);
       previous = point;
     }
@@ -347,7 +355,13 @@ function strokeTrimmed(
 }
 
 /** Draws frame `frame` of the animation into a `width` × `height` box, contained and centred. */
-export function drawFrame(painter: Painter, data: LottieData, frame: number, width: number, height: number): void {
+export function drawFrame(
+  painter: Painter,
+  data: LottieData,
+  frame: number,
+  width: number,
+  height: number,
+): void {
   const scale = Math.min(width / data.w, height / data.h);
   painter.save();
   painter.transform(scale, 0, 0, scale, (width - data.w * scale) / 2, (height - data.h * scale) / 2);
