@@ -4,7 +4,11 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Expo loads this file without resolving TypeScript imports */
-const { loadBuildEnvironment, releaseSettingProblems } = require('./config/build-environment.js');
+const {
+  loadBuildEnvironment,
+  releaseSettingProblems,
+  webBasePath,
+} = require('./config/build-environment.js');
 const { cleartextHosts, withDevelopmentCleartext } = require('./config/android/network-security.js');
 const {
   ANDROID_PERMISSIONS,
@@ -12,6 +16,7 @@ const {
   withPermissionFlags,
 } = require('./config/android/permissions.js');
 const { withWalletQueries } = require('./config/android/wallet-queries.js');
+const { withNoBackups } = require('./config/android/backup-rules.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Build settings reach the app code as EXPO_PUBLIC_ variables (config/settings.ts); a
@@ -40,6 +45,10 @@ function googleServicesFile(): string | undefined {
 }
 
 const pushServicesFile = googleServicesFile();
+
+/** The status-bar notification icon (white on transparent, from `npm run assets`) and its tint. */
+const NOTIFICATION_ICON = './assets/images/notification_icon.png';
+const NOTIFICATION_COLOUR = '#3DCCC7';
 
 /** Crash-report symbol upload at build time; the auth token comes only from SENTRY_AUTH_TOKEN. */
 function sentryPluginOptions(): Record<string, string> {
@@ -70,15 +79,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ANDROID_PERMISSIONS.map((permission: { name: string }) => permission.name),
     blockedPermissions: BLOCKED_PERMISSIONS,
     googleServicesFile: pushServicesFile,
+    // The session must not travel in backups (see config/android/backup-rules.js). The store's
+    // version code is EAS's to count up (eas.json: remote app version, autoIncrement).
+    allowBackup: false,
   },
+  // One page for every route; the export step (scripts/web/) writes it at each route's
+  // address, so any static host opens them.
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-font',
     'expo-video',
-    'expo-notifications',
+    ['expo-notifications', { icon: NOTIFICATION_ICON, color: NOTIFICATION_COLOUR }],
     'expo-system-ui',
-    'expo-dev-client',
+    // The development client answers its own `exp+` scheme; a release build must not.
+    ['expo-dev-client', { addGeneratedScheme: !isRelease }],
     [
       'expo-splash-screen',
       {
@@ -94,8 +109,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     withWalletQueries,
     ...(isRelease ? [] : [[withDevelopmentCleartext, { hosts: cleartextHosts(env) }]]),
     withPermissionFlags,
+    withNoBackups,
+    [
+      'react-native-android-widget',
+      {
+        widgets: [
+          {
+            name: 'Battery',
+            label: 'Earbud battery',
+            description: 'Both earbuds’ last battery levels',
+            minWidth: '180dp',
+            minHeight: '110dp',
+            targetCellWidth: 3,
+            targetCellHeight: 2,
+            // Android redraws no more often than every 30 minutes; the app pushes each reading.
+            updatePeriodMillis: 1_800_000,
+          },
+        ],
+      },
+    ],
   ],
-  experiments: { typedRoutes: false },
+  // WEB_BASE_PATH: the sub-path a static host serves the web build under ('' at the root).
+  experiments: { typedRoutes: false, baseUrl: webBasePath(env) || undefined },
   extra: {
     // Read back by the push-token registration as the push project identifier.
     eas: { projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },

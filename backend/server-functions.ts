@@ -144,6 +144,8 @@ export async function releaseExpoPushToken(): Promise<BackendResult<null>> {
 
 /** The refusal of a deletion whose password was not the account's (the account stays). */
 export const WRONG_PASSWORD_CODE = 'wrong_password';
+/** Too many wrong passwords for this account lately: the message says how long to wait. */
+export const TOO_MANY_ATTEMPTS_CODE = 'too_many_attempts';
 
 /**
  * Deletes the signed-in user's account once the server has checked `password` against it; the

@@ -149,7 +149,7 @@ function splitWords(argv: readonly string[]): Words {
         i++;
       }
     }
-    const rule = OPTIONS[name];
+    const rule = Object.hasOwn(OPTIONS, name) ? OPTIONS[name] : undefined;
     if (!rule) throw usageError(`Unknown option --${name}`);
     if (!rule.takes) {
       if (inline !== undefined) throw usageError(`--${name} takes no value`);
@@ -247,7 +247,8 @@ function allPresetNames(): string {
 }
 
 function oneOf<T>(table: Record<string, T>, text: string, what: string): T {
-  const value = table[text.trim().toLowerCase()];
+  const key = text.trim().toLowerCase();
+  const value = Object.hasOwn(table, key) ? table[key] : undefined;
   if (value === undefined) throw usageError(`${what} is ${Object.keys(table).join(', ')}, not "${text}"`);
   return value;
 }

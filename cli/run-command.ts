@@ -1,5 +1,7 @@
 // The commands proper: the app's store and workers over the serial-port link. Loaded
 // only once the command line has been read and found sound.
+import { stat } from 'node:fs/promises';
+
 import { createSerialPortLink } from '@/connection/serial-port-link';
 import type { FileStore } from '@/device/file-store';
 import { modelDescriptor } from '@/protocol/models';
@@ -118,6 +120,15 @@ async function perform(command: Command, io: CliIO, options: RunOptions): Promis
       const say = (line: string) => io.err.write(`${line}\n`);
       const downloads = createNodeFileStore();
       const { source } = command;
+      // A wrong path is told before the earbuds are disturbed.
+      if ('file' in source) {
+        const size = await stat(source.file).then(
+          (info) => (info.isFile() ? info.size : null),
+          () => null,
+        );
+        if (size === null) throw new CliError(`No firmware image at ${source.file}`);
+        if (size === 0) throw new CliError(`The firmware image ${source.file} is empty`);
+      }
       try {
         return await session(async (s) => {
           const image = 'file' in source ? source : await latestImage(s, downloads, say);

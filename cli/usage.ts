@@ -30,7 +30,7 @@ const COMMAND_HELP: Record<CommandName, string> = {
 
   The battery of each bud. With --watch it stays connected and prints the levels
   again whenever they change, until Ctrl-C; --interval sets how often the earbuds are
-  asked (default 60 s, as in the app). --json prints one JSON line per reading.`,
+  asked (default 60 s, as in the app). --json prints each reading as one line of JSON.`,
   eq: `driftmoor eq --port PATH [--preset NAME | --bass N --mids N --highs N]
 
   Without options, shows the preset and the own curve. --preset sets a preset by

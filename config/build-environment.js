@@ -52,13 +52,32 @@ function loadBuildEnvironment(env = process.env, options = {}) {
   return env;
 }
 
+/** Settings of the web build that are not `EXPO_PUBLIC_…` but still change what it is made of. */
+const WEB_BUILD_SETTINGS = ['WEB_BASE_PATH'];
+
 /** The settings inlined into the bundle. */
 function buildSettings(env) {
   return Object.fromEntries(
     Object.entries(env)
-      .filter(([key]) => key.startsWith('EXPO_PUBLIC_'))
+      .filter(([key]) => key.startsWith('EXPO_PUBLIC_') || WEB_BUILD_SETTINGS.includes(key))
       .sort(([a], [b]) => a.localeCompare(b)),
   );
+}
+
+/**
+ * The sub-path the web build is served under, from `WEB_BASE_PATH`: '' at the root,
+ * else '/one/or/more' (segments of letters, digits, '.', '_', '~', '-'), no trailing slash.
+ * Throws on anything else, so a build never comes out with addresses that lead nowhere.
+ */
+function webBasePath(env) {
+  const value = (env.WEB_BASE_PATH ?? '').trim().replace(/\/+$/, '');
+  if (value === '') return '';
+  if (!/^(\/[A-Za-z0-9._~-]+)+$/.test(value) || value.split('/').some((part) => /^\.+$/.test(part))) {
+    throw new Error(
+      `WEB_BASE_PATH must be a path such as /driftmoor, not ${JSON.stringify(env.WEB_BASE_PATH)}`,
+    );
+  }
+  return value;
 }
 
 /** Settings a release build must bring itself: the local defaults only serve this machine. */
@@ -179,6 +198,10 @@ function releaseSettingProblems(env, root = REPO_ROOT) {
   for (const key of OPTIONAL_ADDRESS_SETTINGS) {
     if (value(key) !== '') problems.push(...addressProblems(key, value(key)));
   }
+  const rate = value('EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE');
+  if (rate !== '' && !(Number.isFinite(Number(rate)) && Number(rate) >= 0 && Number(rate) <= 1)) {
+    problems.push('EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE must be a number from 0 to 1');
+  }
   const walletId = value('EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID');
   if (walletId !== '' && !/^[0-9a-f]{32}$/i.test(walletId)) {
     problems.push('EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID must be 32 hexadecimal digits');
@@ -206,4 +229,5 @@ module.exports = {
   loadBuildEnvironment,
   parseEnvFile,
   releaseSettingProblems,
+  webBasePath,
 };

@@ -2,10 +2,14 @@
 // (Expo inlines them at build time; `.env.example` holds the local defaults), never
 // from a literal here. Each variable must be read with its full literal name, or
 // Expo cannot inline it.
+import { tracesSampleRate } from './traces-sample-rate';
 
 function text(value: string | undefined): string {
   return value?.trim() ?? '';
 }
+
+/** React Native's development flag; plain Node (the desktop tool, scripts) has none. */
+const development = typeof __DEV__ !== 'undefined' && __DEV__;
 
 export const settings = {
   /** Base address of the backend service. */
@@ -16,6 +20,11 @@ export const settings = {
   pushProjectId: text(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID),
   /** Crash-reporting endpoint; reporting stays off while it is empty. */
   sentryDsn: text(process.env.EXPO_PUBLIC_SENTRY_DSN),
+  /** Share of sessions the crash reporter traces, 0 to 1 (unset: all while developing, few in release). */
+  sentryTracesSampleRate: tracesSampleRate(
+    text(process.env.EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE),
+    development,
+  ),
   /** The app's own link scheme (also the app config's `scheme`). */
   appScheme: text(process.env.EXPO_PUBLIC_APP_SCHEME),
   wallet: {

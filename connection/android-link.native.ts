@@ -1,10 +1,18 @@
 // The Bluetooth Classic serial link on Android, over react-native-bluetooth-classic.
+import { DeviceEventEmitter } from 'react-native';
 import RNBluetoothClassic, {
   type BluetoothDevice,
   type BluetoothNativeDevice,
 } from 'react-native-bluetooth-classic';
 
-import type { BluetoothLink, DeviceClassRecord, LinkDevice, LinkDeviceHandle } from './link';
+import type {
+  BluetoothLink,
+  DeviceClassRecord,
+  DisconnectEvent,
+  LinkDevice,
+  LinkDeviceHandle,
+  Subscription,
+} from './link';
 
 /** The native side reports the class as a record of two numbers, although typed as text. */
 function classRecord(value: unknown): DeviceClassRecord | undefined {
@@ -19,13 +27,51 @@ function linkDevice(device: BluetoothNativeDevice): LinkDevice {
     name: device.name,
     address: device.address,
     id: device.id,
-    rssi: typeof device.rssi === 'number' ? device.rssi : undefined,
+    // Discovery puts the signal strength into `extra`, not beside the address.
+    rssi: typeof device.rssi === 'number' ? device.rssi : rssiOf(device.extra),
     extra: (device.extra as unknown as Record<string, unknown> | undefined) ?? {},
     bonded: device.bonded === true,
   };
   const deviceClass = classRecord(device.deviceClass);
   if (deviceClass) record.deviceClass = deviceClass;
   return record;
+}
+
+function rssiOf(extra: unknown): number | undefined {
+  const rssi = (extra as Record<string, unknown> | undefined)?.rssi;
+  return typeof rssi === 'number' ? rssi : undefined;
+}
+
+// The module reports a link drop in two ways: the adapter-wide DEVICE_DISCONNECTED comes
+// from Android's ACL broadcast, which it hears only while the app is in the foreground and
+// which never comes when the earbuds close the serial channel but keep their audio link;
+// "DEVICE_DISCONNECTED@<address>" comes from the connection's read thread whenever its
+// socket closes under it (the library's JavaScript side offers no method for it). Both
+// reach the same listeners; a second report of one drop changes nothing.
+const disconnectListeners = new Set<(event: DisconnectEvent) => void>();
+const socketWatches = new Map<string, { remove(): void }>();
+
+function watchSocket(address: string): void {
+  if (socketWatches.has(address)) return;
+  const watch = DeviceEventEmitter.addListener(`DEVICE_DISCONNECTED@${address}`, () => {
+    watch.remove();
+    socketWatches.delete(address);
+    for (const listener of [...disconnectListeners]) listener({ address });
+  });
+  socketWatches.set(address, watch);
+}
+
+function onDisconnected(listener: (event: DisconnectEvent) => void): Subscription {
+  const adapterWide = RNBluetoothClassic.onDeviceDisconnected((event) =>
+    listener({ address: event.device.address }),
+  );
+  disconnectListeners.add(listener);
+  return {
+    remove: () => {
+      adapterWide.remove();
+      disconnectListeners.delete(listener);
+    },
+  };
 }
 
 function handle(device: BluetoothDevice): LinkDeviceHandle {
@@ -51,8 +97,7 @@ export const androidLink: BluetoothLink = {
   onStateChanged: (listener) => RNBluetoothClassic.onStateChanged((event) => listener(event)),
   onDeviceDiscovered: (listener) =>
     RNBluetoothClassic.onDeviceDiscovered((event) => listener(linkDevice(event.device))),
-  onDeviceDisconnected: (listener) =>
-    RNBluetoothClassic.onDeviceDisconnected((event) => listener({ address: event.device.address })),
+  onDeviceDisconnected: onDisconnected,
   startDiscovery: async () => {
     await RNBluetoothClassic.startDiscovery();
   },
@@ -66,6 +111,7 @@ export const androidLink: BluetoothLink = {
   isDeviceConnected: (address) => RNBluetoothClassic.isDeviceConnected(address),
   connectToDevice: async (address, options) => {
     await RNBluetoothClassic.connectToDevice(address, { connectionType: options.connectionType });
+    watchSocket(address);
   },
   getConnectedDevice: async (address) => handle(await RNBluetoothClassic.getConnectedDevice(address)),
   disconnectFromDevice: (address) => RNBluetoothClassic.disconnectFromDevice(address),
@@ -73,6 +119,11 @@ export const androidLink: BluetoothLink = {
     await RNBluetoothClassic.writeToDevice(address, hexText(bytes), encoding);
   },
   // Android's encoder breaks long base64 text into lines; hand on one clean string.
-  onDataReceived: (address, listener) =>
-    RNBluetoothClassic.onDeviceRead(address, (event) => listener({ data: event.data.replace(/\s+/g, '') })),
+  onDataReceived: (address, listener) => {
+    // Also after a connection the app found already open, which skipped connectToDevice.
+    watchSocket(address);
+    return RNBluetoothClassic.onDeviceRead(address, (event) =>
+      listener({ data: event.data.replace(/\s+/g, '') }),
+    );
+  },
 };

@@ -1,6 +1,8 @@
 // Real earbuds in a desktop browser: Chromium's Web Serial API opens a paired pair's
 // Bluetooth serial channel (RFCOMM, the serial-port profile). The browser lists only
-// ports the user chose in its port dialog, so a port is added by `requestPort`.
+// ports the user chose in its port dialog, so a port is added by `requestPort`; once
+// chosen, the browser keeps the site's permission and `getPorts` hands the port back
+// on later visits, without the dialog.
 import { log } from '@/log';
 
 import type { BytePort, BytePortProvider, PortInfo } from './byte-port-link';
@@ -25,6 +27,8 @@ export interface WebSerial {
     filters?: { bluetoothServiceClassId?: string | number }[];
     allowedBluetoothServiceClassIds?: (string | number)[];
   }): Promise<WebSerialPort>;
+  /** The ports this site may open without asking, in the order they were granted. */
+  getPorts?(): Promise<WebSerialPort[]>;
 }
 
 export function browserSerial(): WebSerial | undefined {
@@ -81,36 +85,69 @@ function openBytePort(port: WebSerialPort): BytePort {
 /**
  * Browser ports by address. `choosePort` must run in a user gesture (a button
  * press): it opens the browser's dialog, filtered to Bluetooth serial channels.
+ * `list` gives those chosen before, on this visit or an earlier one.
  */
 export type WebSerialPorts = BytePortProvider & { choosePort(): Promise<PortInfo> };
 
+const PORT_NAME = 'KORVELD (serial port)';
+
+/** A port that says it is some other kind of channel (a USB adapter) is not the earbuds'. */
+function isSerialPortProfile(port: WebSerialPort): boolean {
+  const id = port.getInfo?.().bluetoothServiceClassId;
+  if (id === undefined) return true;
+  return id === 0x1101 || String(id).toLowerCase() === SERIAL_PORT_PROFILE;
+}
+
 export function createWebSerialProvider(serial: WebSerial): WebSerialPorts {
   const chosen = new Map<string, WebSerialPort>();
-  let next = 1;
-  const provider: WebSerialPorts = {
+  const info = (address: string): PortInfo => ({ address, name: PORT_NAME, bluetooth: true });
+  const addressOf = (port: WebSerialPort) => [...chosen].find(([, each]) => each === port)?.[0];
+  const freeAddress = () => {
+    let n = 1;
+    while (chosen.has(`${WEB_SERIAL_PREFIX}${n}`)) n++;
+    return `${WEB_SERIAL_PREFIX}${n}`;
+  };
+
+  /**
+   * Takes in the ports the browser still grants. They are numbered by their place in
+   * its list, which it keeps across reloads: the address saved on one visit names the
+   * same port on the next.
+   */
+  async function refresh(): Promise<void> {
+    let granted: WebSerialPort[] = [];
+    try {
+      granted = (await serial.getPorts?.()) ?? [];
+    } catch (error) {
+      log.error('Listing the serial ports failed:', error);
+    }
+    granted.filter(isSerialPortProfile).forEach((port, index) => {
+      if (addressOf(port)) return;
+      const address = `${WEB_SERIAL_PREFIX}${index + 1}`;
+      chosen.set(chosen.has(address) ? freeAddress() : address, port);
+    });
+  }
+
+  return {
     async choosePort() {
       const port = await serial.requestPort({
         filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }],
         allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE],
       });
-      const known = [...chosen].find(([, each]) => each === port);
-      const address = known?.[0] ?? `${WEB_SERIAL_PREFIX}${next++}`;
-      chosen.set(address, port);
-      return { address, name: 'KORVELD (serial port)', bluetooth: true };
+      await refresh();
+      let address = addressOf(port);
+      if (!address) chosen.set((address = freeAddress()), port);
+      return info(address);
     },
     async list() {
-      return [...chosen.keys()].map((address) => ({
-        address,
-        name: 'KORVELD (serial port)',
-        bluetooth: true,
-      }));
+      await refresh();
+      return [...chosen.keys()].map(info);
     },
     async open(address) {
+      if (!chosen.has(address)) await refresh();
       const port = chosen.get(address);
       if (!port) throw new Error(`No serial port ${address}: choose it again`);
       await port.open({ baudRate: BAUD_RATE });
       return openBytePort(port);
     },
   };
-  return provider;
 }

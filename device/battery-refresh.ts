@@ -20,6 +20,16 @@ const selectConnected = (state: RootState) => state.scanAndConnect.connectionSta
 // its packets, so none goes out while it runs.
 const selectTransferring = (state: RootState) => state.OTA.upgradeState === 'ONGOING';
 
+/** Waits one interval whose length may change meanwhile: a change tells within two seconds. */
+function* waitOneInterval(interval: () => number) {
+  for (let share = 0; share < 1;) {
+    const length = interval();
+    const step = Math.min(1000, length);
+    yield* delay(step);
+    share += step / length;
+  }
+}
+
 /**
  * Runs beside a connection's reader and ends with it. It also ends by itself once the
  * link is no longer connected: the next connection starts a new one.
@@ -28,7 +38,8 @@ export function* batteryRefreshSaga() {
   // The demo's simulated earbuds may run their clock faster; real ones never do.
   const interval = yield* getContext<(() => number) | undefined>('batteryRefreshIntervalMs');
   for (;;) {
-    yield* delay(interval ? interval() : BATTERY_REFRESH_MS);
+    if (interval) yield* waitOneInterval(interval);
+    else yield* delay(BATTERY_REFRESH_MS);
     if (!(yield* select(selectConnected))) return;
     if (yield* select(selectTransferring)) continue;
     yield* sendData(batteryReadFrames());

@@ -48,8 +48,14 @@ const { updateConnectionState } = scanAndConnectActions;
 type ConnectionStateAction = ReturnType<typeof updateConnectionState>;
 
 /** The link to the earbuds dropped: nothing more can come from them in this update. */
-function linkLost(action: Action): action is ConnectionStateAction {
-  return updateConnectionState.match(action) && action.payload === 'DISCONNECTED';
+/** The link dropped, or the user stopped the update: either way nothing more is sent. */
+function linkLost(
+  action: Action,
+): action is ConnectionStateAction | ReturnType<typeof otaActions.stopUpgrade> {
+  return (
+    (updateConnectionState.match(action) && action.payload === 'DISCONNECTED') ||
+    otaActions.stopUpgrade.match(action)
+  );
 }
 
 const {

@@ -70,6 +70,13 @@ export interface OpenAppOptions {
   browser?: Browser;
   /** Runs in the page before the app loads (stand-ins for browser APIs). */
   initScript?: () => void;
+  /** Address of the served build, the global setup's by default (another server, a sub-path). */
+  appAddress?: string;
+  /**
+   * Whether the build's service worker may run: blocked by default, so every journey sees
+   * the network as it is and no profile spends time filling the offline copy.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** Opens the app in a fresh browser profile (empty storage: no session, no saved device). */
@@ -78,9 +85,11 @@ export async function openApp({
   viewport = PHONE_VIEWPORT,
   browser,
   initScript,
+  appAddress = appUrl(),
+  serviceWorkers = 'block',
 }: OpenAppOptions = {}): Promise<OpenApp> {
   const ownBrowser = browser ?? (await launchBrowser());
-  const context = await ownBrowser.newContext({ viewport });
+  const context = await ownBrowser.newContext({ viewport, serviceWorkers });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const dialogs: string[] = [];
@@ -90,7 +99,7 @@ export async function openApp({
     dialog.accept().catch(() => undefined);
   });
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(new URL(path, appUrl()).toString());
+  await page.goto(new URL(path, appAddress).toString());
   return {
     browser: ownBrowser,
     context,

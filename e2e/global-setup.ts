@@ -8,6 +8,7 @@ import path from 'node:path';
 import { localBackendOptionsFromEnv } from '../server/settings';
 import { startLocalBackend } from '../server/start-local-backend';
 import { HARNESS_KEY, type RunningHarness } from './harness';
+import { journeyBuildEnv } from './web-builds';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { REPO_ROOT, appEnvironment } = require('../config/build-environment.js');
@@ -63,14 +64,7 @@ export default async function globalSetup(): Promise<void> {
   const outDir = path.join(REPO_ROOT, 'dist', ownBuild ? `web-e2e-${portOf(backend.url)}` : 'web');
 
   let server: { url: string; close(): Promise<void> } | null = null;
-  const buildEnv = {
-    ...env,
-    EXPO_PUBLIC_SUPABASE_URL: backend.url,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-    // The backend also stands in for the hero pictures' site (and, behind "owned-nfts", the NFT service).
-    EXPO_PUBLIC_HERO_PICTURES_SITE: backend.url,
-    EXPO_PUBLIC_LINK_TERMS_AND_CONDITIONS: `${backend.url}/terms`,
-  };
+  const buildEnv = journeyBuildEnv(backend);
   try {
     const started = Date.now();
     const built: boolean = await exportWeb({
@@ -90,6 +84,7 @@ export default async function globalSetup(): Promise<void> {
 
   // Read by e2e/browser.ts in the journeys.
   process.env.E2E_APP_URL = server!.url;
+  process.env.E2E_BUILD_DIR = outDir;
   process.env.E2E_BACKEND_URL = backend.url;
   process.env.E2E_BACKEND_ANON_KEY = backend.anonKey;
   process.env.E2E_BACKEND_SERVICE_ROLE_KEY = backend.serviceRoleKey;

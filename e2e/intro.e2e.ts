@@ -1,4 +1,5 @@
 import { openApp, type OpenApp } from './browser';
+import { MODEL_LIST } from '@/protocol/models';
 
 describe('intro in the browser', () => {
   let app: OpenApp | undefined;
@@ -17,9 +18,7 @@ describe('intro in the browser', () => {
     expect(await skip.count()).toBe(0);
     // the web build's simulated world: reachable from the page and from the corner panel
     expect(await page.evaluate(() => window.__sim?.devices.map((device) => device.name))).toEqual([
-      'KORV三LD Halvard',
-      'KORV三LD QX',
-      'KORV三LD Pelagon',
+      ...MODEL_LIST.map((model) => `KORV三LD ${model.name}`),
       'Aurelle Buds',
     ]);
     await page.getByRole('button', { name: 'Open simulator panel' }).waitFor();

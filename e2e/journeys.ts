@@ -53,11 +53,11 @@ export async function connectEarbuds(page: Page, model: EarbudModelName = 'Halva
   // A main screen opened twice (a sign-in replaces itself with one) stays in the page, hidden.
   await page.getByTestId(MODELS[DeviceType[model]].picture).filter({ visible: true }).waitFor();
   await page
-    .getByLabel(/^Left earbud battery \d+ percent$/)
+    .getByLabel(/^Left earbud \d+ percent$/)
     .filter({ visible: true })
     .waitFor();
   await page
-    .getByLabel(/^Right earbud battery \d+ percent$/)
+    .getByLabel(/^Right earbud \d+ percent$/)
     .filter({ visible: true })
     .waitFor();
   await expectAccessible(page, 'main, connected');

@@ -1,6 +1,8 @@
 // A stand-in for the browser's Web Serial API, installed in the page before the app
 // loads: `requestPort` hands out a port whose streams reach simulated earbuds in the
 // page (`__simSerial`). Only the browser API is replaced; the app's link is its own.
+// As in the browser, a port once chosen stays granted to the site across reloads
+// (kept in localStorage here) and `getPorts` returns it.
 
 export interface SerialStandInRecord {
   /** The options of each `requestPort` call. */
@@ -29,6 +31,7 @@ export function installSerialStandIn(): void {
   };
   const record: SerialStandInRecord = { requests: [], opened: 0, closed: 0 };
   page.__serialStandIn = record;
+  const GRANTED = '__serialStandInGranted';
 
   function makePort() {
     let peer: Peer | undefined;
@@ -68,13 +71,16 @@ export function installSerialStandIn(): void {
     return port;
   }
 
-  Object.defineProperty(Navigator.prototype, 'serial', {
-    configurable: true,
-    get: () => ({
-      requestPort: (options: unknown) => {
-        record.requests.push(options);
-        return Promise.resolve(makePort());
-      },
-    }),
-  });
+  // One port per page, the same object every time, as the browser hands out.
+  let port: ReturnType<typeof makePort> | undefined;
+  const thePort = () => (port ??= makePort());
+  const serial = {
+    requestPort: (options: unknown) => {
+      record.requests.push(options);
+      window.localStorage.setItem(GRANTED, 'yes');
+      return Promise.resolve(thePort());
+    },
+    getPorts: () => Promise.resolve(window.localStorage.getItem(GRANTED) ? [thePort()] : []),
+  };
+  Object.defineProperty(Navigator.prototype, 'serial', { configurable: true, get: () => serial });
 }

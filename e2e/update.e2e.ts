@@ -3,6 +3,9 @@
 // sends it to the simulated earbuds, which reboot into the new version.
 import type { Page } from 'playwright-core';
 
+import { OTA_FAIL_TEXT, OTA_INTERRUPTED_TEXT, OTA_SUCCESS_TEXT } from '@/features/firmware/ota-texts';
+import { UPDATE_TEXTS } from '@/ui/screens/update/update-texts';
+
 import { openApp, skipIntro, type OpenApp } from './browser';
 import { connectEarbuds } from './journeys';
 import { newAccount, openSettings, signUpAndSignIn } from './journeys-account';
@@ -12,12 +15,9 @@ const PELAGON = '5C:C6:E9:10:00:03';
 const IMAGE_SIZE = 332_000;
 const PACKETS = Math.ceil(IMAGE_SIZE / 90);
 const FILE_PATH = 'indexeddb://documents/OTA_16.10.bin';
-const FAIL_TEXT =
-  'OTA failed. Please exit the app, reconnect the headphones, and retry with the app in the foreground the entire time.';
-const SUCCESS_TEXT =
-  'OTA succeeded. Wait for the earbud lights to flash, and then put the earbuds back in the case.';
-const INTERRUPTED_TEXT =
-  'OTA interrupted. The connection to the headphones was lost before the update finished. Please reconnect the headphones and retry the update with the app in the foreground the entire time.';
+const FAIL_TEXT = OTA_FAIL_TEXT;
+const SUCCESS_TEXT = OTA_SUCCESS_TEXT;
+const INTERRUPTED_TEXT = OTA_INTERRUPTED_TEXT;
 /** The smallest phone the app is made for. */
 const SMALL_PHONE = { width: 360, height: 640 };
 
@@ -89,12 +89,13 @@ async function openUpdateScreen(
   await skipIntro(page);
   await signUpAndSignIn(page, newAccount(label));
   await connectEarbuds(page, 'Pelagon');
-  // Fast acknowledgements, time to read "update complete" before the earbuds reboot, and a
-  // short reboot so that reconnecting does not wait for the real one.
+  // Fast acknowledgements; after the update the earbuds hold the link until the journey lets
+  // them reboot (so "update complete" stays however slow the machine), and a short reboot so
+  // that reconnecting does not wait for the real one.
   await page.evaluate((address) => {
     const buds = window.__sim!.earbuds(address)!;
     buds.delivery.packetAckLatencyMs = 0;
-    buds.faults.rebootDelayMs = 3000;
+    buds.faults.dropLinkAfterUpdate = false;
     buds.faults.rebootMs = 1000;
   }, PELAGON);
   await openSettings(page);
@@ -158,7 +159,7 @@ describe('the firmware update in the browser, on a small phone', () => {
     expect(await page.getByRole('button', { name: 'No Updates Available' }).isDisabled()).toBe(true);
 
     const texts = await recordedTexts(page);
-    const downloadAt = texts.messages.indexOf('Downloading OTA Firmware From Server...');
+    const downloadAt = texts.messages.indexOf(UPDATE_TEXTS.downloading);
     expect(downloadAt).toBeGreaterThanOrEqual(0);
     expect(texts.messages.at(-1)).toBe(SUCCESS_TEXT);
     const counts = texts.messages
@@ -185,6 +186,7 @@ describe('the firmware update in the browser, on a small phone', () => {
     });
 
     // The earbuds reboot: the link drops and the main screen says what happened and what to do.
+    await page.evaluate((address) => window.__sim!.earbuds(address)!.dropLink(), PELAGON);
     await page.waitForURL((url) => url.pathname === '/main', { timeout: 10_000 });
     await shown(page, 'Update complete').waitFor();
     await page.getByText(SUCCESS_TEXT, { exact: false }).filter({ visible: true }).waitFor();

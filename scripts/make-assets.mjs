@@ -3,8 +3,8 @@
 // launcher icon and splash of the phone build (SVG drawn here, rasterised to PNG
 // with resvg), the intro video (frames of the same kind
 // of artwork, encoded with ffmpeg when it is installed), the two Lottie
-// animations, the web build's favicon, and copies the web player's wasm next to the
-// web build's files.
+// animations, the notification icon, the web build's favicon and installed-app icons,
+// and copies the web player's wasm next to the web build's files.
 //
 //   npm run assets
 //
@@ -344,6 +344,14 @@ function adaptiveForeground(s, colour, markColour) {
 function adaptiveBackground(s) {
   const sky = iconSky(s);
   return svg(s, s, sky.body, sky.defs);
+}
+
+/**
+ * The status-bar notification icon: Android draws only its alpha, so it is the brand
+ * mark in white on transparent (a picture with a ground would show as a white square).
+ */
+function notificationIcon(s) {
+  return svg(s, s, brandMark(s / 2, s / 2, s * 0.8, '#FFFFFF'));
 }
 
 /** The splash picture, drawn centred on the splash background colour. */
@@ -797,6 +805,7 @@ function makeImages() {
     adaptive_icon_background: adaptiveBackground(1024),
     adaptive_icon_monochrome: adaptiveForeground(1024, '#FFFFFF', '#FFFFFF'),
     splash_icon: splashIcon(512),
+    notification_icon: notificationIcon(96),
   };
   for (let i = 0; i < 6; i++) pictures[`kor_id_hero_${i}`] = avatarHero(256, i);
   return Object.entries(pictures).map(([name, source]) => writePng(name, source));
@@ -845,6 +854,21 @@ function makeFavicon() {
   const pngs = [16, 32, 48].map((size) => ({ size, data: Buffer.from(rasterise(favicon(size)).asPng()) }));
   writeFileSync(file, icoOf(pngs));
   return file;
+}
+
+/**
+ * The installed web app's icons (named by the web manifest). The full-bleed launcher
+ * picture keeps its ring inside the central circle a maskable icon may be cut to.
+ */
+function makeWebIcons() {
+  const dir = join(ROOT, 'public', 'icons');
+  mkdirSync(dir, { recursive: true });
+  const sizes = { 'icon-192.png': 192, 'icon-512.png': 512, 'apple-touch-icon.png': 180 };
+  return Object.entries(sizes).map(([name, size]) => {
+    const file = join(dir, name);
+    writeFileSync(file, rasterise(appIcon(size)).asPng());
+    return file;
+  });
 }
 
 function makeAnimations() {
@@ -911,6 +935,7 @@ function makeVideo() {
 const media = [...makeImages(), ...makeVideo()];
 makeAnimations();
 makeFavicon();
+makeWebIcons();
 
 const total = media.reduce((sum, file) => sum + statSync(file).size, 0);
 for (const file of media)

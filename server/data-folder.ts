@@ -1,7 +1,7 @@
 // One owner per data folder. PGlite keeps its whole cluster in one process's memory and writes it
 // back on its own schedule, so two backends on one folder overwrite each other's pages (tables and
 // indexes end up disagreeing). The owner holds `<folder>.lock`, created exclusively; a lock whose
-// process is gone (killed, machine restarted) is taken over.
+// process is gone (killed, machine restarted, its number now another process's) is taken over.
 import { randomBytes } from 'node:crypto';
 import {
   accessSync,
@@ -23,6 +23,8 @@ interface LockHolder {
   host: string;
   /** The machine's boot: after a restart the same process number may be another program. */
   boot: string | null;
+  /** When the process began, in clock ticks since the boot: a reused process number has another. */
+  processStart?: string | null;
   started: string;
   token: string;
 }
@@ -30,6 +32,18 @@ interface LockHolder {
 function bootId(): string | null {
   try {
     return readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+/** The start time of process `pid` as the kernel keeps it, or null where there is no /proc. */
+function processStartOf(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (in brackets) may hold spaces: fields are counted after its end.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
   } catch {
     return null;
   }
@@ -57,10 +71,12 @@ function isRunning(holder: LockHolder): boolean {
   if (holder.boot && holder.boot !== bootId()) return false;
   try {
     process.kill(holder.pid, 0);
-    return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
+  // Alive, but maybe a later process that got the same number.
+  const started = holder.processStart ? processStartOf(holder.pid) : null;
+  return started === null || started === holder.processStart;
 }
 
 function inUse(folder: string, holder: LockHolder): Error {
@@ -90,6 +106,7 @@ export function lockDataFolder(folder: string): FolderLock {
     pid: process.pid,
     host: hostname(),
     boot: bootId(),
+    processStart: processStartOf(process.pid),
     started: new Date().toISOString(),
     token: randomBytes(8).toString('hex'),
   };

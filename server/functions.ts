@@ -1,6 +1,8 @@
 // Serves the project's server functions at /functions/v1/NAME, behind the same JWT check the
 // hosted gateway makes (verify_jwt). The handlers are the ones deployed to the hosted project,
-// given dependencies that reach this backend's own API with the service-role key.
+// given dependencies that reach this backend's own API with the service-role key. A password is
+// checked against the stored hash here, not by a sign-in: a sign-in from the backend's own address
+// would count against the sign-in limits of every account.
 import WebSocket from 'ws';
 
 import { createAvatarChallengeHandler } from '../supabase/functions/avatar-challenge/handler.ts';
@@ -12,9 +14,11 @@ import { createNewVersionAvailableHandler } from '../supabase/functions/new-vers
 import { createOtaHandler } from '../supabase/functions/ota/handler.ts';
 import { createOwnedNftsHandler } from '../supabase/functions/owned-nfts/handler.ts';
 import { createUpsertExpoPushTokenHandler } from '../supabase/functions/upsert-expo-push-token/handler.ts';
+import type { Database } from './database';
 import { authorize } from './gateway';
 import { json } from './http';
 import type { Signer } from './keys';
+import { verifyPassword } from './passwords';
 import type { LocalRoute } from './routes';
 
 export const SERVER_FUNCTIONS: Record<string, (deps: FunctionDependencies) => FunctionHandler> = {
@@ -27,6 +31,7 @@ export const SERVER_FUNCTIONS: Record<string, (deps: FunctionDependencies) => Fu
 };
 
 export interface FunctionRouteOptions {
+  db: Database;
   /** Where this backend listens, for the functions' own calls back into it. */
   selfUrl: string;
   serviceRoleKey: string;
@@ -35,12 +40,21 @@ export interface FunctionRouteOptions {
 }
 
 export function functionRoutes(options: FunctionRouteOptions): LocalRoute[] {
-  const deps = createServiceDependencies({
-    url: options.selfUrl,
-    serviceRoleKey: options.serviceRoleKey,
-    settings: options.settings,
-    webSocket: WebSocket,
-  });
+  const deps: FunctionDependencies = {
+    ...createServiceDependencies({
+      url: options.selfUrl,
+      serviceRoleKey: options.serviceRoleKey,
+      settings: options.settings,
+      webSocket: WebSocket,
+    }),
+    async checkPassword(user, password) {
+      const found = await options.db.owner.query<{ encrypted_password: string | null }>(
+        'select encrypted_password from auth.users where id = $1',
+        [user.id],
+      );
+      return verifyPassword(password, found.rows[0]?.encrypted_password ?? null);
+    },
+  };
   const handlers = new Map(Object.entries(SERVER_FUNCTIONS).map(([name, create]) => [name, create(deps)]));
 
   return [

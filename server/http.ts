@@ -35,7 +35,7 @@ function preflight(request: IncomingMessage): Response {
 
 class BodyTooLarge extends Error {}
 
-async function readBody(request: IncomingMessage): Promise<Buffer> {
+async function collectBody(request: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
@@ -44,6 +44,14 @@ async function readBody(request: IncomingMessage): Promise<Buffer> {
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
+}
+
+/**
+ * The body, or a BadRequest when the parser gives up inside it (a broken chunk, a bad transfer
+ * encoding): the parser then stops feeding the request, which would otherwise never end.
+ */
+function readBody(request: IncomingMessage, unreadable: Promise<never>): Promise<Buffer> {
+  return Promise.race([collectBody(request), unreadable]);
 }
 
 /** Methods the API answers; anything else (TRACE, CONNECT, made-up ones) gets a 405. */
@@ -77,6 +85,7 @@ function parseTarget(incoming: IncomingMessage): Target {
   } catch {
     throw new BadRequest('Bad request target');
   }
+  if (url.username !== '' || url.password !== '') throw new BadRequest('Bad request target');
   for (const segment of url.pathname.split('/')) {
     try {
       decodeURIComponent(segment);
@@ -135,12 +144,16 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
  * be read gets a 4xx, one that fails inside gets a 500, and neither ends the process.
  */
 export function createHttpServer(options: HttpServerOptions): Server {
-  // The reply still being written on each connection, so that junk after a request's body is
+  // The request still being answered on each connection, so that junk after a request's body is
   // refused only once that request has had its answer.
-  const inFlight = new WeakMap<Socket, ServerResponse>();
+  const inFlight = new WeakMap<Socket, InFlight>();
   const server = createServer((incoming, outgoing) => {
-    inFlight.set(incoming.socket, outgoing);
-    handleRequest(options, incoming, outgoing).catch((error: unknown) => {
+    let refuseBody: (error: Error) => void = () => {};
+    const unreadable = new Promise<never>((_resolve, reject) => (refuseBody = reject));
+    unreadable.catch(() => {});
+    const current: InFlight = { incoming, outgoing, readingBody: false, refuseBody };
+    inFlight.set(incoming.socket, current);
+    handleRequest(options, incoming, outgoing, current, unreadable).catch((error: unknown) => {
       console.error('A request failed past every handler:', describe(error));
       outgoing.destroy();
     });
@@ -156,18 +169,51 @@ export function createHttpServer(options: HttpServerOptions): Server {
       else socket.destroy();
     };
     const pending = inFlight.get(socket);
-    if (pending && !pending.writableFinished && !pending.destroyed) {
-      pending.once('finish', refuse);
-      pending.once('close', refuse);
+    const reply = pending?.outgoing;
+    if (
+      pending &&
+      reply &&
+      pending.readingBody &&
+      !pending.incoming.complete &&
+      !reply.headersSent &&
+      !reply.destroyed
+    ) {
+      // The parser gave up inside this request's body: that request gets the 400, then the
+      // connection closes, since nothing more on it can be read.
+      reply.shouldKeepAlive = false;
+      reply.once('finish', () => socket.end());
+      reply.once('close', () => socket.destroy());
+      pending.refuseBody(new BadRequest('Unreadable request body'));
+    } else if (reply && !reply.writableFinished && !reply.destroyed) {
+      reply.once('finish', refuse);
+      reply.once('close', refuse);
     } else refuse();
   });
+  // CONNECT never reaches the request handler: node hands it over as a tunnel.
+  server.on('connect', (_request: IncomingMessage, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(
+      `HTTP/1.1 405 Method Not Allowed\r\nAllow: ${ALLOW}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    );
+  });
   return server;
+}
+
+interface InFlight {
+  incoming: IncomingMessage;
+  outgoing: ServerResponse;
+  /** True while the handler waits for the request's body. */
+  readingBody: boolean;
+  /** Ends that wait with the given error. */
+  refuseBody(error: Error): void;
 }
 
 async function handleRequest(
   options: HttpServerOptions,
   incoming: IncomingMessage,
   outgoing: ServerResponse,
+  current: InFlight,
+  unreadable: Promise<never>,
 ): Promise<void> {
   const started = Date.now();
   const method = incoming.method ?? 'GET';
@@ -184,7 +230,8 @@ async function handleRequest(
     } else if (method === 'OPTIONS') {
       response = preflight(incoming);
     } else {
-      const body = await readBody(incoming);
+      current.readingBody = true;
+      const body = await readBody(incoming, unreadable).finally(() => (current.readingBody = false));
       response = await dispatch(options.routes(), toRequest(incoming, body, target.url), target.pathname);
     }
   } catch (error) {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { authRoutes, type SentMail } from './auth';
+import { parseAllowedEntry } from './auth/redirects';
 import { openDatabase } from './database';
 import { functionRoutes } from './functions';
 import { checkApiKey, type ApiKeys } from './gateway';
@@ -21,7 +22,10 @@ import {
   REPO_ROOT,
   type LocalBackendOptions,
 } from './settings';
-import { createSignInThrottle, DEFAULT_SIGN_IN_LIMITS } from './sign-in-throttle';
+import {
+  createSignInThrottle,
+  DEFAULT_SIGN_IN_LIMITS,
+} from '../supabase/functions/_shared/attempt-limits.ts';
 
 export interface LocalBackend {
   /** Base address for the client (the app's backend URL setting). */
@@ -72,6 +76,12 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
   const host = options.host ?? LOOPBACK_HOST;
   const refused = listenAddressProblem(host, options.jwtSecret, committedSecret(REPO_ROOT));
   if (refused) throw new Error(refused);
+  const redirectUrls = options.redirectUrls ?? DEFAULT_REDIRECT_URLS;
+  for (const entry of redirectUrls) {
+    const problem = parseAllowedEntry(entry);
+    if (typeof problem === 'string')
+      throw new Error(`The return address ${entry} cannot be allowed: ${problem}`);
+  }
   const signer = createSigner(options.jwtSecret ?? randomSecret());
   const keys: ApiKeys = {
     anonKey: options.anonKey ?? (await mintApiKey(signer, 'anon')),
@@ -111,7 +121,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         confirmEmail: options.confirmEmail ?? false,
         accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
         siteUrl: options.siteUrl ?? DEFAULT_SITE_URL,
-        redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
+        redirectUrls,
         throttle: createSignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS),
         sendMail: (mail) => {
           mailbox.push(mail);
@@ -124,6 +134,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
     ...behindApiKey(restRoutes({ db, signer }), keys),
     ...behindApiKey(rpcRoutes({ db, signer }), keys),
     ...functionRoutes({
+      db,
       selfUrl: url,
       serviceRoleKey: keys.serviceRoleKey,
       signer,

@@ -3,10 +3,33 @@
 import path from 'node:path';
 
 import { isLoopback } from './listen-address';
-import { keepRunningAfterStrayFailures, runLocalBackend } from './local-backend';
+import { keepRunningAfterStrayFailures, runLocalBackend, type LocalBackend } from './local-backend';
 import { ENV, REPO_ROOT, loadEnvFiles, localBackendOptionsFromEnv } from './settings';
 
-async function main(): Promise<void> {
+// Ctrl-C or SIGTERM at any moment, even while the database is still opening, ends in a closed
+// database and a removed lock: the stop waits for the start to finish. A repeated signal does not
+// cut the stop short (SIGKILL still does, and the next start takes the lock over).
+let started: Promise<LocalBackend | null> = Promise.resolve(null);
+let stopping = false;
+
+function stop(signal: string): void {
+  if (stopping) {
+    console.log(`${signal}: already stopping (closing the database)`);
+    return;
+  }
+  stopping = true;
+  void started
+    .then(async (backend) => {
+      await backend?.stop();
+      process.exit(0);
+    })
+    .catch(() => process.exit(1));
+}
+
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+
+async function main(): Promise<LocalBackend> {
   loadEnvFiles();
   const options = localBackendOptionsFromEnv();
   const dataDir = path.resolve(REPO_ROOT, options.dataDir ?? 'server/.data/db');
@@ -35,18 +58,12 @@ async function main(): Promise<void> {
     `Commits: ${options.fsync ? 'flushed to the disk (survive a power cut)' : 'survive a killed backend, not a power cut'} (${ENV.fsync})`,
   );
 
-  const shutdown = () => {
-    backend.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  return backend;
 }
 
 keepRunningAfterStrayFailures();
-main().catch((error: unknown) => {
+started = main();
+started.catch((error: unknown) => {
   console.error('The local backend could not start:', error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

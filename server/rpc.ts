@@ -3,6 +3,7 @@
 // the JWT claims set, so the function's own execute grants decide who may call it. Function and
 // argument names only ever come from the catalogue; values only ever travel as parameters.
 import { databaseErrorCode, statusForDatabaseError } from '../supabase/functions/_shared/database-errors.ts';
+import { jsonValueProblem } from '../supabase/functions/_shared/input.ts';
 import type { Database } from './database';
 import { authorize } from './gateway';
 import { json } from './http';
@@ -34,10 +35,6 @@ async function findFunction(db: Database, name: string, given: string[]): Promis
 
 export function rpcRoutes({ db, signer }: { db: Database; signer: Signer }): LocalRoute[] {
   async function handle(request: Request, match: RegExpExecArray): Promise<Response> {
-    const auth = await authorize(request, signer);
-    if (!auth.ok && auth.reason !== 'missing') return refusal(401, 'PGRST301', 'JWT could not be verified');
-    const claims = auth.ok ? auth.claims : { role: 'anon' as const };
-
     let body: unknown;
     try {
       const text = await request.text();
@@ -48,8 +45,16 @@ export function rpcRoutes({ db, signer }: { db: Database; signer: Signer }): Loc
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return refusal(400, 'PGRST102', 'The arguments must be a JSON object');
     }
-    const args = body as Record<string, unknown>;
+    // Before anything walks the arguments or the caller is looked at: a hostile value costs nothing.
+    const problem = jsonValueProblem(body);
+    if (problem) return refusal(400, 'PGRST102', problem);
     const name = decodeURIComponent(match[1]);
+    if (name.includes('\u0000')) return refusal(400, 'PGRST102', 'Text must not contain NUL characters');
+
+    const auth = await authorize(request, signer);
+    if (!auth.ok && auth.reason !== 'missing') return refusal(401, 'PGRST301', 'JWT could not be verified');
+    const claims = auth.ok ? auth.claims : { role: 'anon' as const };
+    const args = body as Record<string, unknown>;
     const info = await findFunction(db, name, Object.keys(args));
     if (!info) {
       return refusal(404, 'PGRST202', `Could not find the function public.${name} in the schema cache`);

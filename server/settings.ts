@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AvatarChallenge, NftServiceSettings } from '../supabase/functions/_shared/dependencies.ts';
 import { functionSettingsFromEnv } from '../supabase/functions/_shared/dependencies.ts';
 import type { SentMail } from './auth';
-import type { SignInLimits } from './sign-in-throttle';
+import type { SignInLimits } from '../supabase/functions/_shared/attempt-limits.ts';
 
 // The one settings loader of every tool (plain JavaScript: the app config requires it too).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -47,7 +47,7 @@ export interface LocalBackendOptions {
   mailDir?: string;
   /** Where mailed links lead when the requested return address is not allowed. */
   siteUrl?: string;
-  /** Return addresses mailed links may lead to (`**` any text, `*` any text without "." or "/"). */
+  /** Return addresses mailed links may lead to: scheme, host and port exactly (port `*`: any), the path a pattern (`**` any text, `*` any text without "/"). */
   redirectUrls?: string[];
 }
 

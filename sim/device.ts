@@ -2,6 +2,7 @@
 // serial connection that carries bytes both ways. Subclasses answer frames.
 import type { DeviceClassRecord } from '@/connection/link';
 
+import type { DemoClock } from './battery-drain';
 import { nextMacrotask, WaitClock } from './clock';
 import { readPhoneFrames, toHex } from './frames';
 
@@ -132,6 +133,8 @@ export type SimChunk = Uint8Array | string;
 
 export interface DeviceHost {
   readonly clock: WaitClock;
+  /** The time the earbuds' charge follows (faster than the wall clock in a demo). */
+  readonly demoClock: DemoClock;
   readonly frameLogLimit: number;
   /** The world's seeded generator: numbers in [0, 1). */
   random(): number;

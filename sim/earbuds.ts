@@ -2,6 +2,7 @@
 // way the earbuds do, keeps its own settings, and takes firmware updates.
 import type { ModelName } from '@/protocol/models';
 
+import { chargeAfter, DEFAULT_DRAIN, type DrainSettings } from './battery-drain';
 import { SimDevice, type DeviceHost, type SimDeviceOptions } from './device';
 import { checksumOf, earbudFrame, EARBUD_HEADER } from './frames';
 import {
@@ -57,7 +58,12 @@ export interface EarbudState {
   serial: number[];
   /** Byte 2 of the serial-number reply. */
   modelByte: number;
+  /** Percent, fractions kept between readings; as of `chargeAt` (demo time). */
   battery: Record<Side, number>;
+  chargeAt: number;
+  /** A bud in its case charges instead of draining. */
+  inCase: Record<Side, boolean>;
+  drain: DrainSettings;
   /** A bud that is not online reports battery 0xFF and no version; the other is standalone. */
   online: Record<Side, boolean>;
   twsMaster: number;
@@ -114,6 +120,7 @@ export interface EarbudFaults {
 export interface SimEarbudsOptions extends SimDeviceOptions {
   model: EarbudModel;
   battery?: Partial<Record<Side, number>>;
+  drain?: Partial<DrainSettings>;
   firmware?: Partial<Record<Side, VersionPair>>;
   twsMaster?: number;
   serial?: number[];
@@ -126,7 +133,7 @@ export const MAX_FIRMWARE_SIZE = OTA_MAX_PACKETS * OTA_PACKET_SIZE;
 const PACKET_DATA = OTA_PACKET_SIZE;
 
 /** What a simulated pair of each model is made with: its serial reply, factory firmware and curve. */
-interface SimModel {
+export interface SimModel {
   serial: number[];
   modelByte: number;
   firmware: VersionPair;
@@ -135,7 +142,7 @@ interface SimModel {
   qxCommands: boolean;
 }
 
-const SIM_MODELS: Record<EarbudModel, SimModel> = {
+export const SIM_MODELS: Readonly<Record<EarbudModel, SimModel>> = {
   Halvard: {
     serial: [1, 2, 3, 4, 5],
     modelByte: 6,
@@ -200,6 +207,9 @@ export class SimEarbuds extends SimDevice {
       serial: options.serial ?? [...SIM_MODELS[model].serial],
       modelByte: options.modelByte ?? SIM_MODELS[model].modelByte,
       battery: { left: 80, right: 75, ...options.battery },
+      chargeAt: host.demoClock.now(),
+      inCase: { left: false, right: false },
+      drain: { ...DEFAULT_DRAIN, ...options.drain },
       online: { left: true, right: true },
       twsMaster: options.twsMaster ?? HeadPhoneSide.LEFT,
       firmware: { left: [...version], right: [...version], ...options.firmware },
@@ -241,7 +251,47 @@ export class SimEarbuds extends SimDevice {
   // ---- state changes for tests and the sim panel ----
 
   setBattery(side: Side, percent: number): void {
+    this.settleCharge();
     this.state.battery[side] = percent;
+  }
+
+  /** The level a bud reports now, in whole percent. */
+  batteryLevel(side: Side): number {
+    this.settleCharge();
+    return Math.round(this.state.battery[side]);
+  }
+
+  setDrain(settings: Partial<DrainSettings>): void {
+    this.settleCharge();
+    Object.assign(this.state.drain, settings);
+    this.host.changed();
+  }
+
+  /**
+   * Puts a bud into its case (it charges there) or takes it out. Real earbuds tell the
+   * phone with their status frame, and so do these while connected.
+   */
+  setInCase(side: Side, inCase: boolean): void {
+    if (this.state.inCase[side] === inCase) return;
+    this.settleCharge();
+    this.state.inCase[side] = inCase;
+    this.sendConnectionStatus();
+    this.host.changed();
+  }
+
+  /** Brings both levels up to the demo clock's now. */
+  private settleCharge(): void {
+    const now = this.host.demoClock.now();
+    const hours = (now - this.state.chargeAt) / 3_600_000;
+    this.state.chargeAt = now;
+    if (!(hours > 0)) return;
+    for (const side of ['left', 'right'] as const)
+      this.state.battery[side] = chargeAfter(
+        this.state.battery[side],
+        hours,
+        this.state.inCase[side],
+        this.state.drain,
+      );
   }
 
   /**
@@ -319,9 +369,9 @@ export class SimEarbuds extends SimDevice {
     const payload = frame.subarray(3, frame.length - 1);
     switch (code) {
       case ProtocolGet.BATTERY_LEFT:
-        return this.reply(code, [this.state.online.left ? this.state.battery.left : 0xff]);
+        return this.reply(code, [this.state.online.left ? this.batteryLevel('left') : 0xff]);
       case ProtocolGet.BATTERY_RIGHT:
-        return this.reply(code, [this.state.online.right ? this.state.battery.right : 0xff]);
+        return this.reply(code, [this.state.online.right ? this.batteryLevel('right') : 0xff]);
       case ProtocolGet.GET_SERIAL_NUMBER:
         return this.replySerial();
       case ProtocolGet.GET_FIRMWARE_VERSION:

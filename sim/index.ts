@@ -27,6 +27,7 @@
 //   completed update the link drops (rebootDelayMs) and the earbuds are off for rebootMs.
 // Timing: every chunk and event arrives in a later macrotask (setImmediate / MessageChannel).
 //   Under jest's fake timers setImmediate acts as a 1 ms timer, so advance a few ms per chunk.
+export { chargeAfter, DEFAULT_DRAIN, DemoClock, type DrainSettings } from './battery-drain';
 export { nextMacrotask, WaitClock } from './clock';
 export {
   DEFAULT_DELIVERY,

@@ -2,6 +2,7 @@
 // range. The simulated link turns these operations into the link interface.
 import { log } from '@/log';
 
+import { DemoClock } from './battery-drain';
 import { nextMacrotask, WaitClock } from './clock';
 import {
   SimDevice,
@@ -70,6 +71,7 @@ class Listeners<T> {
 
 export class SimWorld implements DeviceHost {
   readonly clock = new WaitClock();
+  readonly demoClock = new DemoClock();
   readonly frameLogLimit: number;
   readonly devices: SimDevice[] = [];
   /** Link operations the phone made, in order ('write' is not recorded: see each device's log). */

@@ -2,6 +2,7 @@
 // manager (the simulated earbuds on the web), the phone's key-value storage and the
 // file store. The app makes its one store from these at start-up (ui/app-shell).
 import { platformBle, platformLink } from '@/connection/platform-link';
+import { createPlatformBatteryServices, platformBatteryRefreshIntervalMs } from '@/device/platform-battery';
 import { createPlatformFileStore } from '@/device/platform-files';
 
 import { asyncStorage } from './async-storage';
@@ -14,6 +15,8 @@ export function createPlatformServices(): AppServices {
     ble: platformBle,
     storage: asyncStorage,
     files: createPlatformFileStore(),
+    battery: createPlatformBatteryServices(),
+    batteryRefreshIntervalMs: platformBatteryRefreshIntervalMs,
   };
 }
 

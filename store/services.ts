@@ -1,4 +1,5 @@
 import type { BleManager, BluetoothLink } from '../connection/link';
+import type { BatteryServices } from '../device/battery-services';
 import type { FileStore } from '../device/file-store';
 import type { KeyValueStorage } from './storage';
 
@@ -10,4 +11,6 @@ export interface AppServices {
   files: FileStore;
   /** How often a connection reads the battery levels again; one minute when absent. */
   batteryRefreshIntervalMs?: () => number;
+  /** History, low-battery notice and widget; a tool without them records nothing. */
+  battery?: BatteryServices;
 }

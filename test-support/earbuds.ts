@@ -6,6 +6,7 @@ import { fork, takeEvery } from 'typed-redux-saga';
 
 import type { BluetoothLink } from '@/connection/link';
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
+import { createMemoryBatteryServices } from '@/device/battery-services';
 import { createMemoryFileStore } from '@/device/file-store';
 import { createSimWorld, type SimEarbudsOptions, type SimWorldOptions } from '@/sim';
 import { createAppStore } from '@/store';
@@ -25,6 +26,8 @@ export interface AppWithEarbudsOptions {
   files?: ReturnType<typeof createMemoryFileStore>;
   /** Puts something between the workers and the simulated link (a benchmark's timer, say). */
   wrapLink?: (link: BluetoothLink) => BluetoothLink;
+  /** How often the battery levels are read again (the demo's faster clock); a minute when absent. */
+  batteryRefreshIntervalMs?: () => number;
   /** Runs beside the app's workers and sees every action after the slices (a test's recorder). */
   observer?: (action: Action) => void;
 }
@@ -47,9 +50,18 @@ export function createAppWithEarbuds(options: AppWithEarbudsOptions = {}) {
   const ble = createSimulatedBle(world);
   const storage = createMemoryStorage(options.storage);
   const files = options.files ?? createMemoryFileStore();
-  const services = { link, ble, storage, files };
+  // Readings are stamped with the simulated earbuds' clock, as in the demo.
+  const battery = createMemoryBatteryServices(() => world.demoClock.now());
+  const services = {
+    link,
+    ble,
+    storage,
+    files,
+    battery,
+    batteryRefreshIntervalMs: options.batteryRefreshIntervalMs,
+  };
   const store = createAppStore(services, options.observer ? observing(options.observer) : rootSaga);
-  return { world, buds, link, storage, files, services, store };
+  return { world, buds, link, storage, files, battery, services, store };
 }
 
 export function deviceInformationOf(address: string, name = 'KORV三LD'): DeviceInformation {

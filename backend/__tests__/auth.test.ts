@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { createMemoryStorage } from '@/store/storage';
@@ -327,6 +329,38 @@ describe('password reset', () => {
     await requestPasswordReset(email, 'https://attacker.example/steal');
     const back = await openResetMail(email);
     expect(back.origin).toBe('http://127.0.0.1:8081');
+  });
+
+  it('refuses a reset whose return address hides a foreign host behind user info: no mail, no session', async () => {
+    connectToLocalBackend(backend);
+    const email = newEmail();
+    await signUp(email, PASSWORD);
+    await signOut();
+    // The attacker asks with the victim's address and a challenge of their own.
+    const verifier = 'v'.repeat(56);
+    const challenge = createHash('sha256').update(verifier).digest('base64url');
+    const asked = await nodeFetch(
+      `${backend.url}/auth/v1/recover?redirect_to=${encodeURIComponent('http://127.0.0.1:x@evil%2Eexample/reset')}`,
+      {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, code_challenge: challenge, code_challenge_method: 's256' }),
+      },
+    );
+    expect(asked.status).toBe(400);
+    expect(backend.mailbox.some((m) => m.to === email)).toBe(false);
+  });
+
+  it('answers a mailed link whose return address was mangled with a 400 and leaves the link usable', async () => {
+    const email = await accountAskingForReset();
+    const mail = backend.mailbox.filter((m) => m.to === email).at(-1)!;
+    const mangled = new URL(mail.link);
+    mangled.searchParams.set('redirect_to', 'http://localhost:x@evil.example/');
+    const opened = await nodeFetch(mangled.href, { redirect: 'manual' });
+    expect(opened.status).toBe(400);
+    expect(opened.headers.get('location')).toBeNull();
+    const back = await openResetMail(email);
+    expect(`${back.protocol}//${back.host}${back.pathname}`).toBe(RESET_SCREEN);
   });
 
   it('asks for a minute between two reset mails to the same account', async () => {

@@ -5,7 +5,6 @@ import type { LocalBackend } from '@/server/local-backend';
 import { SEED_RELEASES } from '@/server/seeds';
 import { startLocalBackend } from '@/server/start-local-backend';
 import { captureLog, type CapturedLog } from '@/log';
-import { FIRMWARE_MODELS } from '@/supabase/functions/ota/handler';
 
 import { getSession, signIn, signOut, signUp } from '../auth';
 import { backendClient } from '../client';
@@ -18,6 +17,7 @@ import {
   upsertExpoPushToken,
 } from '../server-functions';
 import { nodeFetch, serviceClient, connectToLocalBackend } from '@/test-support/backend';
+import { UNKNOWN_MODEL_NAME } from '@/test-support/unknown-values';
 
 let backend: LocalBackend;
 let service: SupabaseClient;
@@ -172,6 +172,68 @@ describe('delete-user', () => {
   });
 });
 
+describe('delete-user under guessing', () => {
+  // A backend of its own: these tests use up sign-in allowances the others rely on.
+  let guarded: LocalBackend;
+  beforeAll(async () => {
+    guarded = await startLocalBackend({ port: 0 });
+  }, 60_000);
+  afterAll(() => guarded?.stop());
+
+  async function guardedUser() {
+    const email = `guessed${++counter}.${Date.now()}@example.com`;
+    const { data } = await serviceClient(guarded).auth.signUp({ email, password: PASSWORD });
+    return { id: data.user!.id, email, token: data.session!.access_token };
+  }
+  const failSignIn = (email: string) =>
+    nodeFetch(`${guarded.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: guarded.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'Wrong#1234' }),
+    });
+  const askDeletion = (user: { id: string; token: string }, password: string) =>
+    nodeFetch(`${guarded.url}/functions/v1/delete-user`, {
+      method: 'POST',
+      headers: {
+        apikey: guarded.anonKey,
+        Authorization: `Bearer ${user.token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ userId: user.id, password }),
+    });
+
+  it('deletes with the right password after sign-ins to the account, and from this address, were throttled', async () => {
+    const user = await guardedUser();
+    // Ten wrong sign-ins lock the account's sign-in; twenty more lock this client address's.
+    for (let i = 0; i < 10; i += 1) await failSignIn(user.email);
+    for (let i = 0; i < 20; i += 1) await failSignIn(`nobody${i}@example.com`);
+    expect((await failSignIn(user.email)).status).toBe(429);
+
+    connectToLocalBackend(guarded);
+    await backendClient()
+      .auth.setSession({ access_token: user.token, refresh_token: 'unused' })
+      .catch(() => {});
+    const reply = await askDeletion(user, PASSWORD);
+    expect(reply.status).toBe(200);
+    expect((await serviceClient(guarded).auth.admin.getUserById(user.id)).data.user).toBeNull();
+  });
+
+  it('gives each account its own count of wrong passwords: past it a 429 with Retry-After, never a 500', async () => {
+    const user = await guardedUser();
+    const other = await guardedUser();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await askDeletion(user, `Wrong#${i}abcd`)).status);
+    expect(statuses).toEqual([403, 403, 403, 403, 403, 429]);
+    const refused = await askDeletion(user, PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.json()).toMatchObject({ code: 'too_many_attempts' });
+    expect((await serviceClient(guarded).auth.admin.getUserById(user.id)).data.user?.id).toBe(user.id);
+    // Another account is not held up by it.
+    expect((await askDeletion(other, PASSWORD)).status).toBe(200);
+  });
+});
+
 describe('new-version-available', () => {
   it.each([
     ['1.3.9', true],
@@ -211,17 +273,36 @@ describe('ota', () => {
     expect(Buffer.from(await second.arrayBuffer()).equals(image)).toBe(true);
   });
 
-  it.each(['', 'Unknown'])('gives no releases for the device type %p', async (deviceType) => {
+  it.each(['', UNKNOWN_MODEL_NAME])('gives no releases for the device type %p', async (deviceType) => {
     connectToLocalBackend(backend);
     expect(await getFirmwareReleases(deviceType)).toEqual({ data: [], error: null });
   });
 });
 
 describe('the backend knows every earbud model by its app name', () => {
-  it('has the ota function and the seeds list the same models as the descriptors', () => {
+  it('has every model in its device_models table by name and number, and seeds the same models', async () => {
+    const { data, error } = await service
+      .from('device_models')
+      .select('name, device_type')
+      .order('device_type');
+    expect(error).toBeNull();
+    expect(data).toEqual(MODEL_LIST.map((model) => ({ name: model.name, device_type: model.deviceType })));
     const names = MODEL_LIST.map((model) => model.name).sort();
-    expect([...FIRMWARE_MODELS].sort()).toEqual(names);
     expect([...new Set(SEED_RELEASES.map((release) => release.deviceType))].sort()).toEqual(names);
+  });
+
+  it('refuses a firmware release for a model its device_models table does not list', async () => {
+    const { error } = await service.from('firmware_releases').insert({
+      device_type: UNKNOWN_MODEL_NAME,
+      version: '1.0.0',
+      left_url: 'http://127.0.0.1/firmware/unknown.bin',
+    });
+    expect(error?.code).toBe('23503');
+    const { data } = await service
+      .from('firmware_releases')
+      .select('id')
+      .eq('device_type', UNKNOWN_MODEL_NAME);
+    expect(data).toEqual([]);
   });
 
   it.each(MODEL_LIST.map((model) => model.name))('%s has a firmware list', async (name) => {

@@ -127,6 +127,9 @@ it.each<[string[], string]>([
   [['lights', ...P, 'on', 'off'], 'Unexpected "off" after "on" or "off"'],
   [['lights', ...P, 'on', '--rate', '150'], '--rate takes 100 to 2000 ms in steps of 100, not "150"'],
   [['lights', ...P, 'on', '--colour', 'green'], '--colour is red, white, purple, not "green"'],
+  // Names of the language's own object members are no values either.
+  [['lights', ...P, 'on', '--colour', 'constructor'], '--colour is red, white, purple, not "constructor"'],
+  [['status', ...P, '--__proto__'], 'Unknown option --__proto__'],
   [['startup-mode', ...P, 'turbo'], 'The start-up mode is tethra, bluetooth, not "turbo"'],
   [
     ['gestures', ...P, '--set', '2 taps'],

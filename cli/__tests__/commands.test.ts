@@ -238,3 +238,22 @@ describe('lights and the pairing reset', () => {
     expect(buds.state.pairingResets).toBe(0);
   });
 });
+
+it('update names a missing image before it opens the port', async () => {
+  const opened: string[] = [];
+  const link = {
+    connectToDevice: async (address: string) => {
+      opened.push(address);
+    },
+  } as never;
+  const run = await driftmoor(
+    ['update', '--port', PORT, '--file', '/no/such/image.bin', '--firmware-version', '1.0.10'],
+    { link },
+  );
+  expect(run).toMatchObject({
+    code: 1,
+    out: '',
+    err: 'driftmoor: No firmware image at /no/such/image.bin\n',
+  });
+  expect(opened).toEqual([]);
+});

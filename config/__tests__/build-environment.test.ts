@@ -14,6 +14,7 @@ const {
   loadBuildEnvironment,
   parseEnvFile,
   releaseSettingProblems,
+  webBasePath,
 } = require('../build-environment.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -166,6 +167,17 @@ describe('releaseSettingProblems', () => {
       [https('EXPO_PUBLIC_SENTRY_DSN'), host('EXPO_PUBLIC_SENTRY_DSN', 'sentry.local is a reserved name')],
     ],
     ['EXPO_PUBLIC_SENTRY_DSN', 'https://key@o1.ingest.sentry.io/2', []],
+    ['EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE', '0.1', []],
+    [
+      'EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE',
+      '10%',
+      ['EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE must be a number from 0 to 1'],
+    ],
+    [
+      'EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE',
+      '1.5',
+      ['EXPO_PUBLIC_SENTRY_TRACES_SAMPLE_RATE must be a number from 0 to 1'],
+    ],
     [
       'EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID',
       'x',
@@ -209,4 +221,23 @@ describe('releaseSettingProblems', () => {
       'EXPO_PUBLIC_WALLET_CONNECT_PROJECT_ID must be 32 hexadecimal digits',
     ]);
   });
+});
+
+describe('webBasePath', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['/', ''],
+    ['/driftmoor', '/driftmoor'],
+    [' /apps/driftmoor/ ', '/apps/driftmoor'],
+  ])('%j serves the build at %j', (setting, base) => {
+    expect(webBasePath({ WEB_BASE_PATH: setting })).toBe(base);
+  });
+
+  it.each(['driftmoor', '/drift moor', '/a/../b', '/a//b', 'https://host/app', '/a?b'])(
+    'refuses %j',
+    (setting) => {
+      expect(() => webBasePath({ WEB_BASE_PATH: setting })).toThrow(/WEB_BASE_PATH must be a path/);
+    },
+  );
 });

@@ -89,3 +89,23 @@ describe('battery refresh', () => {
     expect(writes).toEqual([]);
   });
 });
+
+describe('battery refresh on a faster demo clock', () => {
+  it('follows a change of the interval within two seconds, even in the middle of one', async () => {
+    let interval = BATTERY_REFRESH_MS;
+    const env = createAppWithEarbuds({
+      earbuds: { model: 'Halvard', address: A, bonded: true },
+      batteryRefreshIntervalMs: () => interval,
+    });
+    env.store.dispatch(connectAction(A));
+    await jest.advanceTimersByTimeAsync(20);
+    const buds = env.buds!;
+    buds.clearLog();
+    await jest.advanceTimersByTimeAsync(30_000);
+    interval = 1000; // sixty times faster: half the minute is already gone
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(buds.receivedHex()).toEqual(BATTERY_READS);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(buds.receivedHex()).toHaveLength(8);
+  });
+});

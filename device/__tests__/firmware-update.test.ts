@@ -15,6 +15,7 @@ import {
   SEND_COMPLETION_MESSAGE,
   SEND_FIRMWARE_DATA_MESSAGE,
   SEND_SIZE_AND_VERSION_MESSAGE,
+  OTA_INTERRUPTED_TEXT,
 } from '@/features/firmware/ota-texts';
 import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
 import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
@@ -256,7 +257,12 @@ describe('firmware update', () => {
     await jest.advanceTimersByTimeAsync(20);
     buds.dropLink(); // a no-op when the earbuds dropped it themselves
     await jest.advanceTimersByTimeAsync(20);
-    expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
+    // The transfer's own failure that follows does not cover up why it ended.
+    expect(ota()).toMatchObject({
+      upgradeState: 'FREE',
+      upgradeMessage: OTA_INTERRUPTED_TEXT,
+      upgradeProcess: 0,
+    });
     expect(store.getState().scanAndConnect.connectionStatus).toBe('DISCONNECTED');
     expect(states).not.toContain('DONE');
     expect(logs.messages('error')).toEqual([line]);

@@ -4,7 +4,10 @@ import type { Action } from '@reduxjs/toolkit';
 import * as fc from 'fast-check';
 
 import { encodeBase64 } from '@/protocol';
+import { DeviceType } from '@/protocol/constants';
+import { MODEL_LIST } from '@/protocol/models';
 import type { EarbudModel } from '@/sim';
+import { SIM_MODELS } from '@/sim/earbuds';
 
 import { connectAction, createAppWithEarbuds } from '@/test-support/earbuds';
 import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
@@ -25,21 +28,18 @@ interface Reply {
   actions: string[];
 }
 
-const MODEL_BYTE: Record<EarbudModel, number> = { Halvard: 6, QX: 5, Pelagon: 7 };
-const FACTORY_SERIAL: Record<EarbudModel, number[]> = {
-  Halvard: [1, 2, 3, 4, 5],
-  QX: [30, 31, 20, 24, 3],
-  Pelagon: [1, 2, 3, 4, 5],
-};
+// The earbuds' own factory data, not the app's recognition table.
+const MODEL_BYTE = (model: EarbudModel) => SIM_MODELS[model].modelByte;
+const FACTORY_SERIAL = (model: EarbudModel) => SIM_MODELS[model].serial;
 const byte = fc.integer({ min: 0, max: 255 });
 const bytes = (minLength: number, maxLength: number) => fc.array(byte, { minLength, maxLength });
 const command = (name: string) => `protocolCommand/${name}`;
 
 /** Every reply that changes the device state, as each model sends it. */
 function replies(model: EarbudModel): fc.Arbitrary<Reply> {
-  const serial = fc.oneof(fc.constant(FACTORY_SERIAL[model]), bytes(5, 5)).map((digits) => {
+  const serial = fc.oneof(fc.constant(FACTORY_SERIAL(model)), bytes(5, 5)).map((digits) => {
     // Nine bytes whatever the length position says: it holds the model byte.
-    const body = [0xa5, 0x1b, MODEL_BYTE[model], ...digits];
+    const body = [0xa5, 0x1b, MODEL_BYTE(model), ...digits];
     return { bytes: [...body, checksum(body)], actions: [command('updateSerialNumber')] };
   });
   const one = (code: number, name: string, payload: fc.Arbitrary<number[]>) =>
@@ -81,13 +81,15 @@ const damaged = fc
 /** Line noise between replies: bytes that cannot open a frame, or a damaged reply. */
 const noise = fc.oneof(fc.array(notHeader, { maxLength: 6 }), damaged);
 
-const streams = fc.constantFrom<EarbudModel>('Halvard', 'QX', 'Pelagon').chain((model) =>
-  fc.record({
-    model: fc.constant(model),
-    parts: fc.array(fc.tuple(noise, replies(model)), { minLength: 1, maxLength: 12 }),
-    cuts: fc.array(fc.nat(), { maxLength: 12 }),
-  }),
-);
+const streams = fc
+  .constantFrom<EarbudModel>(...MODEL_LIST.map((descriptor) => descriptor.name))
+  .chain((model) =>
+    fc.record({
+      model: fc.constant(model),
+      parts: fc.array(fc.tuple(noise, replies(model)), { minLength: 1, maxLength: 12 }),
+      cuts: fc.array(fc.nat(), { maxLength: 12 }),
+    }),
+  );
 
 /** The stream cut at the given places (taken modulo its length): merged and split pieces. */
 function cut(stream: number[], cuts: number[]): number[][] {
@@ -130,6 +132,6 @@ describe('received byte stream', () => {
 
 /** The model a serial reply names: only the factory serials name one. */
 function serialModel(model: EarbudModel, r: Reply): number | undefined {
-  if (r.bytes.slice(3, 8).join() !== FACTORY_SERIAL[model].join()) return undefined;
-  return { Halvard: 1, QX: 2, Pelagon: 3 }[model];
+  if (r.bytes.slice(3, 8).join() !== FACTORY_SERIAL(model).join()) return undefined;
+  return DeviceType[model];
 }

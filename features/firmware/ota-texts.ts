@@ -1,23 +1,23 @@
 // Texts the firmware update shows through the OTA slice.
 
 export const OTA_SUCCESS_TEXT =
-  'OTA succeeded. Wait for the earbud lights to flash, and then put the earbuds back in the case.';
+  'The update is complete. Wait for the earbud lights to flash, and then put the earbuds back in the case.';
 export const OTA_FAIL_TEXT =
-  'OTA failed. Please exit the app, reconnect the headphones, and retry with the app in the foreground the entire time.';
+  'The update did not finish. Your earbuds keep the firmware they had. Retry, or take both earbuds out of the case, reconnect them and retry.';
+
+/** When the user stops an update under way. */
+export const OTA_STOPPED_TEXT = 'The update was stopped. Your earbuds keep the firmware they had.';
 
 /** When the link drops before the earbuds confirmed the update. */
 export const OTA_INTERRUPTED_TEXT =
-  'OTA interrupted. The connection to the headphones was lost before the update finished. Please reconnect the headphones and retry the update with the app in the foreground the entire time.';
+  'The update did not finish: the connection to the earbuds was lost. Your earbuds keep the firmware they had. Reconnect them and retry, with the app open the whole time.';
 
-export const SEND_SIZE_AND_VERSION_MESSAGE =
-  'Send firmware size and version number to the TWS master headphone';
-export const SEND_FIRMWARE_DATA_MESSAGE = 'Send Firmware data to the TWS Master Headphone';
-export const SEND_COMPLETION_MESSAGE = 'Send OTA Transfer Completion Confirmation';
+export const SEND_SIZE_AND_VERSION_MESSAGE = 'Telling the earbuds the size and version of the new firmware…';
+export const SEND_FIRMWARE_DATA_MESSAGE = 'Sending the firmware to the earbuds…';
+export const SEND_COMPLETION_MESSAGE = 'All of the firmware is sent; waiting for the earbuds to confirm it…';
 
-export const OTA_HEADER_TEXT = [
-  'This is a complete firmware rebuild for KORVELD. It will take ~30 minutes.',
-  'Important Instructions:',
-].join('\n');
+/** Heading while packets are sent; the screen adds the time left, measured from the transfer's rate. */
+export const OTA_HEADER_TEXT = 'Important instructions:';
 
 const INSTRUCTIONS = [
   '•\tKEEP this app open in the foreground during the update.',

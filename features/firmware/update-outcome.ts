@@ -11,7 +11,8 @@ export interface UpgradeTarget {
   device: string | undefined;
 }
 
-export type UpgradeResult = 'SUCCEEDED' | 'FAILED' | 'INTERRUPTED';
+/** STOPPED: the user stopped it; INTERRUPTED: the link dropped, or the app ended, before the end. */
+export type UpgradeResult = 'SUCCEEDED' | 'FAILED' | 'INTERRUPTED' | 'STOPPED';
 
 /**
  * How the last update ended. It outlives the link: the earbuds reboot after a
@@ -28,11 +29,23 @@ export interface UpgradeOutcome extends UpgradeTarget {
   reconnected: boolean;
   /** The left version those earbuds reported after reconnecting. */
   reportedVersion: VersionPair | undefined;
+  /** Whole percent sent when an update ended before its end. */
+  percent?: number;
+  /** Learnt at start from the phone's record: the app ended (reload, kill, crash) during the update. */
+  afterRestart?: boolean;
+}
+
+/** What is kept on the phone while an update runs, so the next start can tell of it. */
+export interface UpgradeRecord extends UpgradeTarget {
+  /** Whole percent of the packets acknowledged when last written. */
+  percent: number;
 }
 
 export interface UpdateOutcomeNotice {
   title: string;
   text: string;
+  /** A second line: how far it came. */
+  detail?: string;
 }
 
 export const UPDATE_OUTCOME_TEXTS = {
@@ -47,6 +60,16 @@ export const UPDATE_OUTCOME_TEXTS = {
   notApplied: (name: string, reported: string, sent: string) =>
     `Your ${name} still reports version ${reported}, not ${sent}. Please open Settings and retry the update.`,
   interruptedTitle: 'Update interrupted',
+  stoppedTitle: 'Update stopped',
+  /** The app ended during the update; found at the next start. */
+  interruptedByRestart: (percent: number, kept: string) =>
+    `The last update stopped at ${percent} % when the app closed. Your earbuds keep ${kept}. Connect them, open Settings and start the update again.`,
+  stoppedAt: (percent: number, kept: string) => `It stopped at ${percent} %; your earbuds keep ${kept}.`,
+  stoppedByUser: (percent: number, kept: string) =>
+    `You stopped the update at ${percent} %. Your earbuds keep ${kept}. Open Settings to start it again.`,
+  /** What the earbuds run on when an update did not finish. */
+  kept: (version: string | undefined) =>
+    version === undefined ? 'the firmware they had' : `firmware ${version}`,
   failedTitle: 'Update failed',
   dismiss: 'OK',
 } as const;
@@ -62,9 +85,19 @@ function sameVersion(a: VersionPair, b: VersionPair): boolean {
 /** What the main screen tells the user about the last update, with the earbuds' name. */
 export function updateOutcomeNotice(outcome: UpgradeOutcome, name: string): UpdateOutcomeNotice {
   const T = UPDATE_OUTCOME_TEXTS;
+  const kept = T.kept(outcome.previousVersion && versionText(outcome.previousVersion));
+  const percent = outcome.percent;
   switch (outcome.result) {
     case 'INTERRUPTED':
-      return { title: T.interruptedTitle, text: OTA_INTERRUPTED_TEXT };
+      if (outcome.afterRestart && percent !== undefined)
+        return { title: T.interruptedTitle, text: T.interruptedByRestart(percent, kept) };
+      return {
+        title: T.interruptedTitle,
+        text: OTA_INTERRUPTED_TEXT,
+        detail: percent === undefined ? undefined : T.stoppedAt(percent, kept),
+      };
+    case 'STOPPED':
+      return { title: T.stoppedTitle, text: T.stoppedByUser(percent ?? 0, kept) };
     case 'FAILED':
       return { title: T.failedTitle, text: outcome.message };
     case 'SUCCEEDED': {

@@ -10,6 +10,7 @@ import { encodeBase64 } from '../base64';
 import { convertToProtocolFormatFromString, verifyData } from '../frame';
 import { fromHex } from '../hex';
 import { parseSerialNumber } from '../serial-number';
+import { UNKNOWN_DEVICE_TYPE } from '@/test-support/unknown-values';
 
 describe('checkDeviceName', () => {
   it.each<[string | null | undefined, boolean]>([
@@ -79,7 +80,7 @@ describe('equaliser tables', () => {
     ]).toEqual(table.fullEqFrequencies.slice(0, 3));
   });
 
-  it.each([undefined, 0, 4])('has no table without a known model (%p)', (model) => {
+  it.each([undefined, 0, UNKNOWN_DEVICE_TYPE])('has no table without a known model (%p)', (model) => {
     expect(modelDescriptor(model as DeviceType | undefined)).toBeUndefined();
   });
 });

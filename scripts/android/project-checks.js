@@ -6,7 +6,10 @@ const path = require('node:path');
 
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { DATA_DOMAINS } = require('../../config/android/backup-rules.js');
+const { REPO_ROOT } = require('../../config/build-environment.js');
 const { WALLET_PACKAGES } = require('../../config/android/wallet-queries.js');
+const { decodePng } = require('./png.js');
 
 const MAIN = path.join('app', 'src', 'main');
 const RES = path.join(MAIN, 'res');
@@ -78,15 +81,111 @@ function permissionProblems(manifest) {
   return problems;
 }
 
-function schemeProblems(manifest, scheme) {
+function schemeProblems(manifest, { scheme, release }) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
     (filter.data ?? []).map((data) => data.$['android:scheme']),
   );
   const problems = [];
   if (!schemes.includes(scheme)) problems.push(`the link scheme ${scheme} opens nothing`);
-  // The development client answers its own scheme.
-  if (!schemes.includes(`exp+${scheme}`)) problems.push('the development client scheme is missing');
+  // The development client answers its own scheme; a release build has no development client.
+  const developmentSchemes = schemes.filter((name) => name?.startsWith('exp+'));
+  if (release) {
+    for (const name of developmentSchemes) problems.push(`a release build answers the ${name} scheme`);
+  } else if (!schemes.includes(`exp+${scheme}`)) problems.push('the development client scheme is missing');
+  return problems;
+}
+
+/**
+ * The store refuses a bundle whose version code it has seen: EAS keeps the count
+ * (`appVersionSource: remote`) and every store-bundle profile counts it up.
+ */
+function versionCodeProblems(eas) {
+  if (eas === null) return ['eas.json is missing or not JSON'];
+  const problems = [];
+  if (eas.cli?.appVersionSource !== 'remote') {
+    problems.push('eas.json does not keep the version code on EAS (cli.appVersionSource is not "remote")');
+  }
+  for (const [name, profile] of Object.entries(eas.build ?? {})) {
+    const storeBundle =
+      (profile.android?.buildType ?? 'app-bundle') === 'app-bundle' && !profile.developmentClient;
+    if (storeBundle && profile.autoIncrement !== true && profile.android?.autoIncrement !== true) {
+      problems.push(`the ${name} build does not count the version code up (autoIncrement)`);
+    }
+  }
+  return problems;
+}
+
+/** Nothing of the app's data, the signed-in session above all, goes into backups or device transfers. */
+function backupProblems(projectDir, manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  const problems = [];
+  if (application['android:allowBackup'] !== 'false') problems.push('the app allows backups (allowBackup)');
+  const rulesName = /^@xml\/(.+)$/.exec(application['android:dataExtractionRules'] ?? '')?.[1];
+  const rules = rulesName ? readText(path.join(projectDir, RES, 'xml', `${rulesName}.xml`)) : null;
+  if (rules === null) return [...problems, 'no data-extraction rules keep device transfers out'];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    for (const domain of DATA_DOMAINS) {
+      if (!new RegExp(`<exclude domain="${domain}" path="\\." */>`).test(body)) {
+        problems.push(`${section} does not exclude the ${domain} data`);
+      }
+    }
+  }
+  return problems;
+}
+
+const NOTIFICATION_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** Why a notification icon picture is not a monochrome shape on transparent, or null. */
+function monochromeProblem(file) {
+  let picture;
+  try {
+    picture = decodePng(fs.readFileSync(file));
+  } catch (error) {
+    return `cannot be read (${error.message})`;
+  }
+  let clear = 0;
+  let drawn = 0;
+  for (let i = 0; i < picture.rgba.length; i += 4) {
+    const [r, g, b, a] = picture.rgba.subarray(i, i + 4);
+    if (a === 0) clear++;
+    else if (r !== g || g !== b) return 'has colours (Android draws only its shape)';
+    else drawn++;
+  }
+  if (clear === 0) return 'has no transparent ground (it shows as a square)';
+  if (drawn === 0) return 'is empty';
+  return null;
+}
+
+/** The status bar's icon: our monochrome picture in every density, with the app's colour. */
+function notificationProblems(projectDir, manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const metaData = new Map(
+    (application['meta-data'] ?? []).map((item) => [item.$['android:name'], item.$['android:resource']]),
+  );
+  const problems = [];
+  for (const owner of ['com.google.firebase.messaging', 'expo.modules.notifications']) {
+    if (metaData.get(`${owner}.default_notification_icon`) !== '@drawable/notification_icon') {
+      problems.push(`${owner} has no notification icon (it would draw the launcher icon's silhouette)`);
+    }
+    if (metaData.get(`${owner}.default_notification_color`) !== '@color/notification_icon_color') {
+      problems.push(`${owner} has no notification colour`);
+    }
+  }
+  const colours = readText(path.join(projectDir, RES, 'values', 'colors.xml')) ?? '';
+  if (!/<color name="notification_icon_color">#[0-9A-Fa-f]{6,8}<\/color>/.test(colours)) {
+    problems.push('the notification colour is not defined');
+  }
+  for (const density of NOTIFICATION_DENSITIES) {
+    const file = path.join(projectDir, RES, `drawable-${density}`, 'notification_icon.png');
+    if (!fs.existsSync(file)) {
+      problems.push(`drawable-${density}/notification_icon.png is missing`);
+      continue;
+    }
+    const problem = monochromeProblem(file);
+    if (problem) problems.push(`drawable-${density}/notification_icon.png ${problem}`);
+  }
   return problems;
 }
 
@@ -100,6 +199,28 @@ function walletProblems(manifest) {
     (intent.data ?? []).some((data) => data.$['android:scheme'] === 'wc'),
   );
   if (!opensWalletLinks) problems.push('wc: links are not queried');
+  return problems;
+}
+
+/** The battery widget: its receiver for widget updates, pointing at a provider file that exists. */
+function widgetProblems(projectDir, manifest) {
+  const receivers = manifest.manifest.application?.[0]?.receiver ?? [];
+  const receiver = receivers.find((item) => /\.widget\.Battery$/.test(item.$['android:name']));
+  if (!receiver) return ['the battery widget has no receiver'];
+  const problems = [];
+  const updates = (receiver['intent-filter'] ?? []).some((filter) =>
+    (filter.action ?? []).some(
+      (action) => action.$['android:name'] === 'android.appwidget.action.APPWIDGET_UPDATE',
+    ),
+  );
+  if (!updates) problems.push('the battery widget receiver takes no widget updates');
+  const provider = (receiver['meta-data'] ?? []).find(
+    (item) => item.$['android:name'] === 'android.appwidget.provider',
+  );
+  const resource = provider?.$['android:resource'];
+  const file = resource && path.join(projectDir, MAIN, 'res', 'xml', `${resource.replace('@xml/', '')}.xml`);
+  if (!file || !(readText(file) ?? '').includes('<appwidget-provider'))
+    problems.push('the battery widget has no provider');
   return problems;
 }
 
@@ -186,6 +307,34 @@ function pluginProblems(projectDir, { pushEnabled }) {
   return problems;
 }
 
+function readJson(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The checks, each given the generated project: `{ projectDir, templateDir, manifest,
+ * expected }`. A new check is one more entry.
+ */
+const PROJECT_CHECKS = [
+  ({ manifest }) => permissionProblems(manifest),
+  ({ manifest, expected }) => schemeProblems(manifest, expected),
+  ({ manifest }) => walletProblems(manifest),
+  ({ projectDir, templateDir }) => iconProblems(projectDir, templateDir),
+  ({ projectDir, manifest, expected }) => cleartextProblems(projectDir, manifest, expected),
+  ({ projectDir, expected }) => pluginProblems(projectDir, expected),
+  ({ projectDir, manifest }) => backupProblems(projectDir, manifest),
+  ({ projectDir, manifest }) => notificationProblems(projectDir, manifest),
+  ({ projectDir, manifest }) => widgetProblems(projectDir, manifest),
+  ({ expected }) =>
+    expected.release
+      ? versionCodeProblems(readJson(expected.easFile ?? path.join(REPO_ROOT, 'eas.json')))
+      : [],
+];
+
 /**
  * Every problem of the Android project in `projectDir`, against the template it was
  * made from and what the build's settings ask for.
@@ -194,14 +343,8 @@ async function androidProjectProblems(projectDir, templateDir, expected) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(projectDir, MAIN, 'AndroidManifest.xml'),
   );
-  return [
-    ...permissionProblems(manifest),
-    ...schemeProblems(manifest, expected.scheme),
-    ...walletProblems(manifest),
-    ...iconProblems(projectDir, templateDir),
-    ...cleartextProblems(projectDir, manifest, expected),
-    ...pluginProblems(projectDir, expected),
-  ];
+  const project = { projectDir, templateDir, manifest, expected };
+  return PROJECT_CHECKS.flatMap((check) => check(project));
 }
 
-module.exports = { androidProjectProblems };
+module.exports = { PROJECT_CHECKS, androidProjectProblems, versionCodeProblems };

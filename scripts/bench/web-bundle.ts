@@ -76,7 +76,13 @@ export async function run(): Promise<void> {
   try {
     // The app's build is the demo's and the journeys' (rebuilt only when stale).
     await exportWeb({ outDir: appOut, env });
-    await exportWeb({ outDir: path.join(blankOut, 'web'), env, force: true, root: BLANK_APP });
+    await exportWeb({
+      outDir: path.join(blankOut, 'web'),
+      env,
+      force: true,
+      root: BLANK_APP,
+      routesDir: path.join(BLANK_APP, 'app'),
+    });
     const blank = await firstVisit(browser, path.join(blankOut, 'web'), '/');
     console.log(
       `blank router app, /: ${kb(blank.bytes)} gzip (${blank.bytes} bytes; ${blank.files.length} files)`,

@@ -5,8 +5,9 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { REPO_ROOT, buildSettings } = require('../../config/build-environment.js');
+const { REPO_ROOT, buildSettings, webBasePath } = require('../../config/build-environment.js');
 const { isExportFresh, newestChange, writeStamp } = require('./build-stamp.js');
+const { finishWebBuild } = require('./finish-build.js');
 const { withLock } = require('./lock.js');
 
 function run(command, args, options) {
@@ -60,10 +61,18 @@ function metroCacheDir(env, root = REPO_ROOT) {
 
 /**
  * Exports the web build of the project at `root` into `outDir` unless a fresh one is
- * there already. Offline: Expo must not ask its servers for anything. The new build
+ * there already, finished for static hosts (scripts/web/finish-build.js). Offline: Expo must not ask its servers for anything. The new build
  * replaces the old one only once complete. Returns whether it built.
  */
-async function exportWeb({ outDir, env, force = false, echo = false, root = REPO_ROOT }) {
+async function exportWeb({
+  outDir,
+  env,
+  force = false,
+  echo = false,
+  root = REPO_ROOT,
+  // The router's root folder of the project (the app's is routes/).
+  routesDir = path.join(root, 'routes'),
+}) {
   if (!force && isExportFresh(outDir, env, root)) return false;
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   return withLock(`${outDir}.lock`, async () => {
@@ -81,6 +90,7 @@ async function exportWeb({ outDir, env, force = false, echo = false, root = REPO
         stdio: ['ignore', 'pipe', 'pipe'],
         echo,
       });
+      await finishWebBuild(building, { base: webBasePath(env), routesDir });
       writeStamp(building, startedAt, env);
       const old = `${outDir}.old-${process.pid}`;
       if (fs.existsSync(outDir)) fs.renameSync(outDir, old);

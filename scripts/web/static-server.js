@@ -1,8 +1,13 @@
 // A small static server for an exported web build, with a fallback to index.html for
-// the app's routes and byte ranges for the video.
+// the app's routes, byte ranges for the video, the build's compressed copies (brotli or
+// gzip, whichever the browser takes) and cache rules: files named by their content hash
+// are kept for a year, everything else is checked again on every load.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const zlib = require('node:zlib');
+
+const { HASHED_FOLDERS } = require('./finish-build.js');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -23,7 +28,30 @@ const TYPES = {
   '.wasm': 'application/wasm',
   '.lottie': 'application/zip',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
+
+/** Types worth compressing when the build holds no compressed copy. */
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg|font\/(ttf|otf))/;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** The encodings the request accepts (a `q=0` refuses one). */
+function acceptedEncodings(request) {
+  const accepted = new Set();
+  for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+    if (name && !refused) accepted.add(name);
+  }
+  return accepted;
+}
+
+function cacheControl(root, file) {
+  const relative = path.relative(root, file).split(path.sep).join('/');
+  return HASHED_FOLDERS.some((folder) => relative.startsWith(`${folder}/`)) ? IMMUTABLE : REVALIDATE;
+}
 
 /** The file under `root` that a request path names, or null when it names none (or leaves `root`). */
 function fileFor(root, urlPath) {
@@ -43,9 +71,10 @@ function fileFor(root, urlPath) {
   }
 }
 
-function sendFile(request, response, file) {
+function sendFile(request, response, file, root) {
   const size = fs.statSync(file).size;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const caching = cacheControl(root, file);
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   // Video elements ask for byte ranges.
   if (range && (range[1] || range[2])) {
@@ -58,6 +87,7 @@ function sendFile(request, response, file) {
     }
     response.writeHead(206, {
       'Content-Type': type,
+      'Cache-Control': caching,
       'Content-Length': end - start + 1,
       'Content-Range': `bytes ${start}-${end}/${size}`,
       'Accept-Ranges': 'bytes',
@@ -66,9 +96,43 @@ function sendFile(request, response, file) {
     else fs.createReadStream(file, { start, end }).pipe(response);
     return;
   }
-  response.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Accept-Ranges': 'bytes' });
+  if (COMPRESSIBLE_TYPE.test(type)) {
+    sendCompressed(request, response, file, { type, caching });
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': caching,
+  });
   if (request.method === 'HEAD') response.end();
   else fs.createReadStream(file).pipe(response);
+}
+
+/** The build's brotli or gzip copy when the browser takes it, else gzip made now, else the file. */
+function sendCompressed(request, response, file, { type, caching }) {
+  const accepted = acceptedEncodings(request);
+  const headers = { 'Content-Type': type, 'Cache-Control': caching, Vary: 'Accept-Encoding' };
+  const copy = [
+    ['br', `${file}.br`],
+    ['gzip', `${file}.gz`],
+  ].find(([encoding, name]) => accepted.has(encoding) && fs.existsSync(name));
+  let body;
+  if (copy) {
+    headers['Content-Encoding'] = copy[0];
+    headers['Content-Length'] = fs.statSync(copy[1]).size;
+    body = () => fs.createReadStream(copy[1]);
+  } else if (accepted.has('gzip')) {
+    headers['Content-Encoding'] = 'gzip';
+    body = () => fs.createReadStream(file).pipe(zlib.createGzip());
+  } else {
+    headers['Content-Length'] = fs.statSync(file).size;
+    body = () => fs.createReadStream(file);
+  }
+  response.writeHead(200, headers);
+  if (request.method === 'HEAD') response.end();
+  else body().pipe(response);
 }
 
 /**
@@ -85,8 +149,9 @@ function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
     }
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
     const file = fileFor(root, urlPath);
-    if (file) return sendFile(request, response, file);
-    if (path.posix.extname(urlPath) === '') return sendFile(request, response, path.join(root, 'index.html'));
+    if (file) return sendFile(request, response, file, root);
+    if (path.posix.extname(urlPath) === '')
+      return sendFile(request, response, path.join(root, 'index.html'), root);
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     response.end('Not found');
   });

@@ -63,6 +63,18 @@ describe('the data-folder lock', () => {
           token: 'old',
         }),
     ],
+    [
+      'a process whose number is now another process’s',
+      () =>
+        JSON.stringify({
+          pid: process.pid,
+          host: hostname(),
+          boot: readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim(),
+          processStart: '1',
+          started: 'x',
+          token: 'old',
+        }),
+    ],
     ['unreadable content', () => '{"pid": 12'],
   ])('takes over a lock left by %s', (_case, content) => {
     const folder = path.join(root, 'db');

@@ -9,7 +9,7 @@ import { committedSecret, listenAddressProblem } from '../listen-address';
 import type { LocalBackend } from '../local-backend';
 import { withEnvValues } from '../make-keys';
 import { REPO_ROOT } from '../settings';
-import { createSignInThrottle } from '../sign-in-throttle';
+import { createSignInThrottle } from '../../supabase/functions/_shared/attempt-limits.ts';
 import { startLocalBackend } from '../start-local-backend';
 
 const committed = committedSecret(REPO_ROOT);

@@ -32,6 +32,8 @@ describe('database errors as HTTP status', () => {
     ['22P05', false, 400], // unsupported Unicode escape (\u0000 in jsonb)
     ['22021', false, 400], // NUL byte in text
     ['54001', false, 400], // stack depth limit exceeded
+    ['54000', false, 400], // program limit exceeded (an index row too large for its key)
+    ['0A000', false, 400], // feature not supported (a trigger function called directly)
     ['22P02', false, 400],
     ['42P01', false, 404],
     ['XX000', false, 500],

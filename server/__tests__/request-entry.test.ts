@@ -1,4 +1,5 @@
 // The backend answers every request it is sent, however malformed, and keeps serving after it.
+import { randomBytes } from 'node:crypto';
 import { connect, type AddressInfo } from 'node:net';
 
 import { nodeFetch } from '@/test-support/node-fetch';
@@ -59,6 +60,7 @@ afterAll(() => backend?.stop());
 
 describe('raw requests at the HTTP entry', () => {
   const health = '/auth/v1/health';
+  const chunked = 'POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n';
   it.each([
     [
       'an unparsable absolute-form target',
@@ -82,6 +84,23 @@ describe('raw requests at the HTTP entry', () => {
     ],
     ['a truncated escape', `GET /functions/v1/ota%2 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, [400]],
     ['a request line with no version', `GET ${health}\r\n\r\n`, [400]],
+    [
+      'an absolute-form target with user info',
+      `GET http://u:p@127.0.0.1${health} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+      [400],
+    ],
+    // A tunnel request: answered, never dropped without a word.
+    ['CONNECT', `CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n`, [405]],
+    // The parser gives up inside these bodies: each gets its 400 and the connection closes (no
+    // Connection: close asked for, so a reply left waiting would keep it open past the timeout).
+    ['a chunk size that is no number', `${chunked}zz\r\n{}\r\n0\r\n\r\n`, [400]],
+    ['a chunk size of 2^64', `${chunked}10000000000000000\r\n{}\r\n0\r\n\r\n`, [400]],
+    ['chunk data without its CRLF', `${chunked}2\r\n{}XX0\r\n\r\n`, [400]],
+    [
+      'a transfer encoding that is not chunked',
+      `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: xchunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`,
+      [400],
+    ],
     [
       'a body longer than its Content-Length',
       `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}"email":"x@y.z"}\r\n`,
@@ -142,6 +161,13 @@ describe('bad values get a 4xx before the database', () => {
       { expoPushToken: 'ExponentPushToken[x]', platform: nul },
     ],
     [
+      'remote-call arguments nested 20,000 deep',
+      '/rest/v1/rpc/release_push_token',
+      { p_token: DEEP, p_user_id: null },
+    ],
+    ['a NUL in remote-call arguments', '/rest/v1/rpc/release_push_token', { p_token: nul, p_user_id: null }],
+    ['a NUL in a remote-call argument name', '/rest/v1/rpc/release_push_token', { [nul]: 'x' }],
+    [
       'a function body nested 20,000 deep',
       '/functions/v1/upsert-expo-push-token',
       { expoPushToken: DEEP, platform: 'android' },
@@ -168,6 +194,24 @@ describe('bad values get a 4xx before the database', () => {
     expect(result.status).toBe(400);
     const user = await call('GET', '/auth/v1/user', undefined, accessToken);
     expect(user.body.user_metadata).toEqual({});
+  });
+});
+
+describe('values the database cannot take, sent with the service key', () => {
+  const asService = (route: string, body: unknown) =>
+    call('POST', route, JSON.stringify(body), backend.serviceRoleKey).then(({ status }) => status);
+
+  it.each([
+    ['a trigger function called directly', '/rest/v1/rpc/create_profile_for_new_user', {}],
+    [
+      'a push token too long for its index',
+      '/rest/v1/rpc/link_push_token',
+      // Random, so that compression cannot shrink it below the index's limit.
+      { p_token: randomBytes(6_000).toString('hex'), p_platform: 'android', p_user_id: null },
+    ],
+  ])('%s gets a 400', async (_case, route, body) => {
+    expect(await asService(route, body)).toBe(400);
+    await stillServing();
   });
 });
 

@@ -8,7 +8,7 @@ import type { Database, Queryable } from '../database';
 import type { ApiKeys } from '../gateway';
 import { json } from '../http';
 import type { Signer } from '../keys';
-import type { SignInThrottle } from '../sign-in-throttle';
+import type { SignInThrottle } from '../../supabase/functions/_shared/attempt-limits.ts';
 
 export interface SentMail {
   to: string;
@@ -27,7 +27,7 @@ export interface AuthServiceOptions {
   accessTokenLifetimeSeconds: number;
   /** Where mailed links lead when the app's `redirect_to` is not allowed (the hosted SITE_URL). */
   siteUrl: string;
-  /** Allowed `redirect_to` addresses: `**` stands for any text, `*` for any text without "." or "/". */
+  /** Allowed `redirect_to` addresses (see `redirects.ts`): exact scheme, host and port, a path pattern. */
   redirectUrls: readonly string[];
   /** Limits failed password sign-ins per account and per client address. */
   throttle: SignInThrottle;

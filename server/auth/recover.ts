@@ -11,7 +11,7 @@ import {
   userByEmail,
   type AuthContext,
 } from './context';
-import { redirectTarget } from './redirects';
+import { badReturnAddress, redirectTarget } from './redirects';
 
 /** A recovery mail to the same account at most this often. */
 const RECOVERY_RESEND_SECONDS = 60;
@@ -32,6 +32,7 @@ export async function recover(ctx: AuthContext, request: Request): Promise<Respo
     return authError(400, 'validation_failed', 'code challenge method should be s256 or plain');
   }
   const redirect = redirectTarget(new URL(request.url).searchParams.get('redirect_to'), ctx);
+  if (redirect === null) return badReturnAddress();
 
   return ctx.db.owner.transaction(async (tx) => {
     const user = await userByEmail(tx, email);

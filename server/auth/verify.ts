@@ -18,7 +18,10 @@ export async function verify(ctx: AuthContext, request: Request): Promise<Respon
       headers: { 'Content-Type': 'text/html; charset=utf-8' },
     });
   if (params.get('type') === 'recovery' && tokenText !== '') {
-    return verifyRecovery(ctx, tokenText, params.get('redirect_to'));
+    // Checked before the link is used up, so a mangled address costs the user nothing.
+    const redirect = redirectTarget(params.get('redirect_to'), ctx);
+    if (redirect === null) return page(400, 'This link leads to an address that cannot be opened.');
+    return verifyRecovery(ctx, tokenText, redirect);
   }
   if (params.get('type') !== 'signup' || tokenText === '')
     return page(400, 'This link is not a confirmation link.');
@@ -35,12 +38,7 @@ export async function verify(ctx: AuthContext, request: Request): Promise<Respon
 }
 
 /** The recovery link: one use, within its lifetime, then back to the app with a code or a session. */
-async function verifyRecovery(
-  ctx: AuthContext,
-  tokenText: string,
-  requested: string | null,
-): Promise<Response> {
-  const redirect = redirectTarget(requested, ctx);
+async function verifyRecovery(ctx: AuthContext, tokenText: string, redirect: string): Promise<Response> {
   return ctx.db.owner.transaction(async (tx) => {
     const found = await tx.query<UserRow>(
       `update auth.users

@@ -1,8 +1,13 @@
 import { createSlice, type Action, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { LatestFirmware } from '@/features/firmware/firmware-releases';
-import { OTA_INTERRUPTED_TEXT } from '@/features/firmware/ota-texts';
-import type { UpgradeOutcome, UpgradeResult, UpgradeTarget } from '@/features/firmware/update-outcome';
+import { OTA_INTERRUPTED_TEXT, OTA_STOPPED_TEXT } from '@/features/firmware/ota-texts';
+import type {
+  UpgradeOutcome,
+  UpgradeRecord,
+  UpgradeResult,
+  UpgradeTarget,
+} from '@/features/firmware/update-outcome';
 import type { FirmwareVersion, VersionPair } from '../../protocol/firmware-version';
 import { protocolCommandActions } from './protocol-command';
 import { scanAndConnectActions, type BluetoothAvailability, type ConnectionStatus } from './scan-and-connect';
@@ -10,7 +15,7 @@ import { scanAndConnectActions, type BluetoothAvailability, type ConnectionStatu
 export type UpgradeState = 'FREE' | 'ONGOING' | 'DONE';
 
 // The update's records belong to the firmware rules; the slice holds them.
-export type { LatestFirmware, UpgradeOutcome, UpgradeResult, UpgradeTarget };
+export type { LatestFirmware, UpgradeOutcome, UpgradeRecord, UpgradeResult, UpgradeTarget };
 
 export interface StartOTAPayload {
   version: VersionPair;
@@ -87,11 +92,11 @@ function endUpgrade(state: OTAState, result: UpgradeResult, message: string): vo
   const target = state.upgradeTarget;
   if (target === undefined) return;
   state.upgradeTarget = undefined;
-  // The transfer gives up some time after the link was lost: still the same interruption.
+  // The transfer gives up some time after the link was lost or the user stopped it: still that end.
   const outcome = state.upgradeOutcome;
   if (
     result === 'FAILED' &&
-    outcome?.result === 'INTERRUPTED' &&
+    (outcome?.result === 'INTERRUPTED' || outcome?.result === 'STOPPED') &&
     sameVersion(outcome.version, target.version)
   )
     return;
@@ -105,15 +110,34 @@ function endUpgrade(state: OTAState, result: UpgradeResult, message: string): vo
   };
 }
 
+/** The whole percent of the transfer as it stands. */
+function wholePercent(state: OTAState): number {
+  return Math.round(Math.min(1, Math.max(0, state.upgradeProcess ?? 0)) * 100);
+}
+
+/** Ends a running update early, keeping how far it came and showing why it ended. */
+function endEarly(state: OTAState, result: 'INTERRUPTED' | 'STOPPED', message: string): void {
+  const percent = wholePercent(state);
+  endUpgrade(state, result, message);
+  if (state.upgradeOutcome !== undefined) state.upgradeOutcome.percent = percent;
+  state.upgradeHeader = undefined;
+  state.upgradeState = 'FREE';
+  state.upgradeMessage = message;
+  state.upgradeProcess = 0;
+}
+
+/**
+ * The transfer fails some time after an interruption or a stop (no reply comes): the
+ * message that ended the update stays, rather than the generic failure.
+ */
+function endedEarly(state: OTAState): boolean {
+  const result = state.upgradeOutcome?.result;
+  return state.upgradeTarget === undefined && (result === 'INTERRUPTED' || result === 'STOPPED');
+}
+
 /** The link to the earbuds is gone: a running update is interrupted, a finished one awaits the earbuds. */
 function linkLost(state: OTAState): void {
-  if (state.upgradeTarget !== undefined) {
-    endUpgrade(state, 'INTERRUPTED', OTA_INTERRUPTED_TEXT);
-    state.upgradeHeader = undefined;
-    state.upgradeState = 'FREE';
-    state.upgradeMessage = OTA_INTERRUPTED_TEXT;
-    state.upgradeProcess = 0;
-  }
+  if (state.upgradeTarget !== undefined) endEarly(state, 'INTERRUPTED', OTA_INTERRUPTED_TEXT);
   if (state.upgradeOutcome !== undefined) state.upgradeOutcome.linkDropped = true;
 }
 
@@ -145,6 +169,27 @@ export const otaSlice = createSlice({
       state.upgradeOutcome = undefined;
       state.upgradeTarget = { version, previousVersion: firmwareVersion?.left, device };
     },
+    /** The user stopped the running update: the transfer ends, the earbuds keep their firmware. */
+    stopUpgrade: (state) => {
+      if (state.upgradeTarget !== undefined) endEarly(state, 'STOPPED', OTA_STOPPED_TEXT);
+    },
+    /** At start: the phone kept the record of an update that never ended (reload, app killed, crash). */
+    restoreInterruptedUpgrade: (state, action: PayloadAction<UpgradeRecord>) => {
+      if (state.upgradeTarget !== undefined || state.upgradeOutcome !== undefined) return;
+      const { version, previousVersion, device, percent } = action.payload;
+      state.upgradeOutcome = {
+        version,
+        previousVersion,
+        device,
+        result: 'INTERRUPTED',
+        message: OTA_INTERRUPTED_TEXT,
+        linkDropped: true,
+        reconnected: false,
+        reportedVersion: undefined,
+        percent,
+        afterRestart: true,
+      };
+    },
     /** The user has read the outcome. */
     dismissUpgradeOutcome: (state) => {
       state.upgradeOutcome = undefined;
@@ -169,6 +214,7 @@ export const otaSlice = createSlice({
       state.upgradeProcess = 1;
     },
     OTAFail: (state, action: PayloadAction<string>) => {
+      if (endedEarly(state)) return;
       endUpgrade(state, 'FAILED', action.payload);
       state.upgradeHeader = undefined;
       state.upgradeState = 'FREE';
@@ -300,5 +346,15 @@ export const selectUpgradeState = (state: WithOTA) => state.OTA.upgradeState;
 export const selectUpgradeProcess = (state: WithOTA) => state.OTA.upgradeProcess;
 export const selectLatestFirmware = (state: WithOTA) => state.OTA.latestFirmware;
 export const selectUpgradeOutcome = (state: WithOTA) => state.OTA.upgradeOutcome;
+/** An update runs (download or transfer) from its checks until it ends. */
+export const selectUpdateRunning = (state: WithOTA) => state.OTA.upgradeTarget !== undefined;
+/** The running update's whole percent, or undefined when none runs: changes a hundred times per update. */
+export const selectRunningPercent = (state: WithOTA) =>
+  state.OTA.upgradeTarget === undefined ? undefined : wholePercent(state.OTA);
+/** What the phone keeps of the running update, or undefined when none runs. */
+export function upgradeRecordOf(ota: OTAState): UpgradeRecord | undefined {
+  const target = ota.upgradeTarget;
+  return target === undefined ? undefined : { ...target, percent: wholePercent(ota) };
+}
 
 export default otaReducer;

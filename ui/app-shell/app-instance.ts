@@ -5,13 +5,18 @@ import { startSessionRenewal, stopSessionRenewal } from '@/backend/client';
 import { settings } from '@/config/settings';
 import { simWorld } from '@/connection/platform-link';
 import { createPlatformServices } from '@/store/app-store';
+import { homeWidget } from '@/ui/home-widget/home-widget';
 
 import { startApp } from './start-app';
 
+const services = createPlatformServices();
+if (services.battery) services.battery.widget = homeWidget;
+
 export const app = startApp({
-  services: createPlatformServices(),
+  services,
   renewal: { start: startSessionRenewal, stop: stopSessionRenewal },
   crashReportingDsn: settings.sentryDsn,
+  tracesSampleRate: settings.sentryTracesSampleRate,
 });
 
 if (Platform.OS === 'web') {

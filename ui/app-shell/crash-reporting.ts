@@ -12,12 +12,12 @@ export const navigationIntegration = Sentry.reactNavigationIntegration({
 });
 
 /** Sets up reporting once; with an empty endpoint nothing is ever sent. */
-export function setUpCrashReporting(dsn: string): void {
+export function setUpCrashReporting(dsn: string, tracesSampleRate: number): void {
   Sentry.init({
     dsn: dsn || undefined,
     enabled: dsn !== '',
     integrations: [navigationIntegration],
-    tracesSampleRate: 1.0,
+    tracesSampleRate,
     // Slow and frozen frames, except inside the development host app.
     enableNativeFramesTracking: !insideDevelopmentHost,
     sendDefaultPii: false,

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { log } from '@/log';
 
-export function setUpCrashReporting(dsn: string): void {
+export function setUpCrashReporting(dsn: string, _tracesSampleRate: number): void {
   if (dsn !== '') log.debug('Crash reporting is not part of the web build; the endpoint is ignored.');
 }
 

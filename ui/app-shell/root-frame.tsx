@@ -8,9 +8,11 @@ import { Provider } from 'react-redux';
 import type { AppStore } from '@/store';
 import { appFonts, ToastHost } from '@/ui/theme';
 import { walletConnectionSettings } from '@/ui/wallet/wallet-connection';
+import { KeepAwakeWhileUpdating } from '@/ui/widgets/update-guard';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
+import { LowBatteryMessages } from './low-battery-messages';
 import { SimulatorCorner } from './simulator-corner';
 
 /**
@@ -25,12 +27,14 @@ export function RootFrame({ store }: { store: AppStore }) {
     <Provider store={store}>
       {/* Edge-to-edge: the bar is always transparent; screens may change its content style. */}
       <StatusBar style="dark" />
+      <KeepAwakeWhileUpdating />
       <WalletConnectionHost settings={walletConnectionSettings}>
         <GestureHandlerRootView style={styles.fill}>
           {/* The app's area: a message sliding in from below never makes the page scroll. */}
           <View style={styles.app}>
             <Stack screenOptions={{ headerShown: false }} />
             <ToastHost />
+            <LowBatteryMessages />
           </View>
           <SimulatorCorner />
         </GestureHandlerRootView>

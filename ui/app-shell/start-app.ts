@@ -8,6 +8,8 @@ import { createAppStore } from '@/store/app-store';
 import { log } from '@/log';
 import type { AppServices } from '@/store/services';
 
+import { RELEASE_TRACES_SAMPLE_RATE } from '@/config/traces-sample-rate';
+
 import { setUpCrashReporting } from './crash-reporting';
 import { installForegroundListener, type SessionRenewal } from './foreground';
 import { setNotificationPresentation } from './notification-presentation';
@@ -16,6 +18,8 @@ export interface StartAppOptions {
   services: AppServices;
   renewal: SessionRenewal;
   crashReportingDsn: string;
+  /** Share of sessions traced, 0 to 1 (the build setting; the release default when not given). */
+  tracesSampleRate?: number;
 }
 
 export interface StartedApp {
@@ -23,10 +27,15 @@ export interface StartedApp {
   foreground: NativeEventSubscription;
 }
 
-export function startApp({ services, renewal, crashReportingDsn }: StartAppOptions): StartedApp {
+export function startApp({
+  services,
+  renewal,
+  crashReportingDsn,
+  tracesSampleRate = RELEASE_TRACES_SAMPLE_RATE,
+}: StartAppOptions): StartedApp {
   services.ble.start().catch((error: unknown) => log.error('BLE manager not started:', error));
   const store = createAppStore(services);
-  setUpCrashReporting(crashReportingDsn);
+  setUpCrashReporting(crashReportingDsn, tracesSampleRate);
   const foreground = installForegroundListener(renewal);
   setNotificationPresentation();
   return { store, foreground };

@@ -7,14 +7,27 @@ import { ButtonComponent } from './button-component';
 
 import { KeepFieldFocus } from './keep-field-focus';
 
-/** The round continue arrow at the form's lower right; a press keeps the field's focus. */
-export function FormContinueButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+/**
+ * The round continue arrow at the form's lower right; a press keeps the field's focus.
+ * While disabled, `disabledReason` tells a screen reader what it waits for.
+ */
+export function FormContinueButton({
+  enabled,
+  onPress,
+  disabledReason,
+}: {
+  enabled: boolean;
+  onPress: () => void;
+  disabledReason?: string;
+}) {
   return (
     <KeepFieldFocus style={styles.continue}>
       <ButtonComponent
         onPress={onPress}
         disabled={!enabled}
         accessibilityLabel="Continue"
+        accessibilityHint={enabled ? undefined : disabledReason}
+        aria-description={enabled ? undefined : disabledReason}
         accessibilityState={{ disabled: !enabled }}
       >
         <ContinueButtonIcon color={enabled ? colors.red : colors.grey20} />

@@ -1,10 +1,12 @@
 // Behaviour the three feature screens share: reads when the screen gains focus, and
 // leaving once when the link drops while the screen is shown.
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAppSelector } from '@/store/hooks';
 import { selectIsConnected } from '@/store/slices/scan-and-connect';
+
+import { useGoBack } from './use-go-back';
 
 /** Connected means exactly "CONNECTED"; every other status is not connected. */
 export function useConnected(): boolean {
@@ -27,14 +29,14 @@ export function useOnFocus(action: () => void): void {
 
 /** Goes back once when the connection changes from connected to anything else. */
 export function useBackOnLinkDrop(connected: boolean): void {
-  const router = useRouter();
+  const goBack = useGoBack();
   const wasConnected = useRef(connected);
   const wentBack = useRef(false);
   useEffect(() => {
     if (wasConnected.current && !connected && !wentBack.current) {
       wentBack.current = true;
-      if (router.canGoBack()) router.back();
+      goBack();
     }
     wasConnected.current = connected;
-  }, [connected, router]);
+  }, [connected, goBack]);
 }

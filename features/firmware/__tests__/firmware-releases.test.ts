@@ -7,6 +7,7 @@ import {
   isNewerThanLeft,
   pickLatestRelease,
 } from '../firmware-releases';
+import { UNKNOWN_DEVICE_TYPE } from '@/test-support/unknown-values';
 
 function release(version: string, extra: Partial<FirmwareRelease> = {}): FirmwareRelease {
   return {
@@ -31,7 +32,7 @@ describe('firmwareModelText', () => {
     [DeviceType.Pelagon, 'Pelagon'],
     [undefined, undefined],
     [0 as DeviceType, undefined],
-    [4 as DeviceType, undefined],
+    [UNKNOWN_DEVICE_TYPE, undefined],
   ])('device type %p sends %j', (type, text) => {
     expect(firmwareModelText(type)).toBe(text);
   });

@@ -22,6 +22,7 @@ import {
   SoundMode,
   type KnobTable,
 } from '../eq-mapping';
+import { unknownPresetCode } from '@/test-support/unknown-values';
 
 const HALVARD: KnobTable = {
   customEqFrequencyKey: { BASS: 45, MID: 2000, TREBLE: 5500 },
@@ -167,7 +168,8 @@ describe('presets', () => {
   });
 
   it.each<[CommandFamily, number | undefined]>([
-    ['QX', 3],
+    ['QX', unknownPresetCode('QX')],
+    ['Halvard', unknownPresetCode('Halvard')],
     ['Halvard', 255],
     ['QX', undefined],
   ])('%s code %s selects nothing', (family, code) => {

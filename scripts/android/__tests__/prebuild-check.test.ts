@@ -7,7 +7,7 @@ import path from 'node:path';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { appEnvironment } = require('../../../config/build-environment.js');
 const { RELEASE_STAND_IN, expectationsFor } = require('../check-prebuild.js');
-const { androidProjectProblems } = require('../project-checks.js');
+const { androidProjectProblems, versionCodeProblems } = require('../project-checks.js');
 const { prebuildAndroid } = require('../prebuild.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -65,6 +65,26 @@ describe('a development build', () => {
     }
   });
 
+  it('fails when the notification icon has colours and when backups come back', async () => {
+    const icon = path.join(built.projectDir, 'app/src/main/res/drawable-hdpi/notification_icon.png');
+    const ours = readFileSync(icon);
+    const manifest = readFileSync(manifestFile(), 'utf8');
+    try {
+      copyFileSync(path.join(__dirname, '../../../assets/images/icon.png'), icon);
+      writeFileSync(
+        manifestFile(),
+        manifest.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      );
+      expect(await problems()).toEqual([
+        'the app allows backups (allowBackup)',
+        'drawable-hdpi/notification_icon.png has colours (Android draws only its shape)',
+      ]);
+    } finally {
+      writeFileSync(icon, ours);
+      writeFileSync(manifestFile(), manifest);
+    }
+  });
+
   it('fails when a launcher icon is the template one', async () => {
     const icon = path.join(built.projectDir, 'app/src/main/res/mipmap-hdpi/ic_launcher.webp');
     const ours = readFileSync(icon);
@@ -74,6 +94,35 @@ describe('a development build', () => {
     } finally {
       writeFileSync(icon, ours);
     }
+  });
+});
+
+describe('the version code of store builds', () => {
+  const development = { developmentClient: true, distribution: 'internal' };
+  const store = { android: { buildType: 'app-bundle' } };
+  it.each([
+    [
+      {
+        cli: { appVersionSource: 'remote' },
+        build: { development, production: { ...store, autoIncrement: true } },
+      },
+      [],
+    ],
+    [
+      { cli: { appVersionSource: 'local' }, build: { production: { ...store, autoIncrement: true } } },
+      ['eas.json does not keep the version code on EAS (cli.appVersionSource is not "remote")'],
+    ],
+    [
+      { cli: { appVersionSource: 'remote' }, build: { development, production: store, beta: {} } },
+      [
+        'the production build does not count the version code up (autoIncrement)',
+        'the beta build does not count the version code up (autoIncrement)',
+      ],
+    ],
+    [{ cli: { appVersionSource: 'remote' }, build: { preview: { android: { buildType: 'apk' } } } }, []],
+    [null, ['eas.json is missing or not JSON']],
+  ])('%j gives %j', (eas, problems) => {
+    expect(versionCodeProblems(eas)).toEqual(problems);
   });
 });
 

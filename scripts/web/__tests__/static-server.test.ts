@@ -4,6 +4,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveStatic } = require('../static-server.js');
@@ -24,6 +25,16 @@ describe('serveStatic', () => {
     mkdirSync(path.join(root, '_expo'));
     writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
     writeFileSync(path.join(root, '_expo', 'entry.js'), 'console.log(1)');
+    // The build's compressed copies, and files named by their content hash.
+    writeFileSync(path.join(root, '_expo', 'entry.js.br'), brotliCompressSync('console.log(1)'));
+    mkdirSync(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(root, '_expo', 'static', 'js', 'web', 'entry-0123.js'), 'console.log(1)');
+    writeFileSync(
+      path.join(root, '_expo', 'static', 'js', 'web', 'entry-0123.js.br'),
+      brotliCompressSync('console.log(1)'),
+    );
+    mkdirSync(path.join(root, 'assets', 'fonts'), { recursive: true });
+    writeFileSync(path.join(root, 'assets', 'fonts', 'jost.0123.ttf'), 'console.log(1)');
     writeFileSync(path.join(root, 'clip.mp4'), Buffer.from('0123456789'));
     writeFileSync(path.join(path.dirname(root), 'outside-web-app-test.txt'), 'secret');
     server = await serveStatic({ dir: root, port: 0 });
@@ -53,6 +64,30 @@ describe('serveStatic', () => {
   ])('GET %s answers %d', async (pathname, status, body) => {
     const reply = await get(pathname);
     expect(reply).toMatchObject({ status, body });
+  });
+
+  it.each([
+    // path, Accept-Encoding, encoding sent, cache rule
+    ['/_expo/entry.js', 'gzip, deflate, br', 'br', 'no-cache'],
+    ['/_expo/entry.js', 'gzip', 'gzip', 'no-cache'],
+    ['/_expo/entry.js', 'br;q=0, gzip', 'gzip', 'no-cache'],
+    ['/_expo/static/js/web/entry-0123.js', 'br', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/fonts/jost.0123.ttf', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/main/scan', 'gzip', 'gzip', 'no-cache'],
+    ['/_expo/entry.js', '', null, 'no-cache'],
+    ['/clip.mp4', 'gzip, br', null, 'no-cache'],
+  ])('GET %s accepting %j is sent as %s, cached by %j', async (pathname, accepted, encoding, caching) => {
+    const response = await nodeFetch(server.url + pathname, { headers: { 'Accept-Encoding': accepted } });
+    expect({
+      encoding: response.headers.get('content-encoding'),
+      caching: response.headers.get('cache-control'),
+    }).toEqual({ encoding, caching });
+    // Whatever the encoding, the browser gets the file itself.
+    const expected: Record<string, string> = {
+      '/main/scan': '<html>app</html>',
+      '/clip.mp4': '0123456789',
+    };
+    expect(await response.text()).toBe(expected[pathname] ?? 'console.log(1)');
   });
 
   it('answers byte ranges for the video', async () => {

@@ -1,12 +1,13 @@
 import type { Action } from '@reduxjs/toolkit';
 
-import { OTA_INTERRUPTED_TEXT } from '@/features/firmware/ota-texts';
+import { OTA_INTERRUPTED_TEXT, OTA_STOPPED_TEXT } from '@/features/firmware/ota-texts';
 import type { VersionPair } from '@/protocol/firmware-version';
 
 import reducer, {
   initialOTAState,
   otaActions as a,
   otaSlice,
+  upgradeRecordOf,
   type OTAState,
   type UpgradeOutcome,
 } from '../ota';
@@ -162,32 +163,66 @@ describe('the outcome of an update', () => {
     [
       'the link lost mid-update',
       [begin, dropped],
-      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true, percent: 0 }),
     ],
     [
       'the transfer giving up after the link was lost',
       [begin, dropped, a.startOTA({ version: NEW, firmwareSize: 9, filePath: 'f' }), a.OTAFail('bad')],
-      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true, percent: 0 }),
     ],
     [
       'the user disconnecting mid-update',
       [begin, link.resetStatus()],
-      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true, percent: 0 }),
     ],
     [
       'Bluetooth switched off mid-update',
       [begin, link.updateBluetoothStatus(false)],
-      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true }),
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true, percent: 0 }),
     ],
     [
       'Bluetooth reported on mid-update',
       [begin, link.updateBluetoothStatus(true), link.updateConnectionState('CONNECTED')],
       undefined,
     ],
+    [
+      'stopped by the user at 40 %, the transfer then giving up',
+      [begin, a.updateProcess(0.4), a.stopUpgrade(), a.OTAFail('bad')],
+      ended('STOPPED', OTA_STOPPED_TEXT, { percent: 40 }),
+    ],
+    ['a stop when no update runs', [a.stopUpgrade()], undefined],
+    [
+      'the record of an update the app did not outlive',
+      [a.restoreInterruptedUpgrade({ version: NEW, previousVersion: OLD, device: BUDS, percent: 85 })],
+      ended('INTERRUPTED', OTA_INTERRUPTED_TEXT, { linkDropped: true, percent: 85, afterRestart: true }),
+    ],
+    [
+      'a stored record does not replace an update of this run',
+      [begin, a.restoreInterruptedUpgrade({ version: OLD, previousVersion: OLD, device: BUDS, percent: 5 })],
+      undefined,
+    ],
     ['dismissed', [begin, a.OTASuccess('ok'), a.dismissUpgradeOutcome()], undefined],
     ['cleared by the next update', [begin, a.OTAFail('bad'), begin], undefined],
   ])('%s', (_case, actions, outcome) => {
     expect(run(actions).upgradeOutcome).toEqual(outcome);
+  });
+
+  it.each([
+    ['the link dropping', link.updateConnectionState('DISCONNECTED'), OTA_INTERRUPTED_TEXT],
+    ['the user stopping it', a.stopUpgrade(), OTA_STOPPED_TEXT],
+  ])('keeps the text of %s when the transfer fails afterwards', (_case, end, text) => {
+    const state = run([begin, a.updateProcess(0.5), end, a.OTAFail('the transfer gave up')]);
+    expect(state).toMatchObject({ upgradeState: 'FREE', upgradeMessage: text, upgradeProcess: 0 });
+    expect(upgradeRecordOf(state)).toBeUndefined();
+  });
+
+  it('keeps the running update on the phone as its target and whole percent', () => {
+    expect(upgradeRecordOf(run([begin, a.updateProcess(0.374)]))).toEqual({
+      version: NEW,
+      previousVersion: OLD,
+      device: BUDS,
+      percent: 37,
+    });
   });
 
   it('ends a running update as interrupted: free, progress 0, the interrupted text', () => {

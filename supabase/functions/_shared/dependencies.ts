@@ -53,8 +53,11 @@ export interface FunctionDependencies {
   savePushToken(entry: PushTokenEntry): Promise<boolean>;
   /** Unlinks the token from the user; false when the token is not linked to that user. */
   releasePushToken(expoPushToken: string, userId: string): Promise<boolean>;
-  /** Whether `password` is the account's own: a fresh sign-in, ended again at once. */
-  checkPassword(email: string, password: string): Promise<boolean>;
+  /**
+   * Whether `password` is the account's own, or how long to wait when the auth service refuses
+   * to check it now.
+   */
+  checkPassword(user: Caller, password: string): Promise<boolean | { waitSeconds: number }>;
   deleteUser(userId: string): Promise<void>;
   /** The wallet address stored with the user's profile, or null. */
   walletAddressOf(userId: string): Promise<string | null>;

@@ -26,6 +26,9 @@ interface ReleaseRow {
   right_url: string | null;
 }
 
+/** supabase-js does not hand on the auth service's Retry-After: its sign-in window. */
+const SIGN_IN_RETRY_SECONDS = 300;
+
 /** The role claim of a JWT whose signature the gateway has already checked. */
 function roleOf(token: string): string | null {
   const payload = token.split('.')[1];
@@ -81,12 +84,16 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
       return data === true;
     },
 
-    async checkPassword(email, password) {
+    // The hosted auth service keeps the hashes to itself: the proof is a fresh sign-in, ended
+    // again at once. The local backend checks its stored hash instead (server/functions.ts).
+    async checkPassword(user, password) {
+      if (user.email === null) return false;
       // A client of its own, so the proof never mixes with the service client's state.
       const prover = createClient(options.url, options.serviceRoleKey, clientOptions);
-      const { data, error } = await prover.auth.signInWithPassword({ email, password });
+      const { data, error } = await prover.auth.signInWithPassword({ email: user.email, password });
       if (error) {
         if (error.code === 'invalid_credentials') return false;
+        if (error.status === 429) return { waitSeconds: SIGN_IN_RETRY_SECONDS };
         throw new Error(`checking the password: ${error.message}`);
       }
       if (data.session) await prover.auth.signOut({ scope: 'local' });

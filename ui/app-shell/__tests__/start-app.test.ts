@@ -10,6 +10,8 @@ import type { AppServices } from '@/store/services';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 import { createMemoryStorage } from '@/store/storage';
 
+import { RELEASE_TRACES_SAMPLE_RATE } from '@/config/traces-sample-rate';
+
 import { startApp } from '../start-app';
 
 // The real SDK keeps timers alive after the tests; only what the start-up calls is needed.
@@ -112,6 +114,20 @@ describe('start-up', () => {
     startApp({ services: recordingServices(), renewal: recordingRenewal().renewal, crashReportingDsn: dsn });
     expect(Sentry.init).toHaveBeenCalledTimes(1);
     expect(jest.mocked(Sentry.init).mock.calls[0][0]).toMatchObject({ enabled, dsn: dsn || undefined });
+  });
+
+  it('traces the share of sessions the build sets, and few when it sets none', () => {
+    const start = (tracesSampleRate?: number) =>
+      startApp({
+        services: recordingServices(),
+        renewal: recordingRenewal().renewal,
+        crashReportingDsn: 'https://key@reports.example/1',
+        tracesSampleRate,
+      });
+    start(0.25);
+    start();
+    const rates = jest.mocked(Sentry.init).mock.calls.map(([options]) => options?.tracesSampleRate);
+    expect(rates).toEqual([0.25, RELEASE_TRACES_SAMPLE_RATE]);
   });
 
   it('presents notifications that arrive while running as alerts without sound or badge', async () => {

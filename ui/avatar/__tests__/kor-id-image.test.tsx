@@ -18,7 +18,6 @@ import { KorIdImage } from '../kor-id-image';
 const [WALLET] = DEV_ACCOUNTS;
 const HERO = 'https://korveld.example/img/avatars/kor_id_hero_3.png';
 const WAIT = { timeout: 8000 };
-jest.setTimeout(20_000);
 
 let world: IdentityBackend;
 let logs: CapturedLog;

@@ -4,18 +4,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { getSession, signOut } from '@/backend/auth';
 import { NO_CONNECTION_MESSAGE } from '@/backend/result';
-import { WRONG_PASSWORD_CODE, deleteUser } from '@/backend/server-functions';
+import { TOO_MANY_ATTEMPTS_CODE, WRONG_PASSWORD_CODE, deleteUser } from '@/backend/server-functions';
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { trimPassword } from '@/ui/validation/validators';
-import { BaseHeader, MyTextInput, SafeArea, Subtitle2, Title1 } from '@/ui/widgets';
+import { BaseHeader, Caption, MyTextInput, SafeArea, Subtitle2, Title1 } from '@/ui/widgets';
 import { confirmDestructive, showAlert } from '@/ui/widgets/dialogs';
 import { FormContinueButton } from '@/ui/widgets/form-continue-button';
 import { KeyboardForm, useKeyboardShown } from '@/ui/widgets/keyboard-form';
 import { useGoBack } from '@/ui/widgets/use-go-back';
 
-import { PASSWORD_FIELD } from '../auth/credential-inputs';
+import { PASSWORD_FIELD } from '@/ui/widgets/new-password-form';
 import { appTexts } from './app-texts';
 
 export const DELETE_TEXTS = {
@@ -25,6 +25,10 @@ export const DELETE_TEXTS = {
   password: 'Password',
   question: 'Are you sure to delete account?',
   notDeletedTitle: 'Account not deleted',
+  deletedTitle: 'Account deleted',
+  deleted: 'Your account and its profile are deleted, and you are signed out.',
+  /** Why Continue waits, while it does. */
+  continueWhy: 'Type CLOSE and your password to continue.',
 } as const;
 
 /** How a deletion ended: done, refused with words for the user, or failed (logged only). */
@@ -46,7 +50,7 @@ export async function deleteAccount(password: string): Promise<DeletionOutcome> 
   // The operation logs its own failure ("POST delete-user error BEGIN" ... "END").
   const { error } = await deleteUser(session.data.user.id, password);
   if (error) {
-    const told = error.code === WRONG_PASSWORD_CODE || error.code === 'no_connection';
+    const told = [WRONG_PASSWORD_CODE, TOO_MANY_ATTEMPTS_CODE, 'no_connection'].includes(error.code ?? '');
     return told ? { deleted: false, tell: error.message } : { deleted: false };
   }
   // The account is gone: a session kept on the phone would still look signed in until it expired.
@@ -69,8 +73,10 @@ export function DeleteAccountPage() {
   const onContinue = () =>
     confirmDestructive(DELETE_TEXTS.question, () => {
       void deleteAccount(password).then((outcome) => {
-        if (outcome.deleted) router.replace('/auth/welcome');
-        else if (outcome.tell) showAlert(DELETE_TEXTS.notDeletedTitle, outcome.tell);
+        if (outcome.deleted) {
+          router.replace('/auth/welcome');
+          showAlert(DELETE_TEXTS.deletedTitle, DELETE_TEXTS.deleted);
+        } else if (outcome.tell) showAlert(DELETE_TEXTS.notDeletedTitle, outcome.tell);
       });
     });
 
@@ -109,7 +115,12 @@ export function DeleteAccountPage() {
               onBlur={stopScrolling}
             />
             <View style={styles.grow} />
-            <FormContinueButton enabled={canDelete} onPress={onContinue} />
+            {canDelete ? null : <Caption style={styles.why}>{DELETE_TEXTS.continueWhy}</Caption>}
+            <FormContinueButton
+              enabled={canDelete}
+              onPress={onContinue}
+              disabledReason={DELETE_TEXTS.continueWhy}
+            />
           </View>
         }
       />
@@ -126,4 +137,5 @@ const styles = StyleSheet.create({
   },
   lower: { flex: 1, gap: verticalScale(12), paddingBottom: verticalScale(24) },
   grow: { flex: 1 },
+  why: { alignSelf: 'flex-end', marginRight: horizontalScale(20), color: colors.grey70 },
 });

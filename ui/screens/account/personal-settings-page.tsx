@@ -22,6 +22,7 @@ import { SettingsRow, SettingsSectionTitle } from '@/ui/widgets/settings-rows';
 import { loadProfileNames } from '@/ui/widgets/use-profile-names';
 import { AccountRow, accountStyles } from './account-rows';
 import { confirmDestructive } from '@/ui/widgets/dialogs';
+import { useStopUpdateGuard } from '@/ui/widgets/update-guard';
 
 export const PERSONAL_TEXTS = {
   title: 'Personal Settings',
@@ -64,6 +65,7 @@ function NameRow({ label, ...field }: NameRowProps) {
 export function PersonalSettingsPage() {
   const router = useRouter();
   const goBack = useGoBack();
+  const guardUpdate = useStopUpdateGuard();
   changeStatusBar('dark-content');
   const [email, setEmail] = useState('');
   const [firstName, setFirstName] = useState('');
@@ -109,13 +111,15 @@ export function PersonalSettingsPage() {
     update();
   };
 
-  const logout = () =>
-    confirmDestructive(PERSONAL_TEXTS.logoutQuestion, () => {
-      void signOut().then((result) => {
-        log.debug('signOut:', result.error ?? 'done');
-        router.replace('/main');
-      });
+  const signOutNow = () => {
+    void signOut().then((result) => {
+      log.debug('signOut:', result.error ?? 'done');
+      router.replace('/main');
     });
+  };
+  // During a firmware update the question is whether to stop it.
+  const logout = () =>
+    guardUpdate(signOutNow, (proceed) => confirmDestructive(PERSONAL_TEXTS.logoutQuestion, proceed));
 
   return (
     <SafeArea style={styles.screen}>

@@ -1,5 +1,6 @@
-import { PASSWORD_MAX_LENGTH, trimPassword } from '@/ui/validation/validators';
+import { trimPassword } from '@/ui/validation/validators';
 import { MyTextInput } from '@/ui/widgets';
+import { PASSWORD_FIELD } from '@/ui/widgets/new-password-form';
 
 interface CredentialInputProps {
   /** Placeholder and accessibility label at once. */
@@ -31,13 +32,6 @@ export function EmailInput(props: CredentialInputProps) {
     />
   );
 }
-
-/** What every password field shares: the one length limit, masking, no automatic capitals. */
-export const PASSWORD_FIELD = {
-  maxLength: PASSWORD_MAX_LENGTH,
-  secureTextEntry: true,
-  autoCapitalize: 'none',
-} as const;
 
 export function PasswordInput(props: CredentialInputProps) {
   return <MyTextInput {...credentialField(props)} {...PASSWORD_FIELD} />;

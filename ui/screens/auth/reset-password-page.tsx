@@ -11,7 +11,7 @@ import { BaseHeader, Body2, Button1, ButtonMd, SafeArea, changeStatusBar } from 
 import { showAlert, showMessage } from '@/ui/widgets/dialogs';
 import { SettingsSectionTitle } from '@/ui/widgets/settings-rows';
 
-import { CHANGE_PASSWORD_TEXTS, NewPasswordForm } from '../account/change-password-page';
+import { NEW_PASSWORD_TEXTS, NewPasswordForm } from '@/ui/widgets/new-password-form';
 
 export const RESET_PASSWORD_TEXTS = {
   title: 'Reset Password',
@@ -69,7 +69,7 @@ export function ResetPasswordPage() {
     const { error } = await changePassword(password);
     if (error) {
       log.error('changePassword:', error);
-      showAlert(CHANGE_PASSWORD_TEXTS.errorTitle, error.message, CHANGE_PASSWORD_TEXTS.errorButton, clear);
+      showAlert(NEW_PASSWORD_TEXTS.errorTitle, error.message, NEW_PASSWORD_TEXTS.errorButton, clear);
       return;
     }
     showAlert(RESET_PASSWORD_TEXTS.doneTitle, RESET_PASSWORD_TEXTS.done);

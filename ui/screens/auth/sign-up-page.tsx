@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { signUp } from '@/backend/auth';
@@ -9,6 +8,7 @@ import { showAlert } from '@/ui/widgets/dialogs';
 import { EmailInput, PasswordInput } from './credential-inputs';
 import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';
 import { useFormMessage } from './use-form-message';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 
 export const SIGN_UP_TEXTS = {
   title: 'Account Set Up',
@@ -27,7 +27,7 @@ function signUpMessage(email: string, password: string, confirmation: string) {
 
 /** Creating an account; success returns to the screen below (the welcome screen). */
 export function SignUpPage() {
-  const router = useRouter();
+  const goBack = useGoBack();
   changeStatusBar('dark-content', true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -54,8 +54,8 @@ export function SignUpPage() {
       return;
     }
     if (!data.session) showAlert(SIGN_UP_TEXTS.verifyEmail);
-    if (router.canGoBack()) router.back();
-  }, [email, password, router]);
+    goBack();
+  }, [email, password, goBack]);
 
   const field = { onFocus: scroll.onFocus, onBlur };
 

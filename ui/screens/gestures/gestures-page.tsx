@@ -6,6 +6,7 @@ import { modelDescriptor } from '@/protocol/models';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { BackBar } from '@/ui/widgets/back-bar';
+import { NotConnectedNotice } from '@/ui/widgets/not-connected-notice';
 import { UNKNOWN_MODEL_TEXT } from '@/ui/widgets/unknown-model-notice';
 import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/widgets/use-device-screen';
 import { colors } from '@/ui/theme/colors';
@@ -79,6 +80,14 @@ export function GesturesPage() {
   };
 
   const sideName = side === EarbudSide.LEFT ? 'LEFT' : 'RIGHT';
+  if (!connected) {
+    return (
+      <SafeArea style={styles.page}>
+        <BackBar />
+        <NotConnectedNotice />
+      </SafeArea>
+    );
+  }
   return (
     <SafeArea style={styles.page}>
       <BackBar />

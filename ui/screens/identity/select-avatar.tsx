@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
@@ -24,7 +23,6 @@ export const SELECT_AVATAR_TEXTS = {
 
 /** The connected wallet's NFTs of the avatar collection, two to a row; a press makes one the avatar. */
 export function SelectAvatar() {
-  const router = useRouter();
   const goBack = useGoBack();
   const { provider, isConnected } = useWalletConnection();
   const { width } = useWindowDimensions();
@@ -55,7 +53,7 @@ export function SelectAvatar() {
       return;
     }
     setSelectedTokenId(nft.tokenId);
-    router.back();
+    goBack();
   };
 
   if (loading) {

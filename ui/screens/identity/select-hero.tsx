@@ -91,7 +91,7 @@ export function SelectHero() {
     });
     if (result.error) log.error('Saving the hero failed:', result.error);
     setSelectedHero(url);
-    router.back();
+    goBack();
   };
 
   const onWalletPressed = () => {

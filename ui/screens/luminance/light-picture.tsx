@@ -62,6 +62,7 @@ export function LightPicture({ size, footRoom = 0, lit, disabled, onToggle, chil
         onPress={onToggle}
         accessibilityRole="switch"
         accessibilityLabel="Lights"
+        accessibilityHint="The earbuds picture turns the lights on and off"
         accessibilityState={{ checked: lit, disabled }}
         aria-checked={lit}
         aria-disabled={disabled}

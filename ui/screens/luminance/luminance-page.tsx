@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { ArrowLeftIcon } from '@/ui/icons';
 import { BackBar } from '@/ui/widgets/back-bar';
+import { NotConnectedNotice } from '@/ui/widgets/not-connected-notice';
 import { useBackOnLinkDrop, useConnected } from '@/ui/widgets/use-device-screen';
 import { hitSlop } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
@@ -21,6 +22,8 @@ import { DEFAULT_LUMINANCE, LuminanceSetting, withSetting, type LuminanceRecord 
 /** Wait before the dial that just came into view is turned to the record's rate. */
 export const DIAL_SET_DELAY_MS = 100;
 const BREATHING_RATES = 20;
+/** While the lights are off: the picture is their switch. */
+export const LUMINANCE_HINT = 'Tap the earbuds picture to turn the lights on.';
 
 /**
  * The earbuds' lights. The earbuds cannot be asked for their light settings, so the
@@ -59,6 +62,7 @@ export function LuminancePage() {
     <SafeArea style={styles.page}>
       <BackBar icon={<ArrowLeftIcon />} hitSlop={hitSlop.normal} />
       <ScrollView>
+        {connected ? null : <NotConnectedNotice />}
         <View style={!connected && styles.faded} testID="luminance-content">
           <LightPicture
             size={windowWidth}
@@ -77,6 +81,8 @@ export function LuminancePage() {
                 onValueChanged={(value) => updateLuminanceSettings(LuminanceSetting.BREATHING_RATE, value)}
                 gestureTestId="breathing-rate-dial"
               />
+            ) : connected ? (
+              <Body2 style={styles.hint}>{LUMINANCE_HINT}</Body2>
             ) : null}
           </LightPicture>
           {showDial ? (
@@ -103,4 +109,5 @@ const styles = StyleSheet.create({
   texts: { alignItems: 'center', paddingHorizontal: 32, marginTop: 16, gap: 8 },
   title: { color: colors.monoBlack },
   text: { color: colors.grey70, textAlign: 'center' },
+  hint: { color: colors.grey70, textAlign: 'center', paddingHorizontal: 32, paddingBottom: 16 },
 });

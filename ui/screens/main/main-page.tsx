@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme/colors';
 import { images } from '@/ui/theme/images';
 import { showMyToast } from '@/ui/theme/toast';
 import { SafeArea, changeStatusBar, useToastClearance } from '@/ui/widgets';
+import { UpdateRunningBanner, useStopUpdateGuard } from '@/ui/widgets/update-guard';
 
 import { BatteryRow } from './battery-row';
 import { ConnectButton } from './connect-button';
@@ -47,14 +48,18 @@ export function MainPage() {
   useNewVersionCheck();
   const goWhenSignedIn = useSessionGate();
   const { ref: bottomControlsRef, onLayout: onBottomControlsLayout } = useToastClearance();
-  const disconnect = useDisconnect();
+  const disconnectNow = useDisconnect();
+  const guardUpdate = useStopUpdateGuard();
+  const disconnect = useCallback(() => guardUpdate(disconnectNow), [guardUpdate, disconnectNow]);
 
   const openFeature = useCallback(
     (route: Href) => {
       if (ready) router.navigate(route);
+      else if (connected && (left == null) !== (right == null))
+        showMyToast(MAIN_TEXTS.sideSilent(left == null ? 'left' : 'right'));
       else showMyToast(MAIN_TEXTS.connectFirst);
     },
-    [ready, router],
+    [ready, connected, left, right, router],
   );
 
   return (
@@ -68,6 +73,7 @@ export function MainPage() {
           onSettings={() => goWhenSignedIn('/settings')}
           onIdentity={() => goWhenSignedIn('/id/select-hero')}
         />
+        <UpdateRunningBanner />
         <UpdateOutcomeNotice />
         <View style={styles.pictureArea}>
           <Image
@@ -78,7 +84,12 @@ export function MainPage() {
             testID={devicePictureFor(deviceType)}
           />
         </View>
-        <BatteryRow connected={connected} left={left} right={right} />
+        <BatteryRow
+          connected={connected}
+          left={left}
+          right={right}
+          onOpen={() => router.push('/main/battery')}
+        />
         <View ref={bottomControlsRef} onLayout={onBottomControlsLayout}>
           <FeatureTiles
             looks={looks}

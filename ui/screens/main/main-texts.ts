@@ -3,6 +3,9 @@ export const MAIN_TEXTS = {
   disconnect: 'Disconnect',
   resetPairedDevices: 'Reset paired devices',
   connectFirst: 'Please connect the headphones first.',
+  /** Connected, but one bud has not reported: it is named. */
+  sideSilent: (side: 'left' | 'right') =>
+    `The ${side} earbud is not answering. Take both earbuds out of the case, make sure they are on, and wait a moment.`,
   oneSideNotConnected:
     'At least one headphone side is not connected. Please disconnect and ensure both headphone sides are out of the case, on, and paired.',
   newVersion: 'A newer version of the Driftmoor app is available. Please update the app.',

@@ -27,6 +27,7 @@ export function UpdateOutcomeNotice() {
         {notice.title}
       </Title6>
       <Body3 style={styles.text}>{notice.text}</Body3>
+      {notice.detail !== undefined ? <Body3 style={styles.text}>{notice.detail}</Body3> : null}
       <ButtonTextComponent
         text={UPDATE_OUTCOME_TEXTS.dismiss}
         accessibilityLabel={`${UPDATE_OUTCOME_TEXTS.dismiss}, ${notice.title}`}

@@ -22,13 +22,28 @@ export function allGranted(
   return requested.every((permission) => answers?.[permission] === PermissionsAndroid.RESULTS.GRANTED);
 }
 
-export async function requestScanPermissions(): Promise<boolean> {
-  if (Platform.OS !== 'android') return true;
-  const requested = permissionsForApiLevel(Number(Platform.Version));
+/** "granted"; "denied" (Android may ask again); "blocked" (only the phone's settings can allow it now). */
+export type ScanPermissionAnswer = 'granted' | 'denied' | 'blocked';
+
+export interface ScanPermissionResult {
+  answer: ScanPermissionAnswer;
+  /** Which permission the texts name: location below API level 31, nearby devices from 31 on. */
+  kind: 'location' | 'nearby';
+}
+
+export async function requestScanPermissions(): Promise<ScanPermissionResult> {
+  if (Platform.OS !== 'android') return { answer: 'granted', kind: 'nearby' };
+  const apiLevel = Number(Platform.Version);
+  const kind = apiLevel < 31 ? 'location' : 'nearby';
+  const requested = permissionsForApiLevel(apiLevel);
   try {
     const answers = await PermissionsAndroid.requestMultiple(requested);
-    return allGranted(requested, answers);
+    if (allGranted(requested, answers)) return { answer: 'granted', kind };
+    const blocked = requested.some(
+      (permission) => answers?.[permission] === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN,
+    );
+    return { answer: blocked ? 'blocked' : 'denied', kind };
   } catch {
-    return false;
+    return { answer: 'denied', kind };
   }
 }

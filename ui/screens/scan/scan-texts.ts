@@ -50,3 +50,21 @@ export const BLUETOOTH_ALERT = {
   settingButton: 'Setting',
   closeButton: 'Close',
 } as const;
+
+/**
+ * A refused scan permission. Android shows its dialog again after one refusal; after
+ * "Don't allow" twice (or "Don't ask again") only the phone's settings can allow it.
+ */
+export const SCAN_PERMISSION_TEXTS = {
+  /** Android 12 and later: the two Bluetooth permissions Android calls "Nearby devices". */
+  deniedNearby:
+    'KORVELD needs the Nearby devices permission to find your earbuds. Tap the button again and choose Allow.',
+  /** Android 11 and earlier: discovery needs location. */
+  deniedLocation:
+    'KORVELD needs the Location permission to find your earbuds. Tap the button again and choose Allow.',
+  blockedTitle: 'Permission needed',
+  blockedNearby: "Allow Nearby devices for KORVELD in the phone's settings to find your earbuds.",
+  blockedLocation: "Allow Location for KORVELD in the phone's settings to find your earbuds.",
+  openSettingsButton: 'Open settings',
+  closeButton: 'Close',
+} as const;

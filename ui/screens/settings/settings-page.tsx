@@ -23,12 +23,15 @@ import { colors } from '@/ui/theme/colors';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { showMyToast } from '@/ui/theme/toast';
 import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { UpdateRunningBanner, useStopUpdateGuard } from '@/ui/widgets/update-guard';
 
 import { useGoBack } from '@/ui/widgets/use-go-back';
 import { checkUpdate } from './check-update';
 import { firmwareVersionPair, isNewerThanLeft } from '@/features/firmware/firmware-releases';
 import { EarbudsRow } from './earbuds-row';
 import { SettingsDetail, SettingsRow, SettingsSection } from '@/ui/widgets/settings-rows';
+
+import { LowBatteryRow } from './low-battery-row';
 import { SETTINGS_TEXTS } from './settings-texts';
 import { useEarbudsName } from './use-earbuds-name';
 import { useProfileNames } from '@/ui/widgets/use-profile-names';
@@ -100,8 +103,9 @@ export function SettingsPage() {
     else showMyToast(SETTINGS_TEXTS.upToDate);
   };
 
+  const guardUpdate = useStopUpdateGuard();
   const onDisconnect = () => {
-    if (connected) void disconnectDevice(deviceInformation, dispatch, services);
+    if (connected) guardUpdate(() => void disconnectDevice(deviceInformation, dispatch, services));
     else showToastDeviceNotConnected();
   };
 
@@ -112,6 +116,7 @@ export function SettingsPage() {
   return (
     <SafeArea style={styles.screen}>
       <BaseHeader title={SETTINGS_TEXTS.title} onPressBack={goBack} />
+      <UpdateRunningBanner />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SettingsRow
           icon={<KorIdImage />}
@@ -161,6 +166,7 @@ export function SettingsPage() {
         </SettingsSection>
 
         <SettingsSection title={SETTINGS_TEXTS.appSettings}>
+          <LowBatteryRow />
           <SettingsRow
             icon={<DiscordIcon />}
             label={SETTINGS_TEXTS.discord}

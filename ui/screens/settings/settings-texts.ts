@@ -7,6 +7,7 @@ export const SETTINGS_TEXTS = {
   noVersion: 'VERSION ---',
   disconnect: 'Disconnect KORVELD',
   appSettings: 'App Settings',
+  lowBatteryNotice: 'Low-battery notice at 20 % and 10 %',
   discord: 'Join the Collective on Discord',
   twitter: 'Follow our Twitter',
   shop: 'KORVELD Shop',

@@ -1,5 +1,6 @@
 // A developer panel for the simulated earbuds of the web build: switch the adapter,
-// change batteries, silence a bud, drop the link, refuse the next firmware packet.
+// change batteries, set how fast they drain, put a bud in its case, speed up the demo's
+// clock, silence a bud, drop the link, refuse the next firmware packet.
 // Renders nothing where there is no simulated world (Android). It sits in a strip of its
 // own below the app, so it never covers the app's content; the panel opens over the app.
 import { useEffect, useReducer, useState } from 'react';
@@ -61,11 +62,80 @@ function BatteryRow({ earbuds, onChange }: { earbuds: SimEarbuds; onChange: () =
   );
 }
 
+const DRAIN_RATES = [0, 10, 30, 120];
+const TIME_FACTORS = [1, 60, 600];
+
+/** How fast the worn buds drain, the case, and how fast the demo's time runs. */
+function DrainRows({
+  world,
+  earbuds,
+  onChange,
+}: {
+  world: SimWorld;
+  earbuds: SimEarbuds;
+  onChange: () => void;
+}) {
+  const chip = (selected: boolean) => [styles.button, selected && styles.selected];
+  return (
+    <>
+      <View style={styles.row}>
+        <Caption style={styles.line}>Drain</Caption>
+        {DRAIN_RATES.map((rate) => (
+          <Pressable
+            key={rate}
+            accessibilityRole="button"
+            accessibilityLabel={`Drain ${rate} percent per hour`}
+            aria-pressed={earbuds.state.drain.drainPerHour === rate}
+            onPress={() => earbuds.setDrain({ drainPerHour: rate })}
+            style={chip(earbuds.state.drain.drainPerHour === rate)}
+          >
+            <Caption style={styles.buttonText}>{rate} %/h</Caption>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Caption style={styles.line}>Time</Caption>
+        {TIME_FACTORS.map((factor) => (
+          <Pressable
+            key={factor}
+            accessibilityRole="button"
+            accessibilityLabel={`Time factor ${factor}`}
+            aria-pressed={world.demoClock.timeFactor === factor}
+            onPress={() => {
+              world.demoClock.timeFactor = factor;
+              onChange();
+            }}
+            style={chip(world.demoClock.timeFactor === factor)}
+          >
+            <Caption style={styles.buttonText}>{factor}×</Caption>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.row}>
+        {(['left', 'right'] as const).map((side) => (
+          <PanelButton
+            key={side}
+            label={`${side === 'left' ? 'Left' : 'Right'} bud ${earbuds.state.inCase[side] ? 'out of' : 'into'} the case`}
+            text={`${side === 'left' ? 'Left' : 'Right'} ${earbuds.state.inCase[side] ? 'out of case' : 'in case'}`}
+            onPress={() => earbuds.setInCase(side, !earbuds.state.inCase[side])}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
 export function SimPanel({ world = simWorld }: SimPanelProps) {
   const [open, setOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => world?.onChange(redraw), [world]);
+  // Draining levels change by themselves: the open panel follows them.
+  useEffect(() => {
+    if (!open) return;
+    const timer = setInterval(redraw, 1000);
+    return () => clearInterval(timer);
+  }, [open]);
 
   if (!world) return null;
   const earbuds = world.connectedEarbuds() ?? world.earbuds();
@@ -95,10 +165,11 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
                 {earbuds.name} {earbuds.connected ? '(connected)' : '(not connected)'}
               </Caption>
               <Caption style={styles.line}>
-                Left {earbuds.state.online.left ? `${earbuds.state.battery.left}%` : 'silent'} · Right{' '}
-                {earbuds.state.online.right ? `${earbuds.state.battery.right}%` : 'silent'}
+                Left {earbuds.state.online.left ? `${earbuds.batteryLevel('left')}%` : 'silent'} · Right{' '}
+                {earbuds.state.online.right ? `${earbuds.batteryLevel('right')}%` : 'silent'}
               </Caption>
               <BatteryRow key={earbuds.address} earbuds={earbuds} onChange={redraw} />
+              <DrainRows world={world} earbuds={earbuds} onChange={redraw} />
               <View style={styles.row}>
                 <PanelButton
                   label="Silence left bud"
@@ -168,6 +239,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6, alignItems: 'center', flexWrap: 'wrap' },
   button: { backgroundColor: '#3b3b52', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 5 },
   buttonText: { color: '#fff' },
+  selected: { backgroundColor: '#0071E3' },
   input: {
     backgroundColor: '#fff',
     borderRadius: 4,

@@ -54,31 +54,55 @@ interface ModeBarProps {
   onSelect: (mode: SoundMode) => void;
 }
 
-/** The presets: on the QX "COMBAT" and "OPEN WORLD" above a centred "MUSIC"; otherwise one row. */
+/**
+ * How each family lays out its presets: how many share a row, and which come first (a preset
+ * not named here follows them). A short last row is centred. On the QX "COMBAT" and
+ * "OPEN WORLD" stand above a centred "MUSIC"; the others have one row.
+ */
+const LAYOUT: Readonly<Record<CommandFamily, { perRow: number; first: readonly SoundMode[] }>> = {
+  QX: { perRow: 2, first: [SoundMode.GAME, SoundMode.MOVIE, SoundMode.MUSIC] },
+  Halvard: { perRow: 3, first: [SoundMode.MOVIE, SoundMode.GAME, SoundMode.MUSIC] },
+};
+
+/** Every preset of the family's table, in rows. */
+export function presetRows(family: CommandFamily): SoundMode[][] {
+  const { perRow, first } = LAYOUT[family];
+  const rank = (mode: SoundMode) => (first.includes(mode) ? first.indexOf(mode) : first.length);
+  const modes = (Object.keys(PRESETS[family]) as SoundMode[]).sort((a, b) => rank(a) - rank(b));
+  const rows: SoundMode[][] = [];
+  for (let at = 0; at < modes.length; at += perRow) rows.push(modes.slice(at, at + perRow));
+  return rows;
+}
+
+/** The presets of the family's table, as radio buttons. */
 export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps) {
+  const { perRow } = LAYOUT[family];
   const button = (mode: SoundMode) => (
-    <ModeBarQXAndPelagonButton family={family} mode={mode} selected={selected === mode} onSelect={onSelect} />
+    <ModeBarQXAndPelagonButton
+      key={mode}
+      family={family}
+      mode={mode}
+      selected={selected === mode}
+      onSelect={onSelect}
+    />
   );
-  if (family === 'QX') {
-    return (
-      <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
-        <View style={styles.row}>
-          {button(SoundMode.GAME)}
-          {button(SoundMode.MOVIE)}
-        </View>
-        <View style={[styles.row, styles.centred]}>
-          <View style={styles.half}>{button(SoundMode.MUSIC)}</View>
-        </View>
-      </View>
-    );
-  }
   return (
     <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
-      <View style={styles.row}>
-        {button(SoundMode.MOVIE)}
-        {button(SoundMode.GAME)}
-        {button(SoundMode.MUSIC)}
-      </View>
+      {presetRows(family).map((row) =>
+        row.length === perRow ? (
+          <View key={row.join()} style={styles.row}>
+            {row.map(button)}
+          </View>
+        ) : (
+          <View key={row.join()} style={[styles.row, styles.centred]}>
+            {row.map((mode) => (
+              <View key={mode} style={[styles.cell, { width: `${100 / perRow}%` }]}>
+                {button(mode)}
+              </View>
+            ))}
+          </View>
+        ),
+      )}
     </View>
   );
 }
@@ -87,7 +111,7 @@ const styles = StyleSheet.create({
   bar: { gap: 8, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 8 },
   centred: { justifyContent: 'center' },
-  half: { width: '50%', flexDirection: 'row' },
+  cell: { flexDirection: 'row' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

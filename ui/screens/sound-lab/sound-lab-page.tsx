@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 import { EqualizerKnobIcon, LockWhiteIcon } from '@/ui/icons';
 import { BackBar } from '@/ui/widgets/back-bar';
+import { NotConnectedNotice } from '@/ui/widgets/not-connected-notice';
 import { UnknownModelNotice } from '@/ui/widgets/unknown-model-notice';
 import { useBackOnLinkDrop, useConnected, useOnFocus } from '@/ui/widgets/use-device-screen';
 import { colors } from '@/ui/theme/colors';
@@ -113,11 +114,11 @@ export function SoundLabPage() {
     setPositions((current) => (current[band] === position ? current : { ...current, [band]: position }));
   };
 
-  if (!model) {
+  if (!connected || !model) {
     return (
       <SafeArea style={styles.page}>
         <BackBar />
-        <UnknownModelNotice />
+        {connected ? <UnknownModelNotice /> : <NotConnectedNotice />}
       </SafeArea>
     );
   }

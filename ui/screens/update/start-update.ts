@@ -76,7 +76,8 @@ async function imageToSend(
 export async function startUpdate(options: StartUpdateOptions): Promise<void> {
   const { store } = options;
   const { protocolCommand, scanAndConnect, OTA } = store.getState();
-  if (OTA.upgradeState === 'ONGOING') return;
+  // Without earbuds there is nothing to ask; the screen offers Connect instead.
+  if (OTA.upgradeState === 'ONGOING' || scanAndConnect.connectionStatus !== 'CONNECTED') return;
   const { twsMaster, firmwareVersion } = protocolCommand;
   if (twsMaster !== HeadPhoneSide.LEFT && twsMaster !== HeadPhoneSide.RIGHT) {
     store.dispatch(
@@ -110,6 +111,8 @@ export async function startUpdate(options: StartUpdateOptions): Promise<void> {
     store.dispatch(otaActions.OTAFail(UPDATE_TEXTS.downloadFailed));
     return;
   }
+  // Stopped by the user while the image came down: nothing is sent.
+  if (store.getState().OTA.upgradeOutcome?.result === 'STOPPED') return;
   store.dispatch(otaActions.updateMessage(UPDATE_TEXTS.starting));
   store.dispatch(
     otaActions.startOTA({ version: newVersion, firmwareSize: image.size, filePath: image.path }),

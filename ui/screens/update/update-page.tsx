@@ -1,7 +1,7 @@
 import { useKeepAwake } from 'expo-keep-awake';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { parseHostList } from '@/device/firmware-download';
@@ -11,8 +11,12 @@ import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { BaseHeader, Body3, changeStatusBar, SafeArea, Title6 } from '@/ui/widgets';
+import { NotConnectedNotice } from '@/ui/widgets/not-connected-notice';
+import { useStopUpdateGuard } from '@/ui/widgets/update-guard';
+import { useGoBack } from '@/ui/widgets/use-go-back';
 
 import { startUpdate } from './start-update';
+import { useMinutesLeft } from './time-left';
 import { useTriangleSize } from './triangle-size';
 import { LoadingTriangle, ProgressLine, UpdateButton, VersionLine } from './update-pieces';
 import { UPDATE_TEXTS } from './update-texts';
@@ -37,8 +41,10 @@ function useMainOnLinkDrop(): void {
  * screen shown again during an update shows it as it stands.
  */
 export function UpdatePage() {
-  const router = useRouter();
   const store = useAppStore();
+  const goBack = useGoBack();
+  const guardUpdate = useStopUpdateGuard();
+  const connected = useAppSelector(selectIsConnected);
   const { files } = useAppServices();
   changeStatusBar('dark-content');
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
@@ -68,47 +74,71 @@ export function UpdatePage() {
     copyNow();
   }, [store, files, copyNow]);
 
-  // Kept as the same element: a frame of progress does not redraw the header.
-  const header = useMemo(
-    () => <BaseHeader title={UPDATE_TEXTS.title} onPressBack={() => router.back()} />,
-    [router],
+  // Leaving during an update asks first: leaving stops it. The phone's own Back too.
+  const leave = useCallback(() => guardUpdate(goBack), [guardUpdate, goBack]);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (store.getState().OTA.upgradeTarget === undefined) return false;
+        leave();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [store, leave]),
   );
+
+  // Kept as the same element: a frame of progress does not redraw the header.
+  const header = useMemo(() => <BaseHeader title={UPDATE_TEXTS.title} onPressBack={leave} />, [leave]);
+  const minutes = useMinutesLeft(mode === 'running' && view.heading !== undefined, view.percent);
+  const offerConnect = !connected && mode !== 'running';
 
   return (
     <SafeArea style={styles.screen}>
       {header}
-      <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent}>
-        <VersionLine finished={mode === 'finished'} />
-        {view.heading !== undefined ? <Title6 style={styles.heading}>{view.heading}</Title6> : null}
-        <Body3 style={styles.message} testID="update-message">
-          {view.message}
-        </Body3>
-      </ScrollView>
-      <View style={styles.progressArea}>
-        <ProgressLine
-          percent={mode === 'running' || mode === 'failed' ? view.percent : undefined}
-          text={mode === 'finished' ? description : ''}
-        />
-      </View>
-      <View style={styles.middle} onLayout={triangle.onLayout}>
-        {mode === 'running' ? (
-          <LoadingTriangle playing size={triangle.size} />
-        ) : (
-          <UpdateButton
-            kind={mode === 'finished' ? 'finished' : mode === 'failed' ? 'retry' : 'update'}
-            size={triangle.size}
-            onPress={onUpdate}
+      {/* One scroll for the whole screen: on a small phone every line stays whole. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+        <View style={styles.textsContent}>
+          <VersionLine finished={mode === 'finished'} />
+          {view.heading !== undefined ? <Title6 style={styles.heading}>{view.heading}</Title6> : null}
+          {minutes !== undefined ? (
+            <Body3 style={styles.heading} testID="update-time-left">
+              {UPDATE_TEXTS.timeLeft(minutes)}
+            </Body3>
+          ) : null}
+          <Body3 style={styles.message} testID="update-message">
+            {view.message}
+          </Body3>
+        </View>
+        <View style={styles.progressArea}>
+          <ProgressLine
+            percent={mode === 'running' || mode === 'failed' ? view.percent : undefined}
+            text={mode === 'finished' ? description : ''}
           />
+        </View>
+        {offerConnect ? (
+          <NotConnectedNotice text={UPDATE_TEXTS.notConnected} />
+        ) : (
+          <View style={styles.middle} onLayout={triangle.onLayout}>
+            {mode === 'running' ? (
+              <LoadingTriangle playing size={triangle.size} />
+            ) : (
+              <UpdateButton
+                kind={mode === 'finished' ? 'finished' : mode === 'failed' ? 'retry' : 'update'}
+                size={triangle.size}
+                onPress={onUpdate}
+              />
+            )}
+          </View>
         )}
-      </View>
+      </ScrollView>
     </SafeArea>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.monoWhite },
-  // The texts take what they need and scroll when the triangle's least space is reached.
-  texts: { flexGrow: 0, flexShrink: 1 },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
   textsContent: {
     paddingHorizontal: horizontalScale(24),
     paddingTop: verticalScale(24),

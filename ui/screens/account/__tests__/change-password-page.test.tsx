@@ -4,7 +4,7 @@ import type { AlertButton } from 'react-native';
 
 import { getSession, signIn, signOut } from '@/backend/auth';
 
-import { ChangePasswordPage } from '../change-password-page';
+import { CHANGE_PASSWORD_TEXTS, ChangePasswordPage } from '../change-password-page';
 import { renderScreen } from '@/test-support/render-screen';
 import { setUpSignedInAccount } from '@/test-support/signed-in-account';
 
@@ -81,6 +81,11 @@ it('changes the password and replaces the screen with the welcome screen, still 
   fill(NEW, NEW);
   fireEvent.press(submit());
   await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
+  // The user is told it worked.
+  expect(account.alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+    CHANGE_PASSWORD_TEXTS.changedTitle,
+    CHANGE_PASSWORD_TEXTS.changed,
+  ]);
   expect((await getSession()).data?.user.email).toBe(account.user.email);
   await signOut();
   expect((await signIn(account.user.email, OLD)).error?.message).toBe('Invalid login credentials');

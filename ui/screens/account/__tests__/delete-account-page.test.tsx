@@ -6,7 +6,7 @@ import { getSession, signIn, signOut } from '@/backend/auth';
 import { readProfile } from '@/backend/profile';
 import { serviceClient } from '@/test-support/backend';
 
-import { DeleteAccountPage } from '../delete-account-page';
+import { DELETE_TEXTS, DeleteAccountPage } from '../delete-account-page';
 import { renderScreen } from '@/test-support/render-screen';
 import { setUpSignedInAccount } from '@/test-support/signed-in-account';
 
@@ -109,6 +109,10 @@ it('deletes the account on "OK" and replaces the screen with the welcome screen'
   fireEvent.press(continueButton());
   account.pressAlertButton('OK');
   await waitFor(() => expect(view.getPathname()).toBe('/auth/welcome'));
+  expect(account.alert.mock.calls.at(-1)?.slice(0, 2)).toEqual([
+    DELETE_TEXTS.deletedTitle,
+    DELETE_TEXTS.deleted,
+  ]);
   const { data } = await serviceClient(account.backend).auth.admin.getUserById(account.user.id);
   expect(data.user).toBeNull();
   expect((await getSession()).data).toBeNull();

@@ -12,6 +12,7 @@ import {
   TILE_GREY,
   tileLooks,
 } from '../main-flags';
+import { UNKNOWN_DEVICE_TYPE } from '@/test-support/unknown-values';
 
 const DEFAULT = 209;
 const DISABLE = 0;
@@ -97,7 +98,7 @@ describe('model picture', () => {
     [2, 'main_device_QX'],
     [3, 'main_device_pelagon'],
     [undefined, 'main_device_default'],
-    [4 as DeviceType, 'main_device_default'],
+    [UNKNOWN_DEVICE_TYPE, 'main_device_default'],
   ])('device type %p shows %s', (deviceType, picture) => {
     expect(devicePictureFor(deviceType)).toBe(picture);
   });

@@ -52,6 +52,7 @@ function setup() {
       'main/luminance': 'Luminance screen',
       'main/sound-lab': 'Sound lab screen',
       'main/gestures': 'Gestures screen',
+      'main/battery': 'Battery screen',
       'auth/welcome': 'Welcome screen',
       settings: 'Settings screen',
       'id/select-hero': 'Hero screen',
@@ -112,7 +113,11 @@ describe('MainPage, not connected', () => {
   it('keeps the battery row in place but invisible, offers Connect and opens the scan screen', async () => {
     const { router } = setup();
     await advance(0);
-    expect(screen.getByTestId('battery-row')).toHaveStyle({ opacity: 0 });
+    // Still laid out (found among hidden elements), invisible, and so not read out.
+    expect(screen.getByTestId('battery-row', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    expect(
+      screen.queryByLabelText('Left earbud battery unknown', { includeHiddenElements: false }),
+    ).toBeNull();
     expect(screen.getByTestId('main_device_default')).toBeOnTheScreen();
     expect(screen.queryByText(MAIN_TEXTS.resetPairedDevices)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
@@ -135,6 +140,33 @@ describe('MainPage, not connected', () => {
   );
 });
 
+describe('MainPage, exact levels', () => {
+  it('shows each level beside its icon, read out with the side, and a press opens the battery screen', async () => {
+    const { store, router } = setup();
+    connectedWith(store, 26, 49);
+    await advance(0);
+    expect(screen.getByText('26 %')).toBeOnTheScreen();
+    expect(screen.getByText('49 %')).toBeOnTheScreen();
+    // Same icon, different levels: only the text tells them apart.
+    expect(screen.UNSAFE_getAllByType(BatteryLeft2Icon)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Right earbud 49 percent' }));
+    await advance(0);
+    expect(router.getPathname()).toBe('/main/battery');
+  });
+
+  it('hides the levels from reading and pressing while not connected', async () => {
+    const { store } = setup();
+    connectedWith(store, 26, 49);
+    act(() => {
+      store.dispatch(scanAndConnectActions.updateConnectionState('DISCONNECTED'));
+    });
+    await advance(0);
+    expect(screen.queryByRole('button', { name: 'Left earbud 26 percent' })).toBeNull();
+    expect(screen.getByTestId('battery-row', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    expect(screen.getByTestId('battery-left', { includeHiddenElements: true })).toBeDisabled();
+  });
+});
+
 describe('MainPage, connected but not ready', () => {
   it('with both levels absent: grey tiles at 0.2, Reset paired devices, no one-side toast', async () => {
     const { store } = setup();
@@ -150,7 +182,7 @@ describe('MainPage, connected but not ready', () => {
   });
 
   it('with only the left level: the one-side toast for 5000 ms after 2000 ms unchanged', async () => {
-    const { store } = setup();
+    const { store, router } = setup();
     connectedWith(store, 60);
     await advance(1999);
     expect(toasts()).toEqual([]);
@@ -160,9 +192,11 @@ describe('MainPage, connected but not ready', () => {
     expect(screen.UNSAFE_getByType(BatteryLeft3Icon)).toBeTruthy();
     expect(screen.getByLabelText('Right earbud battery unknown')).toBeOnTheScreen();
 
+    // Connected, with the right bud silent: the tile names it rather than asking to connect.
     fireEvent.press(tile('Gestures'));
     await advance(0);
-    expect(toasts()[1]).toEqual({ text: MAIN_TEXTS.connectFirst, visibilityTime: undefined });
+    expect(toasts()[1]).toEqual({ text: MAIN_TEXTS.sideSilent('right'), visibilityTime: undefined });
+    expect(router.getPathname()).toBe('/main');
   });
 
   it('restarts the one-side timer when the other level arrives, so no toast is shown', async () => {
@@ -297,8 +331,8 @@ describe('MainPage, real earbuds', () => {
     await advance(200);
     expect(screen.getByTestId('main_device_halvard')).toBeOnTheScreen();
     expect(screen.getByTestId('battery-row')).toHaveStyle({ opacity: 1 });
-    expect(screen.getByLabelText(/^Left earbud battery \d+ percent$/)).toBeOnTheScreen();
-    expect(screen.getByLabelText(/^Right earbud battery \d+ percent$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Left earbud \d+ percent$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Right earbud \d+ percent$/)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Disconnect' }));
     await advance(50);

@@ -5,6 +5,7 @@ import { DeviceType } from '@/protocol/constants';
 import { captureLog, type CapturedLog } from '@/log';
 
 import { checkUpdate } from '../check-update';
+import { UNKNOWN_DEVICE_TYPE } from '@/test-support/unknown-values';
 
 const LEFT_1_0_9 = { left: [0x10, 9] as [number, number], right: [0x10, 9] as [number, number] };
 
@@ -98,7 +99,7 @@ describe('checkUpdate with a broken firmware list', () => {
     expect(store.getState().OTA.latestFirmware).toBeUndefined();
   });
 
-  it.each([undefined, 4 as DeviceType])(
+  it.each([undefined, UNKNOWN_DEVICE_TYPE])(
     'asks for no firmware list without a known model (%p)',
     async (model) => {
       const { result, store, asked } = run(answering([release('9.0.0')]), LEFT_1_0_9, { deviceType: model });

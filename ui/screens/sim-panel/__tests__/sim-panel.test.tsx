@@ -48,3 +48,17 @@ it('silences a bud, drops the link and refuses the next firmware packet', async 
   await act(async () => fireEvent.press(screen.getByLabelText('Drop link')));
   expect(buds.connected).toBe(false);
 });
+
+it('sets the drain, the demo clock and puts a bud into its case', async () => {
+  const { world, buds } = await setup();
+  await act(async () => fireEvent.press(screen.getByLabelText('Drain 30 percent per hour')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Time factor 600')));
+  expect(buds.state.drain.drainPerHour).toBe(30);
+  expect(world.demoClock.timeFactor).toBe(600);
+  expect(screen.getByLabelText('Time factor 600')).toHaveProp('aria-pressed', true);
+
+  await act(async () => fireEvent.press(screen.getByLabelText('Left bud into the case')));
+  expect(buds.state.inCase).toEqual({ left: true, right: false });
+  expect(buds.sentHex()).toEqual(['A5 16 01 03 BF']);
+  expect(screen.getByLabelText('Left bud out of the case')).toBeTruthy();
+});

@@ -143,7 +143,9 @@ describe('an update from the screen', () => {
   it('downloads the image as OTA_19.0.bin, sends it packet by packet and ends with "update complete"', async () => {
     const app = await openUpdateScreen({
       latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
-      earbuds: { faults: { rebootDelayMs: 500 } },
+      // The earbuds hold the link after the update until the test lets them reboot: the
+      // finished screen stays however slowly this machine reaches it.
+      earbuds: { faults: { dropLinkAfterUpdate: false } },
     });
     const dispatch = jest.spyOn(app.store, 'dispatch');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -164,6 +166,7 @@ describe('an update from the screen', () => {
     expect(screen.getByText('No Updates\nAvailable')).toBeOnTheScreen();
 
     // The earbuds reboot into the new version, dropping the link: back to the main screen.
+    act(() => app.earbuds.dropLink());
     await waitUntil(() => app.pathname() === '/main');
     expect(app.earbuds.state.firmware).toEqual({ left: [0x13, 0x00], right: [0x13, 0x00] });
   });
@@ -317,7 +320,8 @@ describe('a retry after a failure', () => {
   ])('%s, and ends with the whole image on the earbuds', async (_case, spoil, downloads) => {
     const app = await openUpdateScreen({
       latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
-      earbuds: { faults: { refusePacket: 3, rebootDelayMs: 500 } },
+      // No reboot after the update: the finished screen stays until the test has looked.
+      earbuds: { faults: { refusePacket: 3, dropLinkAfterUpdate: false } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitUntil(() => message() === OTA_FAIL_TEXT);

@@ -1,6 +1,7 @@
-// Slows password guessing: failed sign-ins are counted per account and per client address over a
+// Slows password guessing: failed attempts are counted per account and per client address over a
 // sliding window, and once either count is full every attempt for it (right password or not) is
-// refused until the oldest failure leaves the window. Successful sign-ins clear the account's count.
+// refused until the oldest failure leaves the window. A success clears the account's count. The
+// sign-in endpoint and the deletion's password check each keep their own counts.
 
 export interface SignInLimits {
   /** Failed attempts one account may take within the window. */

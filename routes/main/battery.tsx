@@ -1,0 +1,1 @@
+export { BatteryPage as default } from '@/ui/screens/battery/battery-page';

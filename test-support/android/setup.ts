@@ -1,0 +1,71 @@
+// Set-up of the Android-path jest project: the phone's native modules are stood in before
+// any app code loads, so `connection/android-link.native.ts`, `device/platform-files.native.ts`
+// and the libraries' JavaScript layers run as they do on a phone, over the simulated earbuds.
+import { NativeModules, Platform } from 'react-native';
+
+import { createSimWorld } from '@/sim';
+
+import { BluetoothClassicStandIn } from './bluetooth-classic';
+import { createFileSystemStandIn } from './file-system';
+import { bleManagerNative, notificationsNatives, PhonePermissions } from './phone';
+
+const world = createSimWorld({ adapterOn: true, discoveryStepMs: 150 });
+const bluetooth = new BluetoothClassicStandIn(world);
+const permissions = new PhonePermissions();
+const ble = bleManagerNative(world);
+const files = createFileSystemStandIn();
+const notifications = notificationsNatives(permissions);
+
+const phone = { world, bluetooth, permissions, ble, files, notifications };
+Object.assign(globalThis, { __androidPhone: phone });
+
+Object.assign(NativeModules, {
+  RNBluetoothClassic: bluetooth,
+  BleManager: ble,
+  PermissionsAndroid: permissions.nativeModule,
+  PlatformConstants: {
+    getConstants: () => ({
+      isTesting: true,
+      reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: undefined },
+      get Version() {
+        return permissions.apiLevel;
+      },
+      Release: '14',
+      Serial: 'unknown',
+      Fingerprint: 'driftmoor/test',
+      Model: 'Test phone',
+      uiMode: 'normal',
+      Brand: 'test',
+      Manufacturer: 'test',
+    }),
+  },
+});
+// The constants are read once and kept: forget anything read before the stand-in.
+(Platform as unknown as { __constants: unknown }).__constants = null;
+
+jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: (globalThis as any).__androidPhone.files.module,
+}));
+// expo-modules-core looks native modules up here when the package ships no mock of its own.
+const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
+const quiet = { addListener: () => {}, removeListeners: () => {} };
+Object.assign(expoModules, {
+  ExpoNotificationPermissionsModule: notifications.ExpoNotificationPermissionsModule,
+  ExpoNotificationChannelManager: notifications.ExpoNotificationChannelManager,
+  ExpoPushTokenManager: notifications.ExpoPushTokenManager,
+  ExpoNotificationsHandlerModule: notifications.ExpoNotificationsHandlerModule,
+  ExpoNotificationsEmitter: notifications.ExpoNotificationsEmitter,
+  NotificationsServerRegistrationModule: notifications.NotificationsServerRegistrationModule,
+  // Loaded by the package's index; the app calls none of them.
+  ExpoNotificationChannelGroupManager: { ...quiet },
+  ExpoNotificationCategoriesModule: { ...quiet },
+  ExpoNotificationPresenter: { ...quiet },
+  ExpoNotificationScheduler: { ...quiet },
+  ExpoBackgroundNotificationTasksModule: { ...quiet },
+  ExpoBadgeModule: { ...quiet },
+});
+
+// Not what these journeys are about: the same stand-ins the other screen tests use.
+jest.mock('expo-video', () => jest.requireActual('@/test-support/native-mocks').videoMock());
+jest.mock('@sentry/react-native', () => jest.requireActual('@/test-support/native-mocks').sentryMock());

@@ -1,0 +1,2 @@
+// No home-screen widget outside Android.
+export {};
