@@ -4,6 +4,7 @@ import type { Action, PayloadAction } from '@reduxjs/toolkit';
 import { put as putEffect } from 'redux-saga/effects';
 import { call, cancel, delay, fork, put, race, select, take } from 'typed-redux-saga';
 
+import type { BluetoothLink } from '@/connection/link';
 import { decodeBase64 } from '@/protocol/base64';
 import { HeadPhoneSide, OTA_MAX_PACKETS } from '@/protocol/constants';
 import type { VersionPair } from '@/protocol/firmware-version';
@@ -159,6 +160,15 @@ function* readImage(filePath: string) {
   return image !== undefined && image.length > 0 ? image : undefined;
 }
 
+/** Hands one packet to the link; a failed write is only logged (its acknowledgement never comes). */
+function sendPacket(link: BluetoothLink, address: string, packet: Uint8Array): void {
+  try {
+    link.writeToDevice(address, packet, 'hex').catch(reportWriteFailure);
+  } catch (error) {
+    reportWriteFailure(error);
+  }
+}
+
 /** Ends the wait of the packet in flight when the link to the earbuds drops. */
 function* watchLinkLoss(acks: PacketAcks) {
   yield* take(linkLost);
@@ -197,15 +207,6 @@ export function* handleTransferOTAFirmware(
   const address = info.deviceIdentity;
   // One buffer for every packet: the link is done with a packet's bytes once written.
   const buffer = new Uint8Array(OTA_DATA_PACKET_MAX_LENGTH);
-  const send = (packetNumber: number) => {
-    try {
-      link
-        .writeToDevice(address, writeOTADataPacket(buffer, twsMaster, packetNumber, image), 'hex')
-        .catch(reportWriteFailure);
-    } catch (error) {
-      reportWriteFailure(error);
-    }
-  };
 
   // The reader resolves each packet's wait itself, passing over acknowledgements that
   // name another packet; the time limit and a dropped link end the wait the same way.
@@ -215,7 +216,7 @@ export function* handleTransferOTAFirmware(
     let sent = 0;
     // Each wait is in place before its packet goes out: no answer can come before it.
     let reply = acks.expect(1);
-    send(1);
+    sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, 1, image));
     watchdog.arm();
     for (let packetNumber = 1; packetNumber <= total; packetNumber++) {
       // A bare promise: one step of the worker per packet, and no effect built around it.
@@ -240,7 +241,7 @@ export function* handleTransferOTAFirmware(
       // flight; its acknowledgement comes in a later task, when this loop waits again.
       if (packetNumber < total) {
         reply = acks.expect(packetNumber + 1);
-        send(packetNumber + 1);
+        sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, packetNumber + 1, image));
         watchdog.arm();
       }
       sent++;
