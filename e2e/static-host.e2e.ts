@@ -99,13 +99,14 @@ describe.each([
     const { page } = opened;
     await page.getByText('Ready to connect your KORVELD?', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Scan for earbuds' }).click();
+    // The searching animation draws while the scan runs.
+    await page.locator('canvas').first().waitFor();
     await carouselCard(page, 'Halvard').waitFor({ timeout: 30_000 });
     expectEverythingFromTheBuild(traffic);
-    // The animation player is the build's own chunk, under the base address, and draws.
+    // The animation player is the build's own chunk, under the base address.
     const player = traffic.requested.filter((url) => /\/lottie-player-web-[^/]*\.js$/.test(url));
     expect(player.length).toBeGreaterThan(0);
     for (const url of player) expect(new URL(url).pathname.startsWith(`${base}/_expo/`)).toBe(true);
-    await page.locator('canvas').first().waitFor();
     expect(opened.pageErrors).toEqual([]);
   }, 90_000);
 });
