@@ -31,7 +31,7 @@ it('keeps bytes read before a listener and hands them on with the next read', as
   earbuds.sendRaw([0xa5, 0x14, 0x01, 0x50]);
   await settle();
   const data: string[] = [];
-  const subscription = androidLink.onDataReceived(ADDRESS, (event) => data.push(event.data));
+  const subscription = androidLink.onDataReceived(ADDRESS, (event) => data.push(event.data ?? ''));
   expect(data).toEqual([]); // attaching a listener does not flush the store
   earbuds.sendRaw([0xa5, 0x15, 0x01, 0x51]);
   await settle();
