@@ -145,7 +145,8 @@ const policies = [
       core,
     ],
   },
-  { from: from('supabase'), allow: [to('functions-shared')] },
+  // viem: the wallet signature check of "link-wallet" (a plain library that runs under Deno too).
+  { from: from('supabase'), allow: [to('functions-shared'), packages('viem')] },
   { from: from('functions-shared'), allow: [packages('@supabase/supabase-js'), core] },
   // Production code never imports test support, not even inside its own folder.
   {

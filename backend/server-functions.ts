@@ -190,3 +190,24 @@ export function getAvatarChallenge(): Promise<BackendResult<AvatarChallenge>> {
       : { ok: false, reason: 'without an endDate text and a list of progressLevels' },
   );
 }
+
+/** The sign-in-with-wallet message the backend hands out for `address`, to be signed by that wallet. */
+export function requestWalletMessage(address: string): Promise<BackendResult<string>> {
+  return invoke('link-wallet', { method: 'POST', body: { address } }, (data) =>
+    isRecord(data) && typeof data.message === 'string' && data.message !== ''
+      ? { ok: true, value: data.message }
+      : { ok: false, reason: 'without a message to sign' },
+  );
+}
+
+/** The refusal of a signature that does not prove the wallet (the stored address stays). */
+export const WALLET_NOT_PROVEN_CODE = 'wallet_not_proven';
+
+/** Hands back the signed message; the backend checks the signature and stores the proven address. */
+export function linkWallet(message: string, signature: string): Promise<BackendResult<string>> {
+  return invoke('link-wallet', { method: 'POST', body: { message, signature } }, (data) =>
+    isRecord(data) && typeof data.walletAddress === 'string'
+      ? { ok: true, value: data.walletAddress }
+      : { ok: false, reason: 'without the linked walletAddress' },
+  );
+}

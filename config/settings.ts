@@ -41,6 +41,11 @@ export const settings = {
       .split(',')
       .map((account) => account.trim())
       .filter((account) => account !== ''),
+    /** The development wallet's private keys (same order), for signing; worthless test keys. */
+    devKeys: text(process.env.EXPO_PUBLIC_DEV_WALLET_KEYS)
+      .split(',')
+      .map((key) => key.trim())
+      .filter((key) => key !== ''),
   },
   /** The site that holds the hero pictures (paths "/img/avatars/kor_id_hero_N.png" below it). */
   heroPicturesSite: text(process.env.EXPO_PUBLIC_HERO_PICTURES_SITE),

@@ -1,6 +1,6 @@
 import { openApp, skipIntro, type OpenApp } from './browser';
 
-const FIRST_DEV_ACCOUNT = '0xd3f0000000000000000000000000000000000001';
+const FIRST_DEV_ACCOUNT = '0x875Fe59309C43EB79054b2C7741f31f91c70ace5';
 const PASSWORD = 'Identity-journey-1';
 
 describe('the KOR ID in the browser', () => {

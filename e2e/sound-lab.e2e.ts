@@ -29,7 +29,11 @@ describe('shaping the sound in the browser', () => {
     await page.mouse.move(x, box.y + box.height / 4, { steps: 5 });
     await page.mouse.move(x, box.y + 2, { steps: 5 });
     await page.mouse.up();
-    expect(await bass.getAttribute('aria-valuenow')).toBe('11');
+    expect(await bass.getAttribute('aria-valuenow')).toBe('10');
+    expect([await bass.getAttribute('aria-valuemin'), await bass.getAttribute('aria-valuemax')]).toEqual([
+      '-10',
+      '10',
+    ]);
 
     // Position 10 on the Halvard's bass step of 5: gain 170, written once the knob rests.
     await page.waitForFunction(() => window.__sim!.connectedEarbuds()!.state.eqBands[0].gain === 170);

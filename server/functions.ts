@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { createAvatarChallengeHandler } from '../supabase/functions/avatar-challenge/handler.ts';
 import { createDeleteUserHandler } from '../supabase/functions/delete-user/handler.ts';
+import { createLinkWalletHandler } from '../supabase/functions/link-wallet/handler.ts';
 import type { FunctionDependencies, FunctionSettings } from '../supabase/functions/_shared/dependencies.ts';
 import type { FunctionHandler } from '../supabase/functions/_shared/http.ts';
 import { createServiceDependencies } from '../supabase/functions/_shared/service-dependencies.ts';
@@ -28,6 +29,7 @@ export const SERVER_FUNCTIONS: Record<string, (deps: FunctionDependencies) => Fu
   ota: createOtaHandler,
   'avatar-challenge': createAvatarChallengeHandler,
   'owned-nfts': (deps) => createOwnedNftsHandler(deps),
+  'link-wallet': createLinkWalletHandler,
 };
 
 export interface FunctionRouteOptions {

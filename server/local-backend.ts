@@ -20,6 +20,7 @@ import {
   DEFAULT_REDIRECT_URLS,
   DEFAULT_SITE_URL,
   REPO_ROOT,
+  envFileSettings,
   type LocalBackendOptions,
 } from './settings';
 import {
@@ -54,6 +55,12 @@ function behindApiKey(routes: LocalRoute[], keys: ApiKeys): LocalRoute[] {
 function localNftService(url: string): NftServiceSettings {
   const standIn = nftServiceOptionsFromEnv();
   return { baseUrl: `${url}/nft`, apiKey: standIn.apiKey, contractAddress: standIn.avatarContract };
+}
+
+/** The site wallets are told they sign in to, when none is set: the maker's page of the build. */
+function localWalletSignInUrl(): string {
+  const site = process.env.EXPO_PUBLIC_MAKER_SITE_URL ?? envFileSettings().EXPO_PUBLIC_MAKER_SITE_URL;
+  return site?.trim() || 'https://korveld.example';
 }
 
 /**
@@ -142,6 +149,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         latestAppVersion: options.latestAppVersion ?? SEED_LATEST_APP_VERSION,
         challenge: options.challenge ?? SEED_CHALLENGE,
         nft: options.nft ?? localNftService(url),
+        walletSignInUrl: options.walletSignInUrl ?? localWalletSignInUrl(),
       },
     }),
     ...extras.flat(),

@@ -36,6 +36,8 @@ export interface LocalBackendOptions {
   /** Failed password sign-ins allowed per account and per client address (hosted-like by default). */
   signInLimits?: SignInLimits;
   latestAppVersion?: string;
+  /** The site wallets are told they sign in to when linking a wallet; the build's maker page by default. */
+  walletSignInUrl?: string;
   challenge?: AvatarChallenge;
   /** The NFT service the "owned-nfts" function asks; this backend's own stand-in by default. */
   nft?: NftServiceSettings;
@@ -106,5 +108,6 @@ export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
     latestAppVersion: functions.latestAppVersion ?? undefined,
     challenge: functions.challenge ?? undefined,
     nft: functions.nft ?? undefined,
+    walletSignInUrl: functions.walletSignInUrl ?? undefined,
   };
 }

@@ -14,9 +14,15 @@ export const NFT_API_KEY = 'identity-tests-nft-key-000000000';
 export const AVATAR_CONTRACT = '0x00000000000000000000000000000000000a7a01';
 /** The first holds three of the collection (one without "Volume"), the second 120, the third none. */
 export const DEV_ACCOUNTS = [
-  '0xd3f0000000000000000000000000000000000001',
-  '0xd3f0000000000000000000000000000000000002',
-  '0xd3f0000000000000000000000000000000000003',
+  '0x875Fe59309C43EB79054b2C7741f31f91c70ace5',
+  '0xcC4777c2B9b3Af835D637bac61Cd21650534E059',
+  '0x42b8D17240Fabd3daF8D92C1D27813dfd6bD349D',
+] as const;
+/** Their private keys (worthless test keys): the development wallet signs with them. */
+export const DEV_KEYS = [
+  '0xd2c36a7d18dd66a11f6872ccb1c40feebcd58b02eab8bfd79a693537239492b1',
+  '0x7de7fa73c937eb49b946bb2356d5fc8d8e8fa08332b2db3278ad8f3cc839ec7e',
+  '0x667bae9e022bb41e95632c6ea210cb69cdfaeabae7a8f099162f41a0f686184f',
 ] as const;
 
 export interface IdentityBackend {

@@ -10,7 +10,7 @@ import { SelectHero } from '@/ui/screens/identity/select-hero';
 import { DEV_WALLET_ACCOUNT_KEY, DevWalletHost } from '@/ui/wallet/dev-wallet-host';
 
 import type { BackendAddress } from './backend';
-import { DEV_ACCOUNTS } from './identity-backend';
+import { DEV_ACCOUNTS, DEV_KEYS } from './identity-backend';
 import { renderScreen } from './render-screen';
 
 function MainStandIn() {
@@ -49,7 +49,7 @@ export function renderIdentity(
 ) {
   const storage = microtaskStorage(options.connected ? { [DEV_WALLET_ACCOUNT_KEY]: options.connected } : {});
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <DevWalletHost accounts={DEV_ACCOUNTS} storage={storage}>
+    <DevWalletHost accounts={DEV_ACCOUNTS} signingKeys={DEV_KEYS} storage={storage}>
       {children}
     </DevWalletHost>
   );

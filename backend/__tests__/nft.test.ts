@@ -7,13 +7,12 @@ import { createOwnedNftsHandler } from '@/supabase/functions/owned-nfts/handler'
 import { nftRequestUrl } from '@/supabase/functions/owned-nfts/nft-service';
 
 import { signOut, signUp } from '../auth';
-import { updateProfile } from '../profile';
-import { connectToLocalBackend, nodeFetch } from '@/test-support/backend';
+import { connectToLocalBackend, nodeFetch, serviceClient } from '@/test-support/backend';
 
 const API_KEY = 'test-nft-key-0123456789abcdef012';
 const CONTRACT = '0x00000000000000000000000000000000000a7a00';
-const WALLET = '0xd3f0000000000000000000000000000000000001';
-const WHALE = '0xd3f0000000000000000000000000000000000002';
+const WALLET = '0x875Fe59309C43EB79054b2C7741f31f91c70ace5';
+const WHALE = '0xcC4777c2B9b3Af835D637bac61Cd21650534E059';
 const NOBODY = '0x0000000000000000000000000000000000000009';
 
 let backend: LocalBackend;
@@ -53,8 +52,14 @@ async function userWithWallet(
   connectToLocalBackend(on, { fetch });
   const { data, error } = await signUp(`nft${++counter}.${Date.now()}@example.com`, 'Secret#123');
   if (error || !data.session) throw new Error(error?.message ?? 'no session');
-  if (wallet)
-    expect((await updateProfile(data.session.user.id, { wallet_address: wallet })).error).toBeNull();
+  // Stored as the "link-wallet" function stores a proven one (the proof has its own tests).
+  if (wallet) {
+    const { error: stored } = await serviceClient(on)
+      .from('profiles')
+      .update({ wallet_address: wallet })
+      .eq('user_id', data.session.user.id);
+    expect(stored).toBeNull();
+  }
 }
 
 /** The app's client answered, for the "owned-nfts" function only, by `reply`. */

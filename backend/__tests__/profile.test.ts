@@ -82,8 +82,25 @@ describe('the own profile', () => {
     expect(await updateProfile(id, { first_name: 'Ada' })).toEqual({ data: null, error: null });
     expect(await storedRow(id)).toBeNull();
 
-    expect((await upsertProfile({ user_id: id, wallet_address: '0xabc' })).error).toBeNull();
-    expect(await storedRow(id)).toEqual({ ...emptyRow(id), wallet_address: '0xabc' });
+    expect((await upsertProfile({ user_id: id, last_name: 'Lovelace' })).error).toBeNull();
+    expect(await storedRow(id)).toEqual({ ...emptyRow(id), last_name: 'Lovelace' });
+  });
+
+  // Only a wallet proved by its signature is stored ("link-wallet"): a claimed one is refused.
+  it.each([
+    [
+      'updating',
+      (id: string) => updateProfile(id, { wallet_address: '0x875Fe59309C43EB79054b2C7741f31f91c70ace5' }),
+    ],
+    [
+      'upserting',
+      (id: string) =>
+        upsertProfile({ user_id: id, wallet_address: '0x875Fe59309C43EB79054b2C7741f31f91c70ace5' }),
+    ],
+  ])('refuses a wallet address the user writes by %s', async (_case, write) => {
+    const id = await newUser();
+    expect((await write(id)).error?.code).toBe('42501');
+    expect(await storedRow(id)).toEqual(emptyRow(id));
   });
 
   it('refuses unknown columns and changes nothing', async () => {
@@ -111,7 +128,7 @@ describe("another user's profile", () => {
     // Row-level security hides the row, so the update matches nothing.
     expect((await updateProfile(victim, { first_name: 'Mallory' })).error).toBeNull();
 
-    const upsert = await upsertProfile({ user_id: victim, first_name: 'Mallory', wallet_address: '0xbad' });
+    const upsert = await upsertProfile({ user_id: victim, first_name: 'Mallory', last_name: 'Bad' });
     expect(upsert.error).toMatchObject({
       code: '42501',
       message: 'new row violates row-level security policy for table "profiles"',

@@ -1,12 +1,16 @@
 // Every server function's hosted entry file (supabase/functions/NAME/index.ts with its deno.json)
-// started under Deno, as the hosted edge runtime starts it, and called once over HTTP against
-// the local backend: an import or a runtime call that only fails under Deno fails here, not at
-// deploy. Deno resolves npm: imports from node_modules and never downloads.
+// started under Deno, as the hosted edge runtime starts it, and called over HTTP against the local
+// backend on its main paths, outbound requests included (the NFT stand-in, a signature check): an
+// import or a runtime call that only fails under Deno fails here, not at deploy. Deno resolves
+// npm: imports from node_modules and never downloads.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { privateKeyToAccount } from 'viem/accounts';
+
+import { DEV_ACCOUNTS, DEV_KEYS } from '@/test-support/identity-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
 
 import type { LocalBackend } from '../local-backend';
@@ -21,55 +25,127 @@ const FUNCTIONS = readdirSync(FUNCTIONS_DIR).filter((name) =>
 interface Call {
   method: 'GET' | 'POST';
   query?: string;
-  body?: unknown;
+  /** The body, or how to make it from the reply to the call before. */
+  body?: unknown | ((previous: unknown) => Promise<unknown>);
   /** The signed-in user's token instead of the anon key. */
   asUser?: boolean;
   status: number;
   reply?: unknown;
 }
 
-// One call per function. A function without a row here is called with an empty POST and must
-// answer without a server error; give it a row of its own.
-const CALLS: Record<string, (userId: string) => Call> = {
-  ota: () => ({
-    method: 'GET',
-    query: 'deviceType=QX',
-    status: 200,
-    reply: expect.arrayContaining([expect.objectContaining({ version: '1.0.10' })]),
-  }),
-  'new-version-available': () => ({
-    method: 'GET',
-    query: 'version=0.9.0',
-    status: 200,
-    reply: { newVersionAvailable: true },
-  }),
-  'avatar-challenge': () => ({
-    method: 'GET',
-    status: 200,
-    reply: { endDate: '2027-03-05T23:59:59.000Z', progressLevels: [0, 10] },
-  }),
-  'upsert-expo-push-token': () => ({
-    method: 'POST',
-    asUser: true,
-    body: { expoPushToken: 'ExponentPushToken[deno]', platform: 'android' },
-    status: 200,
-    reply: { saved: true },
-  }),
-  'delete-user': (userId) => ({
-    method: 'POST',
-    asUser: true,
-    body: { userId, password: 'Secret#123' },
-    status: 200,
-    reply: { deleted: true },
-  }),
-  // The user has no wallet stored: the function refuses before it would ask the NFT service.
-  'owned-nfts': () => ({
-    method: 'GET',
-    asUser: true,
-    query: 'owner=0xd3f0000000000000000000000000000000000001',
-    status: 403,
-    reply: { error: 'Only the wallet stored with your profile can be looked up', code: 'not_your_wallet' },
-  }),
+const NFT_KEY = 'deno-test-nft-key';
+const AVATAR_CONTRACT = '0x0000000000000000000000000000000000000a7a';
+const owner = privateKeyToAccount(DEV_KEYS[0]);
+const stranger = privateKeyToAccount(DEV_KEYS[1]);
+const signedBy =
+  (wallet: typeof owner) =>
+  async (previous: unknown): Promise<unknown> => {
+    const { message } = previous as { message: string };
+    return { message, signature: await wallet.signMessage({ message }) };
+  };
+
+// The calls each function gets, in order. A function without a row here is called with an empty
+// POST and must answer without a server error; give it a row of its own.
+const CALLS: Record<string, (userId: string) => Call[]> = {
+  ota: () => [
+    {
+      method: 'GET',
+      query: 'deviceType=QX',
+      status: 200,
+      reply: expect.arrayContaining([expect.objectContaining({ version: '1.0.10' })]),
+    },
+  ],
+  'new-version-available': () => [
+    { method: 'GET', query: 'version=0.9.0', status: 200, reply: { newVersionAvailable: true } },
+  ],
+  'avatar-challenge': () => [
+    { method: 'GET', status: 200, reply: { endDate: '2027-03-05T23:59:59.000Z', progressLevels: [0, 10] } },
+  ],
+  'upsert-expo-push-token': () => [
+    {
+      method: 'POST',
+      asUser: true,
+      body: { expoPushToken: 'ExponentPushToken[deno]', platform: 'android' },
+      status: 200,
+      reply: { saved: true },
+    },
+  ],
+  'delete-user': (userId) => [
+    {
+      method: 'POST',
+      asUser: true,
+      body: { userId, password: 'Wrong#1234' },
+      status: 403,
+      reply: { error: 'Wrong password. Your account was not deleted.', code: 'wrong_password' },
+    },
+    {
+      method: 'POST',
+      asUser: true,
+      body: { userId, password: 'Secret#123' },
+      status: 200,
+      reply: { deleted: true },
+    },
+  ],
+  // The wallet's signature is checked under Deno too (viem from node_modules).
+  'link-wallet': () => [
+    {
+      method: 'POST',
+      asUser: true,
+      body: { address: owner.address },
+      status: 200,
+      reply: { message: expect.stringContaining(owner.address) },
+    },
+    {
+      method: 'POST',
+      asUser: true,
+      body: signedBy(owner),
+      status: 200,
+      reply: { walletAddress: owner.address },
+    },
+    { method: 'POST', asUser: true, body: { address: owner.address }, status: 200 },
+    {
+      method: 'POST',
+      asUser: true,
+      body: signedBy(stranger),
+      status: 403,
+      reply: { error: 'The wallet did not sign this account’s message', code: 'wallet_not_proven' },
+    },
+  ],
+  // The user's proven wallet (linked before the calls) is asked for at the NFT stand-in.
+  'owned-nfts': () => [
+    {
+      method: 'GET',
+      asUser: true,
+      query: `owner=${DEV_ACCOUNTS[0]}`,
+      status: 200,
+      reply: { ownedNfts: [expect.anything(), expect.anything(), expect.anything()] },
+    },
+    {
+      method: 'GET',
+      asUser: true,
+      query: `owner=${DEV_ACCOUNTS[1]}`,
+      status: 403,
+      reply: { error: 'Only the wallet stored with your profile can be looked up', code: 'not_your_wallet' },
+    },
+  ],
+};
+
+/** What a function's calls need stored first. */
+const SETUP: Record<string, (user: { token: string }) => Promise<void>> = {
+  'owned-nfts': async (user) => {
+    const link = (body: unknown) =>
+      nodeFetch(`${backend.url}/functions/v1/link-wallet`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${user.token}`,
+          apikey: backend.anonKey,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify(body),
+      }).then((response) => response.json() as Promise<unknown>);
+    const proven = await link(await signedBy(owner)(await link({ address: owner.address })));
+    expect(proven).toEqual({ walletAddress: owner.address });
+  },
 };
 
 let backend: LocalBackend;
@@ -84,6 +160,10 @@ beforeAll(async () => {
   });
   if (found.status !== 0) throw new Error(`No Deno binary in node_modules: ${found.stderr}`);
   deno = found.stdout.trim();
+  // The backend's NFT stand-in takes the key the functions under Deno are given.
+  process.env.NFT_API_KEY = NFT_KEY;
+  process.env.AVATAR_CONTRACT_ADDRESS = AVATAR_CONTRACT;
+  process.env.EXPO_PUBLIC_DEV_WALLET_ACCOUNTS = DEV_ACCOUNTS.join(',');
   backend = await startLocalBackend({ port: 0 });
   denoDir = mkdtempSync(path.join(tmpdir(), 'driftmoor-deno-'));
 }, 60_000);
@@ -132,8 +212,9 @@ function serve(name: string): Promise<{ child: ChildProcess; url: string }> {
         AVATAR_CHALLENGE_END_DATE: '2027-03-05T23:59:59.000Z',
         AVATAR_CHALLENGE_PROGRESS_LEVELS: '0,10',
         NFT_API_URL: `${backend.url}/nft`,
-        NFT_API_KEY: 'deno-test-nft-key',
-        AVATAR_CONTRACT_ADDRESS: '0x0000000000000000000000000000000000000a7a',
+        NFT_API_KEY: NFT_KEY,
+        AVATAR_CONTRACT_ADDRESS: AVATAR_CONTRACT,
+        WALLET_SIGN_IN_URL: 'https://korveld.example',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -184,28 +265,34 @@ describe('the server functions under Deno', () => {
   });
 
   it.each(FUNCTIONS)(
-    '%s starts from its entry file and answers a call',
+    '%s starts from its entry file and answers its calls',
     async (name) => {
       const user = await signUp();
-      const call: Call = CALLS[name]?.(user.id) ?? { method: 'POST', body: {}, asUser: true, status: -1 };
+      await SETUP[name]?.(user);
+      const calls = CALLS[name]?.(user.id) ?? [{ method: 'POST', body: {}, asUser: true, status: -1 }];
       const { child, url } = await serve(name);
       try {
-        const response = await nodeFetch(`${url}/${call.query ? `?${call.query}` : ''}`, {
-          method: call.method,
-          headers: {
-            Authorization: `Bearer ${call.asUser ? user.token : backend.anonKey}`,
-            apikey: backend.anonKey,
-            'Content-Type': 'application/json',
-          },
-          body: call.body === undefined ? undefined : JSON.stringify(call.body),
-        });
-        const reply: unknown = await response.json();
-        if (call.status === -1) expect(response.status).toBeLessThan(500);
-        else
-          expect({ status: response.status, reply }).toEqual({
-            status: call.status,
-            reply: call.reply ?? reply,
+        let previous: unknown = null;
+        for (const call of calls) {
+          const body = typeof call.body === 'function' ? await call.body(previous) : call.body;
+          const response = await nodeFetch(`${url}/${call.query ? `?${call.query}` : ''}`, {
+            method: call.method,
+            headers: {
+              Authorization: `Bearer ${call.asUser ? user.token : backend.anonKey}`,
+              apikey: backend.anonKey,
+              'Content-Type': 'application/json',
+            },
+            body: body === undefined ? undefined : JSON.stringify(body),
           });
+          const reply: unknown = await response.json();
+          if (call.status === -1) expect(response.status).toBeLessThan(500);
+          else
+            expect({ status: response.status, reply }).toEqual({
+              status: call.status,
+              reply: call.reply ?? reply,
+            });
+          previous = reply;
+        }
       } finally {
         child.kill('SIGTERM');
       }

@@ -13,14 +13,23 @@ describe('server function settings from the environment', () => {
           NFT_API_URL: ' https://nft.example ',
           NFT_API_KEY: 'key',
           AVATAR_CONTRACT_ADDRESS: '0xabc',
+          WALLET_SIGN_IN_URL: ' https://korveld.example ',
         }),
       ),
     ).toEqual({
       latestAppVersion: '1.2.0',
       challenge: { endDate: '2027-03-05T23:59:59.000Z', progressLevels: [0, 10, 25] },
       nft: { baseUrl: 'https://nft.example', apiKey: 'key', contractAddress: '0xabc' },
+      walletSignInUrl: 'https://korveld.example',
     });
   });
+
+  it.each(['', 'korveld.example', 'driftmoor://auth', 'ftp://korveld.example'])(
+    'leaves the wallet sign-in site unset for %j (link-wallet then answers 500)',
+    (value) => {
+      expect(functionSettingsFromEnv(env({ WALLET_SIGN_IN_URL: value })).walletSignInUrl).toBeNull();
+    },
+  );
 
   it.each(['NFT_API_URL', 'NFT_API_KEY', 'AVATAR_CONTRACT_ADDRESS'])(
     'leaves the NFT service unset without %s (owned-nfts then answers 500)',
@@ -51,6 +60,7 @@ describe('server function settings from the environment', () => {
       latestAppVersion: null,
       challenge: null,
       nft: null,
+      walletSignInUrl: null,
     });
   });
 });

@@ -12,8 +12,11 @@ import { KeepAwakeWhileUpdating } from '@/ui/widgets/update-guard';
 import { WalletConnectionHost } from '@/ui/wallet/wallet-connection-host';
 
 import { useRouteChangeTracing } from './crash-reporting';
+import { installFocusStyle, useFocusOnScreenChange } from './focus-style';
 import { LowBatteryMessages } from './low-battery-messages';
 import { SimulatorCorner } from './simulator-corner';
+
+installFocusStyle();
 
 /**
  * The one frame every screen is drawn in. Nothing is drawn until the three fonts
@@ -22,6 +25,7 @@ import { SimulatorCorner } from './simulator-corner';
 export function RootFrame({ store }: { store: AppStore }) {
   const [fontsLoaded, fontError] = useFonts(appFonts);
   useRouteChangeTracing();
+  useFocusOnScreenChange();
   if (!fontsLoaded && !fontError) return null;
   return (
     <Provider store={store}>

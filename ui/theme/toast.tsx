@@ -69,8 +69,21 @@ export function toastBottomOffset(): number {
     : TOAST_BOTTOM_OFFSET;
 }
 
+type ToastListener = (visibleMs: number) => void;
+const toastListeners = new Set<ToastListener>();
+
+/** Told of every toast shown, with how long it stays; returns the unsubscribe. */
+export function subscribeToToasts(listener: ToastListener): () => void {
+  toastListeners.add(listener);
+  return () => toastListeners.delete(listener);
+}
+
+/** Room a toast takes from the window's foot: its offset and a two-line message. */
+export const TOAST_LANE_HEIGHT = TOAST_BOTTOM_OFFSET + 56;
+
 /** Shows `text` as a `MyToast`; the host's own time (2500 ms) applies unless one is given. */
 export function showMyToast(text: string, visibilityTime?: number): void {
+  for (const listener of toastListeners) listener(visibilityTime ?? TOAST_VISIBILITY_MS);
   Toast.show({
     type: MY_TOAST,
     position: 'bottom',

@@ -3,6 +3,8 @@
 // storage so a connection survives a restart, as the real dialog's does.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { privateKeyToAccount } from 'viem/accounts';
+
 import { log } from '@/log';
 import type { KeyValueStorage } from '@/store/storage';
 
@@ -14,11 +16,37 @@ export const DEV_WALLET_ACCOUNT_KEY = 'devWalletAccount';
 
 export interface DevWalletHostProps {
   accounts: readonly string[];
+  /** The accounts' private keys, in any order: `personal_sign` signs with the connected one's. */
+  signingKeys?: readonly string[];
   storage: KeyValueStorage;
   children?: ReactNode;
 }
 
-export function DevWalletHost({ accounts, storage, children }: DevWalletHostProps) {
+/**
+ * `personal_sign` as a wallet answers it: the message (hex of its bytes) signed with the key of
+ * the connected account, which must be the account named.
+ */
+async function signAsConnected(
+  connected: string | null,
+  signingKeys: readonly string[],
+  params: unknown[] | undefined,
+): Promise<string> {
+  const [message, address] = params ?? [];
+  if (connected === null) throw new Error('The development wallet is not connected');
+  if (typeof message !== 'string' || !/^0x([0-9a-fA-F]{2})*$/.test(message)) {
+    throw new Error('personal_sign needs the message as hexadecimal');
+  }
+  if (typeof address !== 'string' || address.toLowerCase() !== connected.toLowerCase()) {
+    throw new Error('personal_sign names another account than the connected one');
+  }
+  const signer = signingKeys
+    .map((key) => privateKeyToAccount(key as `0x${string}`))
+    .find((account) => account.address.toLowerCase() === connected.toLowerCase());
+  if (!signer) throw new Error(`The development wallet holds no key for ${connected}`);
+  return signer.signMessage({ message: { raw: message as `0x${string}` } });
+}
+
+export function DevWalletHost({ accounts, signingKeys = [], storage, children }: DevWalletHostProps) {
   const [started, setStarted] = useState(false);
   const [account, setAccount] = useState<string | null>(null);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -64,7 +92,8 @@ export function DevWalletHost({ accounts, storage, children }: DevWalletHostProp
     () =>
       started
         ? {
-            request: async ({ method }) => {
+            request: async ({ method, params }) => {
+              if (method === 'personal_sign') return signAsConnected(accountRef.current, signingKeys, params);
               if (method !== 'eth_requestAccounts')
                 throw new Error(`The development wallet does not answer ${method}`);
               return accountRef.current === null ? [] : [accountRef.current];
@@ -72,7 +101,7 @@ export function DevWalletHost({ accounts, storage, children }: DevWalletHostProp
             disconnect: async () => keep(null),
           }
         : null,
-    [started, keep],
+    [started, keep, signingKeys],
   );
 
   const connection = useMemo<WalletConnection>(

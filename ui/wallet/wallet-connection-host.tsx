@@ -18,7 +18,11 @@ export interface WalletConnectionHostProps {
  */
 export function WalletConnectionHost({ children }: WalletConnectionHostProps) {
   return (
-    <DevWalletHost accounts={appSettings.wallet.devAccounts} storage={asyncStorage}>
+    <DevWalletHost
+      accounts={appSettings.wallet.devAccounts}
+      signingKeys={appSettings.wallet.devKeys}
+      storage={asyncStorage}
+    >
       {children}
     </DevWalletHost>
   );

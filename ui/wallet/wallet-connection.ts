@@ -7,7 +7,10 @@ import { settings } from '@/config/settings';
 import { log } from '@/log';
 
 export interface WalletProvider {
-  /** Only "eth_requestAccounts" is used: a list of account addresses, or nothing. */
+  /**
+   * "eth_requestAccounts" (a list of account addresses, or nothing) and "personal_sign" (params:
+   * the message as hex and the account; answers the signature) are used.
+   */
   request(args: { method: string; params?: unknown[] }): Promise<unknown>;
   /** Ends the wallet connection; the connected flag becomes false. */
   disconnect(): Promise<void>;
@@ -53,7 +56,7 @@ export const walletConnectionSettings: WalletConnectionSettings = {
   sessionParams: {
     namespaces: {
       eip155: {
-        methods: ['eth_requestAccounts'],
+        methods: ['eth_requestAccounts', 'personal_sign'],
         chains: ['eip155:1'],
         events: ['chainChanged', 'accountsChanged'],
         rpcMap: {},

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ArrowBackIcon } from '@/ui/icons';
+import { targetStyles } from '@/ui/theme/app-styles';
 import { ButtonComponent, type ButtonComponentProps } from './button-component';
 import { useGoBack } from './use-go-back';
 
@@ -16,7 +17,7 @@ export function BackBar({ icon = <ArrowBackIcon />, hitSlop }: BackBarProps) {
   const goBack = useGoBack();
   return (
     <View style={styles.bar}>
-      <ButtonComponent onPress={goBack} hitSlop={hitSlop} accessibilityLabel="Back">
+      <ButtonComponent onPress={goBack} hitSlop={hitSlop} accessibilityLabel="Back" style={styles.back}>
         {icon}
       </ButtonComponent>
     </View>
@@ -24,5 +25,7 @@ export function BackBar({ icon = <ArrowBackIcon />, hitSlop }: BackBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 50, justifyContent: 'center', paddingHorizontal: 16 },
+  bar: { height: 50, justifyContent: 'center', paddingHorizontal: 6 },
+  // Only the arrow's own square takes the press, never the whole bar.
+  back: { ...targetStyles.icon, alignSelf: 'flex-start' },
 });

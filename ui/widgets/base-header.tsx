@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ArrowBackIcon } from '@/ui/icons/arrow-icons';
+import { targetStyles } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { fontFamilies } from '@/ui/theme/fonts';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
@@ -35,11 +36,16 @@ export function BaseHeader({
           disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel={backAccessibilityLabel}
+          style={styles.back}
         >
           <ArrowBackIcon />
         </ButtonComponent>
       ) : null}
-      {title !== undefined ? <Caption style={styles.title}>{title}</Caption> : null}
+      {title !== undefined ? (
+        <Caption style={styles.title} role="heading" aria-level={1}>
+          {title}
+        </Caption>
+      ) : null}
     </View>
   );
 }
@@ -55,5 +61,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: moderateScale(1),
     borderBottomColor: colors.grey20,
   },
+  back: { ...targetStyles.icon, marginLeft: -horizontalScale(10) },
   title: { marginLeft: 'auto', color: colors.grey70, fontFamily: fontFamilies.Avenir, fontSize: 12 },
 });

@@ -6,6 +6,7 @@ import { horizontalScale } from '@/ui/theme/scaling';
 import { ButtonComponent } from './button-component';
 
 import { KeepFieldFocus } from './keep-field-focus';
+import { targetStyles } from '@/ui/theme/app-styles';
 
 /**
  * The round continue arrow at the form's lower right; a press keeps the field's focus.
@@ -29,6 +30,7 @@ export function FormContinueButton({
         accessibilityHint={enabled ? undefined : disabledReason}
         aria-description={enabled ? undefined : disabledReason}
         accessibilityState={{ disabled: !enabled }}
+        style={targetStyles.icon}
       >
         <ContinueButtonIcon color={enabled ? colors.red : colors.grey20} />
       </ButtonComponent>

@@ -11,7 +11,8 @@ import { FormContinueButton } from './form-continue-button';
 import { KeyboardForm, useKeyboardShown } from './keyboard-form';
 import { useGoBack } from './use-go-back';
 
-export const FORM_MESSAGE_COLOR = '#EB5757';
+/** A form's red message: 5.2:1 on the screen's #F5F5F5 (the lighter #EB5757 read at 3.2:1). */
+export const FORM_MESSAGE_COLOR = '#C62828';
 
 export type FormScreenProps = {
   title: string;

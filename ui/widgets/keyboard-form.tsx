@@ -50,7 +50,7 @@ export function KeyboardForm({ scrollable, onTapOutside, upperShare, upper, lowe
   );
 
   return (
-    <TouchableWithoutFeedback onPress={tapOutside} accessible={false}>
+    <TouchableWithoutFeedback onPress={tapOutside} accessible={false} focusable={false}>
       <View style={styles.fill} onLayout={onLayout} testID="form-background">
         <ScrollView
           ref={scrollRef}

@@ -14,6 +14,9 @@ import { width as windowWidth } from '@/ui/theme/scaling';
 
 export type MyTextInputProps = TextInputProps & { viewStyles?: StyleProp<ViewStyle> };
 
+/** A placeholder's colour: 6.3:1 on the screen's #F5F5F5, well apart from the typed text's near-black. */
+export const PLACEHOLDER_COLOR = colors.grey60;
+
 const FIELD_WIDTH = windowWidth - 40;
 const FIELD_HEIGHT = 45;
 
@@ -25,7 +28,8 @@ export function MyTextInput({ viewStyles, style, ...options }: MyTextInputProps)
         <BgInputIcon width={FIELD_WIDTH} height={FIELD_HEIGHT} preserveAspectRatio="none" />
       </View>
       <TextInput
-        placeholderTextColor={colors.mono_black_v2}
+        // Grey (and slanted, in the browser): an empty field never looks filled in.
+        placeholderTextColor={PLACEHOLDER_COLOR}
         cursorColor={colors.mono_black_v2}
         selectionColor={colors.mono_black_v2}
         multiline={false}

@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, type View } from 'react-native';
 
-import { setToastBottomClearance } from '@/ui/theme/toast';
+import { setToastBottomClearance, subscribeToToasts, TOAST_LANE_HEIGHT } from '@/ui/theme/toast';
 
 /**
  * For a screen whose controls sit at the bottom: attach the result to the view that
@@ -35,4 +35,38 @@ export function useToastClearance() {
   );
 
   return { ref, onLayout: measure };
+}
+
+/**
+ * For a screen whose list runs to the window's foot (a row is always there): while a
+ * toast shows, the list gives up the room at its foot the toast takes, so the toast
+ * covers no row. Returns the padding to keep below the list (0 while no toast shows).
+ */
+export function useToastLane(): number {
+  const [lane, setLane] = useState(0);
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      return () => {
+        focused.current = false;
+        setLane(0);
+      };
+    }, []),
+  );
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = subscribeToToasts((visibleMs) => {
+      if (!focused.current) return;
+      clearTimeout(timer);
+      setLane(TOAST_LANE_HEIGHT);
+      // A little past the toast's own time: it slides away after it.
+      timer = setTimeout(() => setLane(0), visibleMs + 400);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, []);
+  return lane;
 }

@@ -45,6 +45,8 @@ export interface FunctionSettings {
   challenge: AvatarChallenge | null;
   /** Null when any of its three settings is missing. */
   nft: NftServiceSettings | null;
+  /** The site wallets are told they sign in to (domain and URI of the message); null: not set. */
+  walletSignInUrl: string | null;
 }
 
 export interface FunctionDependencies {
@@ -59,8 +61,14 @@ export interface FunctionDependencies {
    */
   checkPassword(user: Caller, password: string): Promise<boolean | { waitSeconds: number }>;
   deleteUser(userId: string): Promise<void>;
-  /** The wallet address stored with the user's profile, or null. */
+  /** The wallet address stored with the user's profile (always a proven one), or null. */
   walletAddressOf(userId: string): Promise<string | null>;
+  /** Records a wallet challenge for the user; theirs older than `maxAgeSeconds` go. */
+  issueWalletChallenge(userId: string, nonce: string, maxAgeSeconds: number): Promise<void>;
+  /** Takes the user's challenge `nonce` away: true when it was there and younger than `maxAgeSeconds`. */
+  takeWalletChallenge(userId: string, nonce: string, maxAgeSeconds: number): Promise<boolean>;
+  /** Stores a wallet address whose signature has been checked. */
+  storeProvenWallet(userId: string, address: string): Promise<void>;
   listFirmwareReleases(deviceType: string): Promise<FirmwareReleaseRecord[]>;
   settings: FunctionSettings;
 }
@@ -72,7 +80,19 @@ export const SETTING_NAMES = {
   nftApiUrl: 'NFT_API_URL',
   nftApiKey: 'NFT_API_KEY',
   avatarContractAddress: 'AVATAR_CONTRACT_ADDRESS',
+  walletSignInUrl: 'WALLET_SIGN_IN_URL',
 } as const;
+
+function readUrl(text: string | undefined): string | null {
+  const value = text?.trim() ?? '';
+  if (value === '') return null;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:' ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Reads the functions' settings from environment variables (names in `SETTING_NAMES`). */
 export function functionSettingsFromEnv(read: (name: string) => string | undefined): FunctionSettings {
@@ -94,5 +114,6 @@ export function functionSettingsFromEnv(read: (name: string) => string | undefin
     latestAppVersion: latest,
     challenge: challengeValid ? { endDate, progressLevels: levels } : null,
     nft: nft.baseUrl !== '' && nft.apiKey !== '' && nft.contractAddress !== '' ? nft : null,
+    walletSignInUrl: readUrl(read(SETTING_NAMES.walletSignInUrl)),
   };
 }

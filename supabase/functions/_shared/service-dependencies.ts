@@ -116,6 +116,30 @@ export function createServiceDependencies(options: ServiceDependencyOptions): Fu
       return typeof address === 'string' && address !== '' ? address : null;
     },
 
+    async issueWalletChallenge(userId, nonce, maxAgeSeconds) {
+      const { error } = await service.rpc('issue_wallet_challenge', {
+        p_user_id: userId,
+        p_nonce: nonce,
+        p_max_age_seconds: maxAgeSeconds,
+      });
+      if (error) throw new DatabaseError(error.code, `issuing a wallet challenge: ${error.message}`);
+    },
+
+    async takeWalletChallenge(userId, nonce, maxAgeSeconds) {
+      const { data, error } = await service.rpc('take_wallet_challenge', {
+        p_user_id: userId,
+        p_nonce: nonce,
+        p_max_age_seconds: maxAgeSeconds,
+      });
+      if (error) throw new DatabaseError(error.code, `taking the wallet challenge: ${error.message}`);
+      return data === true;
+    },
+
+    async storeProvenWallet(userId, address) {
+      const { error } = await service.rpc('store_proven_wallet', { p_user_id: userId, p_address: address });
+      if (error) throw new DatabaseError(error.code, `storing the wallet address: ${error.message}`);
+    },
+
     async listFirmwareReleases(deviceType): Promise<FirmwareReleaseRecord[]> {
       const { data, error } = await service
         .from('firmware_releases')

@@ -8,6 +8,7 @@ import type { KeyValueStorage } from '@/store/storage';
 import { captureLog, type CapturedLog } from '@/log';
 import {
   DEV_ACCOUNTS,
+  DEV_KEYS,
   nftPictureUrl,
   startIdentityBackend,
   type IdentityBackend,
@@ -49,7 +50,7 @@ function renderAvatar(connected: boolean) {
     {
       initialUrl: '/',
       wrapper: ({ children }) => (
-        <DevWalletHost accounts={DEV_ACCOUNTS} storage={storage}>
+        <DevWalletHost accounts={DEV_ACCOUNTS} signingKeys={DEV_KEYS} storage={storage}>
           {children}
         </DevWalletHost>
       ),

@@ -23,6 +23,8 @@ import { loadProfileNames } from '@/ui/widgets/use-profile-names';
 import { AccountRow, accountStyles } from './account-rows';
 import { confirmDestructive } from '@/ui/widgets/dialogs';
 import { useStopUpdateGuard } from '@/ui/widgets/update-guard';
+import { PLACEHOLDER_COLOR } from '@/ui/widgets/my-text-input';
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 
 export const PERSONAL_TEXTS = {
   title: 'Personal Settings',
@@ -52,9 +54,9 @@ function NameRow({ label, ...field }: NameRowProps) {
       <TextInput
         {...field}
         placeholder="-"
-        placeholderTextColor={colors.grey50}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         maxLength={NAME_MAX_LENGTH}
-        style={accountStyles.value}
+        style={[accountStyles.value, styles.field]}
         accessibilityLabel={label}
       />
     </AccountRow>
@@ -125,7 +127,12 @@ export function PersonalSettingsPage() {
     <SafeArea style={styles.screen}>
       <BaseHeader title={PERSONAL_TEXTS.title} onPressBack={goBack} />
       <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
-        <TouchableWithoutFeedback onPress={onBackgroundPress} accessible={false} testID="personal-background">
+        <TouchableWithoutFeedback
+          onPress={onBackgroundPress}
+          accessible={false}
+          focusable={false}
+          testID="personal-background"
+        >
           <View style={styles.grow}>
             <SettingsSectionTitle>{PERSONAL_TEXTS.personalInformation}</SettingsSectionTitle>
             <NameRow
@@ -164,6 +171,8 @@ export function PersonalSettingsPage() {
 }
 
 const styles = StyleSheet.create({
+  // The field is its own press area: at least a finger's height.
+  field: { minHeight: MIN_TARGET },
   screen: { backgroundColor: colors.monoWhite },
   grow: { flexGrow: 1 },
 });

@@ -14,6 +14,7 @@ import { KeepFieldFocus } from '@/ui/widgets/keep-field-focus';
 
 import { EmailInput, PasswordInput } from './credential-inputs';
 import { useFormMessage } from './use-form-message';
+import { targetStyles } from '@/ui/theme/app-styles';
 
 export const SIGN_IN_TEXTS = {
   title: 'Log In',
@@ -81,6 +82,7 @@ export function SignInPage() {
                 router.push({ pathname: '/auth/forgot-password', params: email === '' ? {} : { email } })
               }
               accessibilityLabel={SIGN_IN_TEXTS.forgotPassword}
+              style={targetStyles.icon}
             >
               <Body2 style={styles.forgotText}>{SIGN_IN_TEXTS.forgotPassword}</Body2>
             </ButtonComponent>

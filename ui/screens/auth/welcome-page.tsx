@@ -18,6 +18,7 @@ import {
 } from '@/ui/widgets';
 
 import { useGoBack } from '@/ui/widgets/use-go-back';
+import { targetStyles } from '@/ui/theme/app-styles';
 
 export const WELCOME_TEXTS = {
   title: 'THE\nDRIFTMOOR',
@@ -44,7 +45,11 @@ export function WelcomePage() {
       />
       <SafeArea>
         <View style={styles.top}>
-          <ButtonComponent onPress={goBack} accessibilityLabel="Back">
+          <ButtonComponent
+            onPress={goBack}
+            accessibilityLabel="Back"
+            style={[targetStyles.icon, { alignSelf: 'flex-start' }]}
+          >
             <ArrowBackIcon />
           </ButtonComponent>
         </View>

@@ -12,6 +12,7 @@ import {
   type TouchGesture,
 } from '@/features/gestures/gesture-catalogue';
 import { TOUCH_GESTURES } from './touch-gestures';
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 
 interface AssignGestureDialogProps {
   family: CommandFamily;
@@ -85,9 +86,9 @@ const styles = StyleSheet.create({
   choiceText: { color: colors.white },
   bottom: { alignItems: 'center', paddingVertical: 16 },
   close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     backgroundColor: colors.neutral_9,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,6 +8,7 @@ import { ButtonComponent, ButtonSm, LabelSm, moveFocusTo } from '@/ui/widgets';
 import { GESTURE_ACTIONS, type TouchGesture } from '@/features/gestures/gesture-catalogue';
 import { rowsOf, type SideMap } from '@/features/gestures/gesture-maps';
 import { TOUCH_GESTURES } from './touch-gestures';
+import { targetStyles } from '@/ui/theme/app-styles';
 
 interface SelectorsProps {
   /** The selected side's gestures and their actions. */
@@ -47,6 +48,7 @@ export function Selectors({ map, onEdit, returnFocus }: SelectorsProps) {
                 }}
                 onPress={() => onEdit(gesture)}
                 accessibilityLabel={`Edit ${name}`}
+                style={targetStyles.icon}
               >
                 <EditPencilIcon />
               </ButtonComponent>

@@ -10,23 +10,33 @@ import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
 import { EarbudSide } from '@/features/gestures/gesture-catalogue';
+import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 interface SideSwitchProps {
   side: EarbudSide;
   onSelect: (side: EarbudSide) => void;
 }
 
+/** The tabs in their order on screen. */
+const SIDES = [EarbudSide.LEFT, EarbudSide.RIGHT] as const;
+
 /** "LEFT EARBUD" and "RIGHT EARBUD" side by side; the selected one is filled blue. */
 export function SideSwitch({ side, onSelect }: SideSwitchProps) {
   const left = side === EarbudSide.LEFT;
   return (
-    <View style={styles.row} accessibilityRole="tablist" accessibilityLabel="Earbud side">
+    <View
+      style={styles.row}
+      accessibilityRole="tablist"
+      accessibilityLabel="Earbud side"
+      {...rovingGroupProps('tab', (index) => onSelect(SIDES[index]))}
+    >
       <ButtonComponent
         style={[styles.button, left ? styles.selected : styles.unselected]}
         onPress={() => onSelect(EarbudSide.LEFT)}
         accessibilityRole="tab"
         accessibilityLabel="LEFT EARBUD"
         accessibilityState={{ selected: left }}
+        focusable={isRovingTabStop(0, left ? 0 : 1)}
       >
         {left ? <ArrowLeftTagWhiteIcon /> : <ArrowLeftTagBlackIcon />}
         <ButtonXs style={[styles.text, left ? styles.lightText : styles.darkText]}>LEFT EARBUD</ButtonXs>
@@ -37,6 +47,7 @@ export function SideSwitch({ side, onSelect }: SideSwitchProps) {
         accessibilityRole="tab"
         accessibilityLabel="RIGHT EARBUD"
         accessibilityState={{ selected: !left }}
+        focusable={isRovingTabStop(1, left ? 0 : 1)}
       >
         <ButtonXs style={[styles.text, !left ? styles.lightText : styles.darkText]}>RIGHT EARBUD</ButtonXs>
         {!left ? <ArrowRightTagWhiteIcon /> : <ArrowRightTagBlackIcon />}

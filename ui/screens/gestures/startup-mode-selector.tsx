@@ -4,6 +4,7 @@ import { TethraBootMode } from '@/protocol/constants';
 import { BluetoothBlackIcon, BluetoothWhiteIcon, UsbBlackIcon, UsbWhiteIcon } from '@/ui/icons';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonSm } from '@/ui/widgets';
+import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 interface StartupModeSelectorProps {
   mode: TethraBootMode;
@@ -11,16 +12,25 @@ interface StartupModeSelectorProps {
   onSelect: (mode: TethraBootMode) => void;
 }
 
+/** The choices in their order on screen. */
+const MODES = [TethraBootMode.Bluetooth, TethraBootMode.Tethra] as const;
+
 /** The QX start-up connection mode: Bluetooth or the maker's Tethra link. */
 export function StartupModeSelector({ mode, onSelect }: StartupModeSelectorProps) {
   const bluetooth = mode === TethraBootMode.Bluetooth;
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Startup mode">
+    <View
+      style={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Startup mode"
+      {...rovingGroupProps('radio', (index) => onSelect(MODES[index]))}
+    >
       <ButtonComponent
         onPress={() => onSelect(TethraBootMode.Bluetooth)}
         accessibilityRole="radio"
         accessibilityLabel="Start in Bluetooth mode"
         accessibilityState={{ checked: bluetooth }}
+        focusable={isRovingTabStop(0, bluetooth ? 0 : 1)}
       >
         {bluetooth ? <BluetoothBlackIcon /> : <BluetoothWhiteIcon />}
       </ButtonComponent>
@@ -30,6 +40,7 @@ export function StartupModeSelector({ mode, onSelect }: StartupModeSelectorProps
         accessibilityRole="radio"
         accessibilityLabel="Start in Tethra mode"
         accessibilityState={{ checked: !bluetooth }}
+        focusable={isRovingTabStop(1, bluetooth ? 0 : 1)}
       >
         {!bluetooth ? <UsbBlackIcon /> : <UsbWhiteIcon />}
       </ButtonComponent>

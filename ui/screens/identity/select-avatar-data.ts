@@ -1,12 +1,13 @@
-// `SelectAvatar`'s data run: saves the connected wallet's address, then lists that wallet's NFTs.
+// `SelectAvatar`'s data run: links the connected wallet by its signature (unless it is the stored
+// one), then lists that wallet's NFTs.
 import { getSession } from '@/backend/auth';
 import { getNFTsForOwner, type NftAvatar } from '@/backend/nft';
-import { readProfile, updateProfile } from '@/backend/profile';
+import { readProfile } from '@/backend/profile';
 import { log } from '@/log';
 import { showMyToast } from '@/ui/theme/toast';
 import type { WalletProvider } from '@/ui/wallet/wallet-connection';
 
-import { firstWalletAccount, walletAddressErrorText } from './wallet-accounts';
+import { firstWalletAccount, isStoredWallet, proveWallet, walletAddressErrorText } from './wallet-accounts';
 
 export interface SelectAvatarState {
   setLoading(loading: boolean): void;
@@ -26,11 +27,6 @@ async function loadNfts(provider: WalletProvider, state: SelectAvatarState): Pro
   state.setUserId(userId);
   const account = await firstWalletAccount(provider);
   if (account === null) return;
-  const saved = await updateProfile(userId, { wallet_address: account });
-  if (saved.error) {
-    showMyToast(walletAddressErrorText(saved.error));
-    return;
-  }
   const profile = await readProfile(userId);
   if (profile.error) {
     log.error('SelectAvatar profiles:', profile.error);
@@ -38,12 +34,18 @@ async function loadNfts(provider: WalletProvider, state: SelectAvatarState): Pro
   }
   const row = profile.data;
   if (!row) return;
-  state.setSelectedTokenId(row.avatar_token_id);
-  if (!row.wallet_address) {
-    log.error('Error fetching NFTs:', 'the profile has no wallet address');
-    return;
+  // The NFTs are listed only for a wallet the account has proved it holds.
+  let owner = account;
+  if (!isStoredWallet(row.wallet_address, account)) {
+    const proven = await proveWallet(provider, account);
+    if (proven.error) {
+      showMyToast(walletAddressErrorText(proven.error));
+      return;
+    }
+    owner = proven.data;
   }
-  const nfts = await getNFTsForOwner(row.wallet_address);
+  state.setSelectedTokenId(row.avatar_token_id);
+  const nfts = await getNFTsForOwner(owner);
   if (nfts.error !== null) {
     log.error('Error fetching NFTs:', nfts.error);
     return;

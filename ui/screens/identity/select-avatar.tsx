@@ -12,6 +12,7 @@ import { BackArrow } from './back-arrow';
 import { identityStyles, SELECTED_FRAME } from './identity-styles';
 import { nftRows } from './nft-rows';
 import { fetchData, type SelectAvatarState } from './select-avatar-data';
+import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 export const SELECT_AVATAR_TEXTS = {
   loading: 'Loading your Avatars...',
@@ -74,6 +75,8 @@ export function SelectAvatar() {
         contentContainerStyle={styles.grid}
         accessibilityRole="radiogroup"
         accessibilityLabel="Your avatars"
+        // Choosing saves and leaves: the arrows only move, Enter or Space chooses.
+        {...rovingGroupProps('radio')}
       >
         {nftRows(nfts).map((row) => (
           <View key={row[0].tokenId} style={styles.row} accessibilityLabel="Avatar row">
@@ -85,6 +88,10 @@ export function SelectAvatar() {
                   accessibilityRole="radio"
                   accessibilityLabel={`KOR avatar ${nft.tokenId}`}
                   aria-checked={nft.tokenId === selectedTokenId}
+                  focusable={isRovingTabStop(
+                    nfts.findIndex((item) => item.tokenId === nft.tokenId),
+                    nfts.findIndex((item) => item.tokenId === selectedTokenId),
+                  )}
                   style={styles.cell}
                 >
                   <View

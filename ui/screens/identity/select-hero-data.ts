@@ -2,14 +2,14 @@
 // with the wallet as it was when the run started, and the later writes win.
 import { getSession } from '@/backend/auth';
 import { getNFTsForOwner, type NftAvatar } from '@/backend/nft';
-import { readProfile, updateProfile } from '@/backend/profile';
+import { readProfile } from '@/backend/profile';
 import { getAvatarChallenge } from '@/backend/server-functions';
 import { log } from '@/log';
 import { showMyToast } from '@/ui/theme/toast';
 import type { WalletConnection } from '@/ui/wallet/wallet-connection';
 
 import { parseEndDate } from './challenge';
-import { firstWalletAccount, walletAddressErrorText } from './wallet-accounts';
+import { firstWalletAccount, isStoredWallet, proveWallet, walletAddressErrorText } from './wallet-accounts';
 
 export interface SelectHeroState {
   setLoading(loading: boolean): void;
@@ -67,8 +67,8 @@ async function loadAvatar(wallet: WalletState, state: SelectHeroState, userId: s
   // its answer is used only where the steps below reach it.
   const owner = row.wallet_address;
   const lookup = row.avatar_token_id && owner ? await getNFTsForOwner(owner) : null;
-  const saved = await updateProfile(userId, { wallet_address: account });
-  if (saved.error) {
+  const saved = isStoredWallet(owner, account) ? null : await proveWallet(wallet.provider, account);
+  if (saved?.error) {
     state.setNftAvatar(null);
     showMyToast(walletAddressErrorText(saved.error));
     return;

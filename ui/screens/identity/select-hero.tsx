@@ -16,6 +16,7 @@ import { heroImageUrls } from './hero-image-urls';
 import { identityStyles, SELECTED_FRAME } from './identity-styles';
 import { renderProgressBar } from './progress-bar';
 import { fetchData, type SelectHeroState } from './select-hero-data';
+import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 export const SELECT_HERO_TEXTS = {
   loading: 'Loading Avatar data...',
@@ -150,6 +151,8 @@ export function SelectHero() {
               style={styles.tiles}
               accessibilityRole="radiogroup"
               accessibilityLabel={SELECT_HERO_TEXTS.selectHero}
+              // Choosing saves and leaves: the arrows only move, Enter or Space chooses.
+              {...rovingGroupProps('radio')}
             >
               {heroImageUrls.map((url, index) => {
                 const selected = url === selectedHero;
@@ -160,6 +163,7 @@ export function SelectHero() {
                     accessibilityRole="radio"
                     accessibilityLabel={`Hero ${index + 1}`}
                     aria-checked={selected}
+                    focusable={isRovingTabStop(index, heroImageUrls.indexOf(selectedHero ?? ''))}
                     style={[styles.tile, { width: tileSide, height: tileSide }, selected && styles.selected]}
                   >
                     <Image source={{ uri: url }} style={styles.fill} resizeMode="cover" />

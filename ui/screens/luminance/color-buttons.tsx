@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LuminanceColor } from '@/protocol/constants';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent } from '@/ui/widgets';
+import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 /** The QX's second light shows purple; it is still sent as `WHITE`. */
 export const QX_SECOND_COLOR = '#BB29BB';
@@ -19,11 +20,13 @@ function ColorButton({
   selected,
   label,
   onPress,
+  tabStop,
 }: {
   fill: string;
   selected: boolean;
   label: string;
   onPress: () => void;
+  tabStop: boolean;
 }) {
   return (
     <View style={[styles.ring, selected && styles.ringOn]}>
@@ -33,26 +36,37 @@ function ColorButton({
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
+        focusable={tabStop}
       />
     </View>
   );
 }
 
+/** The colours in their order on screen. */
+const COLOURS: readonly LuminanceColor[] = [LuminanceColor.RED, LuminanceColor.WHITE];
+
 /** Red, and white (purple on the QX); the current colour wears a yellow ring. */
 export function ColorButtons({ color, purple, onSelect }: ColorButtonsProps) {
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Light colour">
+    <View
+      style={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Light colour"
+      {...rovingGroupProps('radio', (index) => onSelect(COLOURS[index]))}
+    >
       <ColorButton
         fill={colors.red}
         selected={color === LuminanceColor.RED}
         label="Red light"
         onPress={() => onSelect(LuminanceColor.RED)}
+        tabStop={isRovingTabStop(0, COLOURS.indexOf(color as LuminanceColor))}
       />
       <ColorButton
         fill={purple ? QX_SECOND_COLOR : colors.white}
         selected={color === LuminanceColor.WHITE}
         label={purple ? 'Purple light' : 'White light'}
         onPress={() => onSelect(LuminanceColor.WHITE)}
+        tabStop={isRovingTabStop(1, COLOURS.indexOf(color as LuminanceColor))}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { KorLogoIcon, ThreeDotsIcon } from '@/ui/icons';
+import { targetStyles } from '@/ui/theme/app-styles';
 import { ButtonComponent } from '@/ui/widgets';
 
 import { KorIdSlot } from './kor-id-slot';
@@ -15,7 +16,12 @@ export function MainTopBar({ onSettings, onIdentity }: MainTopBarProps) {
   return (
     <View style={styles.bar}>
       <View style={[styles.part, styles.start]}>
-        <ButtonComponent onPress={onSettings} accessibilityRole="button" accessibilityLabel="Settings">
+        <ButtonComponent
+          onPress={onSettings}
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          style={[targetStyles.icon, styles.settings]}
+        >
           <ThreeDotsIcon />
         </ButtonComponent>
       </View>
@@ -23,7 +29,12 @@ export function MainTopBar({ onSettings, onIdentity }: MainTopBarProps) {
         <KorLogoIcon accessibilityLabel="KORVELD" />
       </View>
       <View style={[styles.part, styles.end]}>
-        <ButtonComponent onPress={onIdentity} accessibilityRole="button" accessibilityLabel="Identity">
+        <ButtonComponent
+          onPress={onIdentity}
+          accessibilityRole="button"
+          accessibilityLabel="Identity"
+          style={targetStyles.icon}
+        >
           <KorIdSlot />
         </ButtonComponent>
       </View>
@@ -36,4 +47,6 @@ const styles = StyleSheet.create({
   part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
+  // The dots sit where they did; the press area grows around them.
+  settings: { marginLeft: -12 },
 });

@@ -21,6 +21,7 @@ import { useConnectToDevice, useStartDiscovery } from './use-scan-actions';
 import { useScanAnimation } from './use-scan-animation';
 import { useReconnectSavedEarbuds } from './use-saved-earbuds';
 import { useScanScreenState } from './use-scan-screen-state';
+import { targetStyles } from '@/ui/theme/app-styles';
 
 /**
  * Finds the earbuds and connects to them. All Bluetooth work is the scan-and-connect
@@ -67,7 +68,13 @@ export function ScanPageAndroid() {
         onForeground={checkBluetooth}
       />
       <View style={styles.topBar}>
-        <ButtonComponent onPress={goBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back">
+        <ButtonComponent
+          onPress={goBack}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={[targetStyles.icon, { alignSelf: 'flex-start' }]}
+        >
           <ArrowLeftIcon color={colors.grey70} width={verticalScale(24)} height={verticalScale(24)} />
         </ButtonComponent>
       </View>
@@ -101,7 +108,7 @@ const styles = StyleSheet.create({
   topBar: {
     height: 50,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey20,
   },

@@ -13,6 +13,7 @@ import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { showMyToast } from '@/ui/theme/toast';
 import { ButtonComponent, Caption } from '@/ui/widgets';
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 
 export const SERIAL_PORT_OFFER_TEXT = 'CONNECT THROUGH A SERIAL PORT';
 export const REMEMBERED_PORT_OFFER_TEXT = 'RECONNECT THROUGH THE SERIAL PORT';
@@ -89,7 +90,7 @@ export function SerialPortOffer({ disabled }: { disabled: boolean }) {
 const styles = StyleSheet.create({
   // At the foot of the scanner: the animation keeps its place in the middle of the screen.
   foot: { alignItems: 'center', marginTop: 'auto', marginBottom: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 12 },
+  button: { paddingHorizontal: 16, paddingVertical: 12, minHeight: MIN_TARGET, justifyContent: 'center' },
   text: { color: colors.monoBlack, textDecorationLine: 'underline' },
   disabled: { opacity: 0.4 },
 });

@@ -9,6 +9,7 @@ import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { Body2, ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
 
 import { EARBUDS_NAME_MAX_LENGTH } from './use-earbuds-name';
+import { targetStyles } from '@/ui/theme/app-styles';
 
 export const EARBUDS_TEXTS = {
   brand: 'KORVELD',
@@ -82,15 +83,15 @@ export function EarbudsRow({
       </View>
       {editing ? (
         <View style={styles.actions}>
-          <ButtonComponent onPress={onCancel} accessibilityLabel="Cancel renaming">
+          <ButtonComponent onPress={onCancel} accessibilityLabel="Cancel renaming" style={targetStyles.icon}>
             <CloseIcon />
           </ButtonComponent>
-          <ButtonComponent onPress={onConfirm} accessibilityLabel="Save name">
+          <ButtonComponent onPress={onConfirm} accessibilityLabel="Save name" style={targetStyles.icon}>
             <CheckIcon />
           </ButtonComponent>
         </View>
       ) : (
-        <ButtonComponent onPress={onEdit} accessibilityLabel="Rename earbuds">
+        <ButtonComponent onPress={onEdit} accessibilityLabel="Rename earbuds" style={targetStyles.icon}>
           <EditIcon fillColor={colors.grey50} />
         </ButtonComponent>
       )}

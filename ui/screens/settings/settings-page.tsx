@@ -22,7 +22,7 @@ import {
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { showMyToast } from '@/ui/theme/toast';
-import { BaseHeader, SafeArea, changeStatusBar } from '@/ui/widgets';
+import { BaseHeader, SafeArea, changeStatusBar, useToastLane } from '@/ui/widgets';
 import { UpdateRunningBanner, useStopUpdateGuard } from '@/ui/widgets/update-guard';
 
 import { useGoBack } from '@/ui/widgets/use-go-back';
@@ -104,6 +104,7 @@ export function SettingsPage() {
   };
 
   const guardUpdate = useStopUpdateGuard();
+  const toastLane = useToastLane();
   const onDisconnect = () => {
     if (connected) guardUpdate(() => void disconnectDevice(deviceInformation, dispatch, services));
     else showToastDeviceNotConnected();
@@ -197,6 +198,7 @@ export function SettingsPage() {
           />
         </SettingsSection>
       </ScrollView>
+      <View style={{ height: toastLane }} />
     </SafeArea>
   );
 }

@@ -3,21 +3,52 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs, LabelSm } from '@/ui/widgets';
 
-import { EQ_BANDS, type EqBand } from '@/features/sound/eq-mapping';
+import { EQ_BANDS, MAX_POSITION, MIN_POSITION, type EqBand } from '@/features/sound/eq-mapping';
 
 const SCALE_WIDTH = 32;
-const SCALE = ['MAX', '+8', '+6', '+4', '+2', '0', '-2', '-4', '-6', '-8', 'MIN'];
+/** Each label's box height: the label's centre is the knob's centre at its value. */
+const LABEL_HEIGHT = 16;
+
+/** The scale's text for a position: MAX and MIN at the ends, signed numbers between. */
+export function scaleText(position: number): string {
+  if (position === MAX_POSITION) return 'MAX';
+  if (position === MIN_POSITION) return 'MIN';
+  return position > 0 ? `+${position}` : String(position);
+}
+
+/** The positions the scale names, top to bottom: every second one. */
+export const SCALE_POSITIONS: readonly number[] = Array.from(
+  { length: (MAX_POSITION - MIN_POSITION) / 2 + 1 },
+  (_, at) => MAX_POSITION - 2 * at,
+);
+
+/**
+ * Where the knob's centre sits for `position` on a slider of `height` with a knob of
+ * `thumbSize`: its travel runs from half a knob below the top to half a knob above the foot.
+ */
+export function knobCentre(position: number, height: number, thumbSize: number): number {
+  const travel = Math.max(0, height - thumbSize);
+  return thumbSize / 2 + ((MAX_POSITION - position) / (MAX_POSITION - MIN_POSITION)) * travel;
+}
 
 /** Names under the sliders. */
 export const BAND_NAMES: Readonly<Record<EqBand, string>> = { BASS: 'BASS', MID: 'MIDS', TREBLE: 'HIGHS' };
 
-/** The scale beside the sliders in MUSIC, spread evenly over their height. */
-export function Labels({ height }: { height: number }) {
+/** The scale beside the sliders in MUSIC, each label level with the knob at the position it names. */
+export function Labels({ height, thumbSize }: { height: number; thumbSize: number }) {
   return (
     <View style={[styles.scale, { height }]}>
-      {SCALE.map((text) => (
-        <LabelSm key={text} style={styles.scaleText}>
-          {text}
+      {SCALE_POSITIONS.map((position) => (
+        <LabelSm
+          key={position}
+          style={[
+            styles.scaleText,
+            styles.label,
+            { top: knobCentre(position, height, thumbSize) - LABEL_HEIGHT / 2 },
+          ]}
+          testID={`eq-scale-${position}`}
+        >
+          {scaleText(position)}
         </LabelSm>
       ))}
     </View>
@@ -100,7 +131,15 @@ export function BandNames({ cellWidth }: { cellWidth: number }) {
 }
 
 const styles = StyleSheet.create({
-  scale: { justifyContent: 'space-between', alignItems: 'center', width: SCALE_WIDTH },
+  scale: { width: SCALE_WIDTH },
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: LABEL_HEIGHT,
+    lineHeight: LABEL_HEIGHT,
+    textAlign: 'center',
+  },
   scaleText: { color: colors.neutral_8 },
   turned: {
     position: 'absolute',

@@ -15,6 +15,7 @@ import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
 import { PRESETS, SoundMode } from '@/features/sound/eq-mapping';
+import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 const ICONS: Readonly<
   Record<SoundMode, { light: ComponentType<IconProps>; dark: ComponentType<IconProps> }>
@@ -29,9 +30,11 @@ interface ButtonProps {
   mode: SoundMode;
   selected: boolean;
   onSelect: (mode: SoundMode) => void;
+  /** The group's one tab stop (the others are reached with the arrow keys). */
+  tabStop?: boolean;
 }
 
-export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: ButtonProps) {
+export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect, tabStop = true }: ButtonProps) {
   const Icon = selected ? ICONS[mode].light : ICONS[mode].dark;
   const label = PRESETS[family][mode].label;
   return (
@@ -41,6 +44,7 @@ export function ModeBarQXAndPelagonButton({ family, mode, selected, onSelect }: 
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      focusable={tabStop}
     >
       <Icon />
       <ButtonXs style={[styles.text, selected ? styles.lightText : styles.darkText]}>{label}</ButtonXs>
@@ -77,6 +81,11 @@ export function presetRows(family: CommandFamily): SoundMode[][] {
 /** The presets of the family's table, as radio buttons. */
 export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps) {
   const { perRow } = LAYOUT[family];
+  const rows = presetRows(family);
+  // The order the presets are drawn in, which the arrow keys follow.
+  const order = rows.flat();
+  const chosen = order.indexOf(selected);
+  const group = rovingGroupProps('radio', (index) => onSelect(order[index]));
   const button = (mode: SoundMode) => (
     <ModeBarQXAndPelagonButton
       key={mode}
@@ -84,11 +93,12 @@ export function ModeBarQXAndPelagon({ family, selected, onSelect }: ModeBarProps
       mode={mode}
       selected={selected === mode}
       onSelect={onSelect}
+      tabStop={isRovingTabStop(order.indexOf(mode), chosen)}
     />
   );
   return (
-    <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets">
-      {presetRows(family).map((row) =>
+    <View style={styles.bar} accessibilityRole="radiogroup" accessibilityLabel="Sound presets" {...group}>
+      {rows.map((row) =>
         row.length === perRow ? (
           <View key={row.join()} style={styles.row}>
             {row.map(button)}

@@ -17,7 +17,7 @@ import { BAND_NAMES, BandNames, ClassifiedLabel, Labels, ResetLabels } from './b
 import {
   EQ_BANDS,
   MIN_POSITION,
-  SLIDER_MAXIMUM,
+  MAX_POSITION,
   SoundMode,
   ZERO_POSITIONS,
   buildEqData,
@@ -133,7 +133,11 @@ export function SoundLabPage() {
         <View style={styles.card}>
           <ModeBarQXAndPelagon family={model.family} selected={preset} onSelect={selectPreset} />
           <View style={styles.bands}>
-            {locked ? <ClassifiedLabel height={SLIDER_HEIGHT} /> : <Labels height={SLIDER_HEIGHT} />}
+            {locked ? (
+              <ClassifiedLabel height={SLIDER_HEIGHT} />
+            ) : (
+              <Labels height={SLIDER_HEIGHT} thumbSize={KNOB_SIZE} />
+            )}
             <View style={[styles.sliderRow, { width: BAND_ROW_WIDTH }]}>
               {EQ_BANDS.map((band) => (
                 <View key={band} style={{ width: cellWidth, alignItems: 'center' }}>
@@ -143,7 +147,7 @@ export function SoundLabPage() {
                         sliders.current[band] = handle;
                       }}
                       minimumValue={MIN_POSITION}
-                      maximumValue={SLIDER_MAXIMUM}
+                      maximumValue={MAX_POSITION}
                       step={1}
                       width={SLIDER_WIDTH}
                       height={SLIDER_HEIGHT}
@@ -157,7 +161,7 @@ export function SoundLabPage() {
                   {locked ? (
                     <EqualizerSlider
                       minimumValue={MIN_POSITION}
-                      maximumValue={SLIDER_MAXIMUM}
+                      maximumValue={MAX_POSITION}
                       step={1}
                       width={SLIDER_WIDTH}
                       height={SLIDER_HEIGHT}
@@ -175,7 +179,11 @@ export function SoundLabPage() {
                 </View>
               ))}
             </View>
-            {locked ? <ClassifiedLabel height={SLIDER_HEIGHT} /> : <Labels height={SLIDER_HEIGHT} />}
+            {locked ? (
+              <ClassifiedLabel height={SLIDER_HEIGHT} />
+            ) : (
+              <Labels height={SLIDER_HEIGHT} thumbSize={KNOB_SIZE} />
+            )}
           </View>
           <BandNames cellWidth={cellWidth} />
           <ResetLabels

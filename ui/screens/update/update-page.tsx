@@ -6,7 +6,8 @@ import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { parseHostList } from '@/device/firmware-download';
 import { useAppSelector, useAppServices, useAppStore } from '@/store/hooks';
-import { otaActions, selectLatestFirmware } from '@/store/slices/ota';
+import { updateOutcomeNotice } from '@/features/firmware/update-outcome';
+import { otaActions, selectLatestFirmware, selectUpgradeOutcome } from '@/store/slices/ota';
 import { selectIsConnected } from '@/store/slices/scan-and-connect';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
@@ -91,6 +92,12 @@ export function UpdatePage() {
   const header = useMemo(() => <BaseHeader title={UPDATE_TEXTS.title} onPressBack={leave} />, [leave]);
   const minutes = useMinutesLeft(mode === 'running' && view.heading !== undefined, view.percent);
   const offerConnect = !connected && mode !== 'running';
+  // Opened anew after the app ended mid-update (a reload, say): how far it came, with the earbuds away.
+  const outcome = useAppSelector(selectUpgradeOutcome);
+  const lastOutcome =
+    outcome === undefined || outcome.result === 'SUCCEEDED'
+      ? undefined
+      : updateOutcomeNotice(outcome, 'KORVELD').text;
 
   return (
     <SafeArea style={styles.screen}>
@@ -116,7 +123,14 @@ export function UpdatePage() {
           />
         </View>
         {offerConnect ? (
-          <NotConnectedNotice text={UPDATE_TEXTS.notConnected} />
+          <>
+            {lastOutcome !== undefined ? (
+              <Body3 style={styles.outcome} testID="update-last-outcome">
+                {lastOutcome}
+              </Body3>
+            ) : null}
+            <NotConnectedNotice text={UPDATE_TEXTS.notConnected} />
+          </>
         ) : (
           <View style={styles.middle} onLayout={triangle.onLayout}>
             {mode === 'running' ? (
@@ -152,6 +166,7 @@ const styles = StyleSheet.create({
     lineHeight: moderateScale(19),
     color: colors.grey70,
   },
+  outcome: { marginHorizontal: horizontalScale(24), color: colors.grey70 },
   progressArea: { paddingHorizontal: horizontalScale(24), paddingVertical: 8 },
   middle: { flexGrow: 1, flexShrink: 0, minHeight: 160, alignItems: 'center', justifyContent: 'center' },
 });

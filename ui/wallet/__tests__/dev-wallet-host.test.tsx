@@ -7,7 +7,7 @@ import { createMemoryStorage } from '@/store/storage';
 import { DEV_WALLET_ACCOUNT_KEY, DevWalletHost } from '../dev-wallet-host';
 import { useWalletConnection, type WalletConnection } from '../wallet-connection';
 
-const ACCOUNTS = ['0xd3f0000000000000000000000000000000000001', '0xd3f0000000000000000000000000000000000002'];
+const ACCOUNTS = ['0x875Fe59309C43EB79054b2C7741f31f91c70ace5', '0xcC4777c2B9b3Af835D637bac61Cd21650534E059'];
 
 const latest: { connection: WalletConnection | null } = { connection: null };
 function Probe() {

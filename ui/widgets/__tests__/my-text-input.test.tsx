@@ -5,11 +5,13 @@ import { colors } from '@/ui/theme/colors';
 import { MyTextInput } from '@/ui/widgets';
 
 describe('MyTextInput', () => {
-  it('draws the placeholder, cursor and selection in mono_black_v2 by default', () => {
+  it('draws the cursor and selection in mono_black_v2 and the placeholder apart from the text, in grey60', () => {
     render(<MyTextInput placeholder="Email" />);
     const input = screen.getByPlaceholderText('Email');
+    // An empty field must not look filled in: the placeholder is not the text's colour.
+    expect(input.props.placeholderTextColor).not.toBe(StyleSheet.flatten(input.props.style).color);
     expect(input.props).toMatchObject({
-      placeholderTextColor: colors.mono_black_v2,
+      placeholderTextColor: colors.grey60,
       cursorColor: colors.mono_black_v2,
       selectionColor: colors.mono_black_v2,
     });

@@ -148,8 +148,9 @@ describe('SelectHero', () => {
     await openSelectHero(WALLET);
     // Token 1005 is the whale's (volume 35); the connected wallet holds no such token.
     expect(await screen.findByText('VOL 35', {}, WAIT)).toBeOnTheScreen();
+    // Stored once the development wallet has signed the backend's message and it was checked.
     await waitFor(async () => expect((await world.profile(userId)).wallet_address).toBe(WALLET), WAIT);
-  });
+  }, 20_000);
 
   it('shows what it can when the challenge end date is not a date', async () => {
     const oddChallenge: typeof fetch = (input, init) =>
@@ -192,12 +193,13 @@ describe('SelectHero', () => {
 
   it('toasts a failed save of the wallet address and shows no NFT avatar', async () => {
     const refusingUpdates: typeof fetch = (input, init) =>
-      init?.method === 'PATCH' && String(input).includes('/rest/v1/profiles')
+      String(input).includes('/functions/v1/link-wallet')
         ? Promise.reject(new TypeError('network down'))
         : nodeFetch(input, init);
     pointAppAt(world.backend, { fetch: refusingUpdates });
     const userId = await world.signUpUser();
-    await world.setProfile(userId, { wallet_address: WALLET, avatar_token_id: '7', avatar_nft_url: 'x' });
+    // Another wallet is connected than the stored one: linking it is what fails.
+    await world.setProfile(userId, { wallet_address: WHALE, avatar_token_id: '7', avatar_nft_url: 'x' });
     await openSelectHero(WALLET);
     await waitFor(
       () =>
@@ -207,7 +209,8 @@ describe('SelectHero', () => {
       WAIT,
     );
     expect(screen.getByText(SELECT_HERO_TEXTS.unlock)).toBeOnTheScreen();
-  });
+    expect((await world.profile(userId)).wallet_address).toBe(WHALE);
+  }, 20_000);
 });
 
 describe('SelectAvatar', () => {

@@ -28,7 +28,7 @@ function bandWrites(earbuds: SimEarbuds): number[][] {
 /** Drags a band's slider to a value: the track is 60 % of the window high, the knob 50. */
 function dragTo(band: string, value: number) {
   const travel = Dimensions.get('window').height * 0.6 - 50;
-  const y = 25 + ((11 - value) / 21) * travel;
+  const y = 25 + ((10 - value) / 20) * travel;
   act(() =>
     fireGestureHandler(getByGestureTestId(`eq-slider-${band}`), [
       { state: State.BEGAN, y },
@@ -66,9 +66,9 @@ describe('SoundLabPage', () => {
     expect(bandWrites(earbuds)).toEqual([[130, 108, 120]]);
     earbuds.clearLog();
 
-    // The slider's top, 11, stands for position 10: gain 120 + 10 x 5.
-    dragTo('BASS', 11);
-    expect(sliderValue('BASS')).toBe(11);
+    // The slider's top is position 10, as it reports (−10…10): gain 120 + 10 x 5.
+    dragTo('BASS', 10);
+    expect(sliderValue('BASS')).toBe(10);
     await advance(95);
     expect(bandWrites(earbuds)).toEqual([]);
     await advance(10);

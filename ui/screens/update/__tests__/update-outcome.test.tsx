@@ -58,10 +58,13 @@ describe('the main screen after an update', () => {
   });
 
   it('says plainly when the earbuds come back on the old version', async () => {
-    const app = await updating({ faults: { rebootDelayMs: 200, rebootMs: 300 } });
-    await waitUntil(() => app.earbuds.state.pendingFirmware !== null);
+    // The earbuds hold the link after the update until the test has spoilt it.
+    const app = await updating({ faults: { dropLinkAfterUpdate: false, rebootMs: 300 } });
+    await waitUntil(() => app.store.getState().OTA.upgradeOutcome?.result === 'SUCCEEDED');
+    expect(app.earbuds.state.pendingFirmware).not.toBeNull();
     // The earbuds reboot without taking the new firmware.
     app.earbuds.state.pendingFirmware = null;
+    app.earbuds.dropLink();
     await waitUntil(() => app.pathname() === '/main');
     await waitUntil(() => !app.earbuds.isRebooting);
     app.connect();

@@ -1,0 +1,4 @@
+import { serveHosted } from '../_shared/hosted-entry.ts';
+import { createLinkWalletHandler } from './handler.ts';
+
+serveHosted(createLinkWalletHandler);
