@@ -78,7 +78,7 @@ it('starts, connects through the permission prompt, discovery and bonding, shows
   // Android encoder ends every one with a line break).
   const received: string[] = [];
   // Kept to the end: removing any subscription of a device stops the module's delivery for all of them.
-  platformLink.onDataReceived(ADDRESS, ({ data }) => received.push(data));
+  platformLink.onDataReceived(ADDRESS, ({ data }) => received.push(data ?? ''));
   await dragCardDown(ADDRESS);
   await settle(100);
   expect(received.length).toBeGreaterThan(0);

@@ -79,9 +79,10 @@ function handle(device: BluetoothDevice): LinkDeviceHandle {
 }
 
 /** Frame bytes as the hex text the library decodes with encoding "hex". */
-function hexText(bytes: readonly number[]): string {
+function hexText(bytes: ArrayLike<number>): string {
   let text = '';
-  for (const value of bytes) {
+  for (let i = 0; i < bytes.length; i++) {
+    const value = bytes[i];
     if (!Number.isInteger(value) || value < 0 || value > 255) throw new Error(`Not a byte: ${value}`);
     text += value.toString(16).padStart(2, '0');
   }

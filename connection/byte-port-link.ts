@@ -3,7 +3,6 @@
 // discover or pair here — a port is opened by its address and speaks the same
 // frames. The Node side (serialport) and the browser side (Web Serial) only differ
 // in how a port is listed and opened.
-import { encodeBase64 } from '@/protocol/base64';
 import { log } from '@/log';
 
 import type {
@@ -124,7 +123,7 @@ export function createBytePortLink(provider: BytePortProvider): BytePortLink {
       open.set(address, port);
       if (!known.has(address)) known.set(address, { address, name: address, bluetooth: false });
       port.start({
-        data: (bytes) => dataListeners(address).emit({ data: encodeBase64(bytes) }),
+        data: (bytes) => dataListeners(address).emit({ bytes }),
         closed: () => {
           if (open.get(address) !== port) return;
           open.delete(address);
@@ -150,6 +149,7 @@ export function createBytePortLink(provider: BytePortProvider): BytePortLink {
     writeToDevice: async (address, bytes) => {
       const port = open.get(address);
       if (!port) throw new Error(`${address} is not currently connected`);
+      // A copy: the port may still hold it after this call, and the caller reuses its buffer.
       await port.write(Uint8Array.from(bytes));
     },
     onDataReceived: (address, listener) => dataListeners(address).add(listener),

@@ -36,10 +36,12 @@ export interface DisconnectEvent {
   address: string;
 }
 
-export interface DataReceivedEvent {
-  /** Received bytes as base64 text: one or more whole frames. */
-  data: string;
-}
+/**
+ * One received chunk: any piece of the byte stream (part of a frame, several frames).
+ * The sides that read bytes hand them on as they are; the Android library gives base64
+ * text.
+ */
+export type DataReceivedEvent = { bytes: Uint8Array; data?: undefined } | { data: string; bytes?: undefined };
 
 export interface BluetoothLink {
   isBluetoothEnabled(): Promise<boolean>;
@@ -59,8 +61,12 @@ export interface BluetoothLink {
   getConnectedDevice(address: string): Promise<LinkDeviceHandle>;
   /** Yes means the connection is closed. */
   disconnectFromDevice(address: string): Promise<boolean>;
-  /** Writes one frame's bytes unchanged; the encoding name is what the platform expects. */
-  writeToDevice(address: string, bytes: readonly number[], encoding: 'hex'): Promise<void>;
+  /**
+   * Writes one frame's bytes unchanged; the encoding name is what the platform expects.
+   * The link is done with `bytes` when the call returns (it copies what it sends later),
+   * so the caller may fill the same buffer for the next frame.
+   */
+  writeToDevice(address: string, bytes: ArrayLike<number>, encoding: 'hex'): Promise<void>;
   onDataReceived(address: string, listener: (event: DataReceivedEvent) => void): Subscription;
 }
 

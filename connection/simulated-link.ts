@@ -66,7 +66,11 @@ export function createSimulatedLink(world: SimWorld): BluetoothLink {
     disconnectFromDevice: (address) => world.disconnect(address),
     writeToDevice: async (address, bytes) => world.write(address, bytes),
     onDataReceived: (address, listener: (event: DataReceivedEvent) => void) =>
-      subscription(world.onData(address, (data) => listener({ data }))),
+      subscription(
+        world.onData(address, (chunk) =>
+          listener(typeof chunk === 'string' ? { data: chunk } : { bytes: chunk }),
+        ),
+      ),
   };
 }
 

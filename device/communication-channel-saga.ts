@@ -6,7 +6,7 @@ import { cancel, fork, put, take } from 'typed-redux-saga';
 import { generateData, generateTouchData, ProtocolGet, ProtocolSet, type TouchInformation } from '@/protocol';
 import { log } from '@/log';
 import { latestOnly } from '@/store/saga-helpers';
-import { otaActions } from '@/store/slices/ota';
+import { otaActions, type TransferOTAFirmwarePayload } from '@/store/slices/ota';
 import { protocolCommandActions, type LuminanceInformation } from '@/store/slices/protocol-command';
 import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
 
@@ -17,6 +17,7 @@ import {
   handleStartOTA,
   handleTransferOTAFirmware,
 } from './firmware-update';
+import { PacketAcks } from './packet-acks';
 import { getGeneralInformation, qxGestureReadFrames } from './receive-characteristic';
 import { sendData } from './send-data';
 
@@ -26,10 +27,13 @@ export function* handleResetPairedDevices() {
   yield* sendData([generateData(ProtocolSet.RESET_PAIRED_DEVICES)]);
 }
 
-export function* handelStartNotificationToChars(action: PayloadAction<{ deviceIdentity: string }>) {
+export function* handelStartNotificationToChars(
+  action: PayloadAction<{ deviceIdentity: string }>,
+  acks: PacketAcks,
+) {
   const { deviceIdentity } = action.payload;
   log.debug('Start notification to device: ' + deviceIdentity);
-  const reader = yield* fork(deviceReadEventSaga, deviceIdentity);
+  const reader = yield* fork(deviceReadEventSaga, deviceIdentity, acks);
   yield* getGeneralInformation();
   yield* put(actions.luminanceControl(undefined));
   const refresh = yield* fork(batteryRefreshSaga);
@@ -104,11 +108,13 @@ export function* handleGetEQSettings() {
 }
 
 export function* CommunicationChannelSaga() {
+  // Each connection's reader hands firmware acknowledgements straight to the transfer.
+  const acks = new PacketAcks();
   yield* latestOnly(actions.resetPairedDevices.type, 'handleResetPairedDevices', handleResetPairedDevices);
   yield* latestOnly(
     actions.startNotification.type,
     'handelStartNotificationToChars',
-    handelStartNotificationToChars,
+    (action: PayloadAction<{ deviceIdentity: string }>) => handelStartNotificationToChars(action, acks),
   );
   yield* latestOnly(actions.toggleGameMode.type, 'handleToggleGameMode', handleToggleGameMode);
   yield* latestOnly(actions.setTouchInforSlicer.type, 'handleSetTouchInfor', handleSetTouchInfor);
@@ -119,7 +125,7 @@ export function* CommunicationChannelSaga() {
   yield* latestOnly(
     otaActions.transferOTAFirmware.type,
     'handleTransferOTAFirmware',
-    handleTransferOTAFirmware,
+    (action: PayloadAction<TransferOTAFirmwarePayload>) => handleTransferOTAFirmware(action, acks),
   );
   yield* latestOnly(
     otaActions.sendOTATransferCompletionConfirmation.type,

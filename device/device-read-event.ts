@@ -1,7 +1,7 @@
 // The reader of one connection: received chunks in arrival order, joined into frames
 // that are handled completely, one after the other, before the next chunk is taken.
-import { buffers, eventChannel, type EventChannel } from 'redux-saga';
-import { delay, race, take } from 'typed-redux-saga';
+import { buffers, channel, type Channel } from 'redux-saga';
+import { take } from 'typed-redux-saga';
 
 import type { BluetoothLink, DataReceivedEvent } from '@/connection/link';
 import { decodeBase64 } from '@/protocol/base64';
@@ -11,27 +11,61 @@ import { log } from '@/log';
 import { service } from '@/store/saga-helpers';
 
 import { errorText } from './errors';
+import type { PacketAcks } from './packet-acks';
 import { handleReceiveCharacteristicInformation } from './receive-characteristic';
 
 /** Put into the queue when the link to the device drops: the unfinished frame is forgotten. */
 const LINK_DROPPED = Object.freeze({ data: '', linkDropped: true as const });
-type ReadEvent = DataReceivedEvent | typeof LINK_DROPPED;
+/** Put into the queue when the unfinished frame's time is up. */
+const STALE = Object.freeze({ data: '', stale: true as const });
+type ReadEvent = DataReceivedEvent | typeof LINK_DROPPED | typeof STALE;
 
-/** Received-data events of one device; closing the queue removes the link subscriptions. */
-export function createDeviceReadEventChannel(
-  link: BluetoothLink,
-  deviceIdentity: string,
-): EventChannel<ReadEvent> {
-  return eventChannel<ReadEvent>((emit) => {
-    const data = link.onDataReceived(deviceIdentity, (event) => emit(event ?? { data: '' }));
-    const dropped = link.onDeviceDisconnected((event) => {
-      if (event?.address === deviceIdentity) emit(LINK_DROPPED);
-    });
-    return () => {
+/**
+ * Received-data events of one device in arrival order, and word of the link dropping;
+ * `close` removes the link subscriptions. The stale clock puts into the same queue.
+ */
+export function createDeviceReadQueue(link: BluetoothLink, deviceIdentity: string) {
+  const queue = channel<ReadEvent>(buffers.expanding<ReadEvent>(16));
+  const data = link.onDataReceived(deviceIdentity, (event) => queue.put(event ?? { data: '' }));
+  const dropped = link.onDeviceDisconnected((event) => {
+    if (event?.address === deviceIdentity) queue.put(LINK_DROPPED);
+  });
+  return {
+    queue,
+    close() {
       data.remove();
       dropped.remove();
-    };
-  }, buffers.expanding<ReadEvent>(16));
+      queue.close();
+    },
+  };
+}
+
+/**
+ * Tells the reader when the assembler's unfinished frame has gone stale. One timer at a
+ * time follows the deadline: the pieces of a frame come milliseconds apart, so a timer
+ * per piece would be set and cleared for nearly every firmware acknowledgement.
+ */
+function createStaleClock(assembler: FrameAssembler, queue: Channel<ReadEvent>) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    timer = undefined;
+    const wait = assembler.staleIn(Date.now());
+    if (wait === undefined) return;
+    if (wait > 0) timer = setTimeout(check, wait);
+    else queue.put(STALE);
+  };
+  return {
+    /** Called after every change to the assembler. */
+    follow() {
+      if (timer !== undefined) return;
+      const wait = assembler.staleIn(Date.now());
+      if (wait !== undefined) timer = setTimeout(check, wait);
+    },
+    stop() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+  };
 }
 
 /**
@@ -40,57 +74,60 @@ export function createDeviceReadEventChannel(
  * tasks of their own: this is the path of every firmware acknowledgement. One bad
  * frame is logged and skipped; it never ends the reader.
  */
-export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEvent) {
-  const bytes = typeof event?.data === 'string' ? decodeBase64(event.data) : undefined;
+export function* onDataReceived(assembler: FrameAssembler, event: DataReceivedEvent, acks: PacketAcks) {
+  const bytes = chunkBytes(event);
   if (bytes === undefined) {
     log.debug('Received data is not base64 text');
     return;
   }
-  yield* handleFrames(assembler.push(bytes, Date.now()));
+  const frames = assembler.push(bytes, Date.now());
+  if (frames.length > 0) yield* handleFrames(frames, acks);
 }
 
-function* handleFrames(frames: readonly Frame[]) {
+/** The bytes of a chunk: as they came, or decoded from the Android library's base64 text. */
+function chunkBytes(event: DataReceivedEvent | undefined): Uint8Array | undefined {
+  if (event?.bytes instanceof Uint8Array) return event.bytes;
+  return typeof event?.data === 'string' ? decodeBase64(event.data) : undefined;
+}
+
+function* handleFrames(frames: readonly Frame[], acks: PacketAcks) {
   for (const frame of frames) {
     try {
-      yield* handleReceiveCharacteristicInformation(frame);
+      yield* handleReceiveCharacteristicInformation(frame, acks);
     } catch (error) {
       log.error('handleReceiveCharacteristicInformation failed: ' + errorText(error));
     }
   }
 }
 
-export function* deviceReadEventSaga(deviceIdentity: string) {
+export function* deviceReadEventSaga(deviceIdentity: string, acks: PacketAcks) {
   const link = yield* service('link');
-  const channel = createDeviceReadEventChannel(link, deviceIdentity);
+  const { queue, close } = createDeviceReadQueue(link, deviceIdentity);
   // A new reader per connection: nothing of an earlier connection's bytes carries over.
   const assembler = new FrameAssembler();
+  const staleClock = createStaleClock(assembler, queue);
   try {
     while (true) {
-      // While a frame is unfinished, its rest may never come: then it is given up in
-      // time, and the frames held behind its header are handled.
-      const staleIn = assembler.staleIn(Date.now());
-      let event: ReadEvent;
-      if (staleIn === undefined) {
-        event = yield* take(channel);
-      } else {
-        const next = yield* race({ event: take(channel), stale: delay(staleIn) });
-        if (next.event === undefined) {
-          yield* handleFrames(assembler.expire(Date.now()));
-          continue;
-        }
-        event = next.event;
-      }
+      const event = yield* take(queue);
       if (event === LINK_DROPPED) {
         assembler.reset();
         continue;
       }
-      try {
-        yield* onDataReceived(assembler, event);
-      } catch (error) {
-        throw new Error(errorText(error));
+      if (event === STALE) {
+        // The rest of the unfinished frame never came: the frames held behind its header
+        // are handled now.
+        yield* handleFrames(assembler.expire(Date.now()), acks);
+      } else {
+        try {
+          yield* onDataReceived(assembler, event, acks);
+        } catch (error) {
+          throw new Error(errorText(error));
+        }
       }
+      staleClock.follow();
     }
   } finally {
-    channel.close();
+    staleClock.stop();
+    close();
   }
 }

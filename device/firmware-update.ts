@@ -1,23 +1,25 @@
 // The firmware update: announce size and version, send the image in 90-byte packets
 // with exactly one unacknowledged at a time, then the completion confirmation.
 import type { Action, PayloadAction } from '@reduxjs/toolkit';
-import { buffers } from 'redux-saga';
-import { actionChannel, call, delay, put, race, select, take } from 'typed-redux-saga';
+import { put as putEffect } from 'redux-saga/effects';
+import { call, cancel, delay, fork, put, race, select, take } from 'typed-redux-saga';
 
+import type { BluetoothLink } from '@/connection/link';
 import { decodeBase64 } from '@/protocol/base64';
 import { HeadPhoneSide, OTA_MAX_PACKETS } from '@/protocol/constants';
 import type { VersionPair } from '@/protocol/firmware-version';
 import {
   countOTAPackets,
   generateOTACompletionFrame,
-  generateOTADataPacket,
   generateOTASizeAndVersionFrame,
+  OTA_DATA_PACKET_MAX_LENGTH,
+  writeOTADataPacket,
 } from '@/protocol/ota-frames';
 import { log } from '@/log';
 import { otaActions, type StartOTAPayload, type TransferOTAFirmwarePayload } from '@/store/slices/ota';
 
 import { service } from '@/store/saga-helpers';
-import { scanAndConnectActions } from '@/store/slices/scan-and-connect';
+import { scanAndConnectActions, selectDeviceInformation } from '@/store/slices/scan-and-connect';
 
 import { errorText } from './errors';
 import {
@@ -33,7 +35,8 @@ import {
   SEND_SIZE_AND_VERSION_MESSAGE,
 } from '@/features/firmware/ota-texts';
 import { readFileContents } from './read-file-contents';
-import { sendData } from './send-data';
+import { ACK_LINK_LOST, ACK_TIMED_OUT, type PacketAcks, type PacketReply } from './packet-acks';
+import { reportWriteFailure, sendData } from './send-data';
 import { createWatchdog } from './watchdog';
 
 export const OTA_ACCEPTANCE_TIMEOUT_MS = 3000;
@@ -56,16 +59,8 @@ function linkLost(
   );
 }
 
-/** What the watchdog puts into the acknowledgement queue; never dispatched. */
-const TIMED_OUT = Object.freeze({ type: 'OTA/acknowledgementTimedOut' as const });
-
-/** What the packet loop waits for: an acknowledgement, the link dropping or the time limit. */
-type PacketReply =
-  ReturnType<typeof otaActions.receivedTransferOTAFirmwareACK> | ConnectionStateAction | typeof TIMED_OUT;
-
 const {
   receivedOTAFirmware,
-  receivedTransferOTAFirmwareACK,
   receivedOTACompletion,
   transferOTAFirmware,
   transferToTWSMasterState,
@@ -165,13 +160,25 @@ function* readImage(filePath: string) {
   return image !== undefined && image.length > 0 ? image : undefined;
 }
 
-/** The packet number an acknowledgement names (payload bytes 2-3), or undefined when it names none. */
-function acknowledgedPacket(dataField: readonly number[] | undefined): number | undefined {
-  if (dataField === undefined || dataField.length < 4) return undefined;
-  return dataField[2] * 256 + dataField[3];
+/** Hands one packet to the link; a failed write is only logged (its acknowledgement never comes). */
+function sendPacket(link: BluetoothLink, address: string, packet: Uint8Array): void {
+  try {
+    link.writeToDevice(address, packet, 'hex').catch(reportWriteFailure);
+  } catch (error) {
+    reportWriteFailure(error);
+  }
 }
 
-export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirmwarePayload>) {
+/** Ends the wait of the packet in flight when the link to the earbuds drops. */
+function* watchLinkLoss(acks: PacketAcks) {
+  yield* take(linkLost);
+  acks.end(ACK_LINK_LOST);
+}
+
+export function* handleTransferOTAFirmware(
+  action: PayloadAction<TransferOTAFirmwarePayload>,
+  acks: PacketAcks,
+) {
   const { twsMaster, filePath } = action.payload;
   const image = yield* call(readImage, filePath);
   // Nothing to send must not end in the completion confirmation: the earbuds got no image.
@@ -188,43 +195,43 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
     yield* put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
+  // The link and the earbuds' address stay the same for the whole transfer: a dropped
+  // link ends it.
+  const info = yield* select(selectDeviceInformation);
+  if (info === undefined) {
+    log.error('No device to send the firmware to; update stopped');
+    yield* put(OTAFail(OTA_FAIL_TEXT));
+    return;
+  }
+  const link = yield* service('link');
+  const address = info.deviceIdentity;
+  // One buffer for every packet: the link is done with a packet's bytes once written.
+  const buffer = new Uint8Array(OTA_DATA_PACKET_MAX_LENGTH);
 
-  // Acknowledgements reach this loop only while a packet waits for one (no buffer); the
-  // watchdog puts the time-out into the same queue, so each packet waits on one take.
-  const replies = yield* actionChannel(
-    (action: Action): action is PacketReply =>
-      receivedTransferOTAFirmwareACK.match(action) || linkLost(action),
-    buffers.none(),
-  );
-  const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => replies.put(TIMED_OUT));
+  // The reader resolves each packet's wait itself, passing over acknowledgements that
+  // name another packet; the time limit and a dropped link end the wait the same way.
+  const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => acks.end(ACK_TIMED_OUT));
+  const linkWatch = yield* fork(watchLinkLoss, acks);
   try {
     let sent = 0;
-    yield* sendData([generateOTADataPacket(twsMaster, 1, image)]);
+    // Each wait is in place before its packet goes out: no answer can come before it.
+    let reply = acks.expect(1);
+    sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, 1, image));
     watchdog.arm();
     for (let packetNumber = 1; packetNumber <= total; packetNumber++) {
-      let dataField: readonly number[] | undefined;
-      // Only the acknowledgement naming this packet counts; a late one of an earlier
-      // packet or transfer is passed over while the time limit keeps running.
-      for (;;) {
-        const reply = yield* take(replies);
-        if (reply === TIMED_OUT || !receivedTransferOTAFirmwareACK.match(reply)) {
-          log.error(
-            reply === TIMED_OUT
-              ? `No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`
-              : `Link lost while firmware packet ${packetNumber} waited for its acknowledgement`,
-          );
-          yield* put(OTAFail(OTA_FAIL_TEXT));
-          return;
-        }
-        dataField = reply.payload?.dataField;
-        const named = acknowledgedPacket(dataField);
-        if (named === packetNumber) break;
-        log.debug(
-          `Acknowledgement ${JSON.stringify(dataField)} does not name packet ${packetNumber}; ignored`,
+      // A bare promise: one step of the worker per packet, and no effect built around it.
+      const dataField = (yield reply) as PacketReply;
+      if ('ended' in dataField) {
+        log.error(
+          dataField.ended === 'timeout'
+            ? `No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`
+            : `Link lost while firmware packet ${packetNumber} waited for its acknowledgement`,
         );
+        yield* put(OTAFail(OTA_FAIL_TEXT));
+        return;
       }
       watchdog.disarm();
-      if (dataField?.[1] !== 1) {
+      if (dataField[1] !== 1) {
         log.error(`Firmware packet ${packetNumber} refused, acknowledgement ${JSON.stringify(dataField)}`);
         yield* put(OTAFail(OTA_FAIL_TEXT));
         return;
@@ -233,13 +240,14 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
       // then overlaps the earbuds' round trip instead of delaying it. Still one packet in
       // flight; its acknowledgement comes in a later task, when this loop waits again.
       if (packetNumber < total) {
-        yield* sendData([generateOTADataPacket(twsMaster, packetNumber + 1, image)]);
+        reply = acks.expect(packetNumber + 1);
+        sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, packetNumber + 1, image));
         watchdog.arm();
       }
       sent++;
       // Acknowledged over total: true whatever the store held before (a screen shown anew, a download).
       // One dispatch rather than three: each runs every reducer and wakes every watcher.
-      yield* put(
+      yield putEffect(
         updateTransferProgress({
           upgradeProcess: sent / total,
           upgradeHeader: OTA_HEADER_TEXT,
@@ -249,7 +257,8 @@ export function* handleTransferOTAFirmware(action: PayloadAction<TransferOTAFirm
     }
   } finally {
     watchdog.stop();
-    replies.close();
+    acks.close();
+    yield* cancel(linkWatch);
   }
   yield* put(transferToTWSMasterState(true));
 }

@@ -10,6 +10,7 @@ import { log } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 import { protocolCommandActions } from '@/store/slices/protocol-command';
 
+import type { PacketAcks } from './packet-acks';
 import { sendData } from './send-data';
 
 // Read once: this switch runs for every firmware acknowledgement.
@@ -44,8 +45,11 @@ function bytesText(frame: Frame): string {
   return frame.join(',');
 }
 
-/** Handles one frame of a received chunk; a frame with a wrong header or checksum is dropped. */
-export function* handleReceiveCharacteristicInformation(frame: Frame) {
+/**
+ * Handles one frame of a received chunk; a frame with a wrong header or checksum is
+ * dropped. A firmware packet's acknowledgement goes to the transfer waiting for it.
+ */
+export function* handleReceiveCharacteristicInformation(frame: Frame, acks: PacketAcks) {
   if (!verifyData(frame)) return;
   const byte3 = frame[3];
   switch (frame[1]) {
@@ -105,7 +109,7 @@ export function* handleReceiveCharacteristicInformation(frame: Frame) {
       }
       return;
     case SET.OTA_TRANSFER_FIRMWARE_DATA:
-      yield* put(ota.receivedTransferOTAFirmwareACK({ dataField: framePayload(frame) }));
+      acks.deliver(framePayload(frame));
       return;
     case SET.OTA_TRANSFER_COMPLETION_CONFIRMATION: {
       // The start handler waits for this answer and ends the update by it.

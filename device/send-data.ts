@@ -6,7 +6,7 @@ import { selectDeviceInformation } from '@/store/slices/scan-and-connect';
 
 import { errorText } from './errors';
 
-function reportWriteFailure(error: unknown): void {
+export function reportWriteFailure(error: unknown): void {
   log.error('Cannot send to device, ' + errorText(error));
 }
 

@@ -58,7 +58,7 @@ describe('every screen for every user', () => {
     await onPath(page, '/main', SCAN_TIMEOUT_MS);
     await page.getByTestId('main_device_QX').filter({ visible: true }).waitFor();
     await page
-      .getByLabel(/^Right earbud battery \d+ percent$/)
+      .getByLabel(/^Right earbud \d+ percent$/)
       .filter({ visible: true })
       .waitFor();
     await checkScreen(page, 'main, connected');

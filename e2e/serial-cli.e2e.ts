@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createSerialPortLink } from '@/connection/serial-port-link';
-import { decodeBase64 } from '@/protocol/base64';
 import { createSimWorld, type EarbudModel, type SimEarbuds } from '@/sim';
 import { attachEarbudsToPort, type SerialPeer } from '@/sim/serial-peer';
 import { captureLog } from '@/log';
@@ -74,9 +73,7 @@ async function earbudsOnPort(
   const peer: SerialPeer = await attachEarbudsToPort(world, ADDRESS, {
     write: (bytes) => link.writeToDevice(port, [...bytes], 'hex'),
     onData: (listener) => {
-      const subscription = link.onDataReceived(port, ({ data }) =>
-        listener(decodeBase64(data) ?? new Uint8Array()),
-      );
+      const subscription = link.onDataReceived(port, ({ bytes }) => listener(bytes ?? new Uint8Array()));
       return () => subscription.remove();
     },
   });

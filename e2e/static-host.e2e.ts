@@ -99,15 +99,14 @@ describe.each([
     const { page } = opened;
     await page.getByText('Ready to connect your KORVELD?', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Scan for earbuds' }).click();
+    // The searching animation draws while the scan runs.
+    await page.locator('canvas').first().waitFor();
     await carouselCard(page, 'Halvard').waitFor({ timeout: 30_000 });
     expectEverythingFromTheBuild(traffic);
-    // The animation player's wasm is the build's own, under the base address.
-    const reply = await fetch(`${server.url}${base}/dotlottie-player.wasm`);
-    expect({ status: reply.status, type: reply.headers.get('content-type') }).toEqual({
-      status: 200,
-      type: 'application/wasm',
-    });
-    expect((await reply.arrayBuffer()).byteLength).toBeGreaterThan(100_000);
+    // The animation player is the build's own chunk, under the base address.
+    const player = traffic.requested.filter((url) => /\/lottie-player-web-[^/]*\.js$/.test(url));
+    expect(player.length).toBeGreaterThan(0);
+    for (const url of player) expect(new URL(url).pathname.startsWith(`${base}/_expo/`)).toBe(true);
     expect(opened.pageErrors).toEqual([]);
   }, 90_000);
 });

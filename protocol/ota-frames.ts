@@ -39,28 +39,43 @@ export function countOTAPackets(imageLength: number): number {
  * n (2 bytes, MSB first), packet number (2 bytes, MSB first), n image bytes from offset
  * (packetNumber - 1) × 90, checksum. n is 90, or what is left for the last packet. The packet
  * number field is 16 bits: the caller keeps images within `OTA_MAX_PACKETS` packets.
- * Reads the image in place; the only allocation is the frame.
  */
-export function generateOTADataPacket(side: number, packetNumber: number, image: ArrayLike<number>): Frame {
+export function generateOTADataPacket(side: number, packetNumber: number, image: Uint8Array): Frame {
+  return Array.from(
+    writeOTADataPacket(new Uint8Array(OTA_DATA_PACKET_MAX_LENGTH), side, packetNumber, image),
+  );
+}
+
+/** Room for the largest data packet: `writeOTADataPacket` fills one such buffer for every packet. */
+export const OTA_DATA_PACKET_MAX_LENGTH = OTA_PACKET_SIZE + DATA_PACKET_OVERHEAD;
+
+/**
+ * The same packet as `generateOTADataPacket`, written into `into` (at least
+ * `OTA_DATA_PACKET_MAX_LENGTH` bytes) instead of a new frame: the part of `into` that
+ * holds it. A transfer fills one buffer again for each packet.
+ */
+export function writeOTADataPacket(
+  into: Uint8Array,
+  side: number,
+  packetNumber: number,
+  image: Uint8Array,
+): Uint8Array {
   const offset = (packetNumber - 1) * OTA_PACKET_SIZE;
   const n = Math.max(0, Math.min(OTA_PACKET_SIZE, image.length - offset));
-  const frame: Frame = new Array<number>(n + DATA_PACKET_OVERHEAD);
-  frame[0] = Protocol.SEND;
-  frame[1] = ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA;
-  frame[2] = 5 + n;
-  frame[3] = side & 0xff;
-  frame[4] = n >> 8;
-  frame[5] = n & 0xff;
-  frame[6] = (packetNumber >> 8) & 0xff;
-  frame[7] = packetNumber & 0xff;
-  let sum = frame[0] + frame[1] + frame[2] + frame[3] + frame[4] + frame[5] + frame[6] + frame[7];
-  for (let i = 0; i < n; i++) {
-    const byte = image[offset + i] & 0xff;
-    frame[8 + i] = byte;
-    sum += byte;
-  }
-  frame[8 + n] = sum & 0xff;
-  return frame;
+  into[0] = Protocol.SEND;
+  into[1] = ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA;
+  into[2] = 5 + n;
+  into[3] = side;
+  into[4] = n >> 8;
+  into[5] = n;
+  into[6] = packetNumber >> 8;
+  into[7] = packetNumber;
+  if (n > 0) into.set(image.subarray(offset, offset + n), 8);
+  let sum = 0;
+  for (let i = 0; i < 8 + n; i++) sum += into[i];
+  into[8 + n] = sum;
+  const length = n + DATA_PACKET_OVERHEAD;
+  return into.length === length ? into : into.subarray(0, length);
 }
 
 /** Completion confirmation: AA 69 00 13. */

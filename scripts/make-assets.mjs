@@ -12,7 +12,7 @@
 
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -932,19 +932,10 @@ function makeVideo() {
   return [out];
 }
 
-function copyWebPlayer() {
-  mkdirSync(join(ROOT, 'public'), { recursive: true });
-  copyFileSync(
-    join(ROOT, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'),
-    join(ROOT, 'public/dotlottie-player.wasm'),
-  );
-}
-
 const media = [...makeImages(), ...makeVideo()];
 makeAnimations();
 makeFavicon();
 makeWebIcons();
-copyWebPlayer();
 
 const total = media.reduce((sum, file) => sum + statSync(file).size, 0);
 for (const file of media)

@@ -12,6 +12,8 @@ export interface ChunkCapture {
 
 export function captureChunks(world: SimWorld, address: string): ChunkCapture {
   const chunks: string[] = [];
-  const stop = world.onData(address, (data) => chunks.push(toHex(toByteArray(data))));
+  const stop = world.onData(address, (chunk) =>
+    chunks.push(toHex(typeof chunk === 'string' ? toByteArray(chunk) : chunk)),
+  );
   return { chunks, stop };
 }

@@ -4,7 +4,7 @@ import type { DeviceClassRecord } from '@/connection/link';
 
 import type { DemoClock } from './battery-drain';
 import { nextMacrotask, WaitClock } from './clock';
-import { readPhoneFrames, toBase64, toHex } from './frames';
+import { readPhoneFrames, toHex } from './frames';
 
 /** Audio/Video, wearable headset: the class the earbuds report. */
 export const HEADSET_CLASS: DeviceClassRecord = { deviceClass: 1028, majorClass: 1024 };
@@ -125,6 +125,12 @@ export class FrameLog {
 }
 
 /** What a device needs from its world. */
+/**
+ * A chunk on its way to the phone: bytes as the earbuds sent them, or base64 text that a
+ * test hands over as the Android library would (text that may not even be base64).
+ */
+export type SimChunk = Uint8Array | string;
+
 export interface DeviceHost {
   readonly clock: WaitClock;
   /** The time the earbuds' charge follows (faster than the wall clock in a demo). */
@@ -134,7 +140,7 @@ export interface DeviceHost {
   random(): number;
   /** Something a control panel may want to redraw for changed. */
   changed(): void;
-  deliver(device: SimDevice, base64: string): void;
+  deliver(device: SimDevice, chunk: SimChunk): void;
   /** Closes the connection from the device's side (link loss). */
   dropConnection(device: SimDevice): void;
 }
@@ -304,7 +310,7 @@ export class SimDevice {
   // ---- called by the world ----
 
   /** A write from the phone. */
-  receiveWrite(bytes: readonly number[]): void {
+  receiveWrite(bytes: ArrayLike<number>): void {
     const frames = readPhoneFrames(bytes);
     const at = this.receivedLog.keeps ? this.host.clock.now() : 0;
     for (const frame of frames) {
@@ -451,7 +457,7 @@ export class SimDevice {
       return;
     }
     const chunk = this.delivery.pieces === 'random' ? this.randomPiece(now) : this.tidyChunk(first, now);
-    this.host.deliver(this, toBase64(chunk));
+    this.host.deliver(this, chunk);
     // The phone may have answered inside the delivery, arming the timer already.
     this.arm();
   }

@@ -75,7 +75,7 @@ export interface PhoneFrame {
  * one frame; bytes that do not form a valid frame are reported as invalid so the
  * log shows exactly what the phone sent.
  */
-export function readPhoneFrames(bytes: readonly number[]): PhoneFrame[] {
+export function readPhoneFrames(bytes: ArrayLike<number>): PhoneFrame[] {
   const frames: PhoneFrame[] = [];
   let offset = 0;
   while (offset < bytes.length) {

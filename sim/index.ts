@@ -36,6 +36,7 @@ export {
   SimDevice,
   type DeliveryOptions,
   type LinkFaults,
+  type SimChunk,
   type SimDeviceOptions,
 } from './device';
 export {

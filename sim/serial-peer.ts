@@ -79,8 +79,8 @@ export async function attachEarbudsToPort(
       );
     }
   });
-  const stopData = world.onData(address, (base64) => {
-    const bytes = decodeBase64(base64);
+  const stopData = world.onData(address, (chunk) => {
+    const bytes = typeof chunk === 'string' ? decodeBase64(chunk) : chunk;
     if (!bytes) {
       log.error(`Earbuds ${address} sent data that is not base64; not passed on`);
       return;

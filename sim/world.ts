@@ -4,7 +4,13 @@ import { log } from '@/log';
 
 import { DemoClock } from './battery-drain';
 import { nextMacrotask, WaitClock } from './clock';
-import { SimDevice, type DeliveryOptions, type DeviceHost, type SimDeviceOptions } from './device';
+import {
+  SimDevice,
+  type DeliveryOptions,
+  type DeviceHost,
+  type SimChunk,
+  type SimDeviceOptions,
+} from './device';
 import { SimEarbuds, type SimEarbudsOptions } from './earbuds';
 import { nextWorldSeed, seededRandom } from './random';
 
@@ -83,7 +89,7 @@ export class SimWorld implements DeviceHost {
   private readonly adapterListeners = new Listeners<boolean>();
   private readonly foundListeners = new Listeners<SimDevice>();
   private readonly disconnectListeners = new Listeners<string>();
-  private readonly dataListeners = new Map<string, Listeners<string>>();
+  private readonly dataListeners = new Map<string, Listeners<SimChunk>>();
   private readonly changeListeners = new Listeners<void>();
   private discoveryTimers: (() => void)[] = [];
 
@@ -174,10 +180,11 @@ export class SimWorld implements DeviceHost {
     return this.disconnectListeners.add(listener);
   }
 
-  onData(address: string, listener: Listener<string>): () => void {
+  /** Each chunk the device at `address` delivers to the phone. */
+  onData(address: string, listener: Listener<SimChunk>): () => void {
     let listeners = this.dataListeners.get(address);
     if (!listeners) {
-      listeners = new Listeners<string>();
+      listeners = new Listeners<SimChunk>();
       this.dataListeners.set(address, listeners);
     }
     return listeners.add(listener);
@@ -270,7 +277,7 @@ export class SimWorld implements DeviceHost {
   }
 
   /** Hands one write to the connected device; fails when no connection is open. */
-  write(address: string, bytes: readonly number[]): void {
+  write(address: string, bytes: ArrayLike<number>): void {
     const device = this.device(address);
     if (!device?.connected) throw new Error(`${address} is not currently connected`);
     device.receiveWrite(bytes);
@@ -278,8 +285,9 @@ export class SimWorld implements DeviceHost {
 
   // ---- for the devices ----
 
-  deliver(device: SimDevice, base64: string): void {
-    this.dataListeners.get(device.address)?.emit(base64);
+  /** A chunk for the phone: bytes, or text a test hands over as the Android library would (base64). */
+  deliver(device: SimDevice, chunk: SimChunk): void {
+    this.dataListeners.get(device.address)?.emit(chunk);
   }
 
   dropConnection(device: SimDevice): void {

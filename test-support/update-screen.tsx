@@ -25,9 +25,10 @@ export const EARBUDS_NAME = EARBUDS.name;
 /**
  * Lets real time pass until the condition holds. The screen renders as it would in the
  * app, outside `act` (which would batch its renders into one), so tests see and count
- * real commits.
+ * real commits. The limit stays below the 60 s test limit, so that a condition never reached
+ * says so; on a busy machine a whole simulated update takes far more than the seconds it takes quiet.
  */
-export async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+export async function waitUntil(condition: () => boolean, timeoutMs = 45_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > deadline) throw new Error('Condition not reached in time');

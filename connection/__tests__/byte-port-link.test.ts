@@ -1,7 +1,7 @@
 import { createBytePortLink, type BytePort, type BytePortProvider } from '@/connection/byte-port-link';
 import { createRoutedLink } from '@/connection/routed-link';
 import { createSimulatedLink } from '@/connection/simulated-link';
-import { createSimWorld } from '@/sim';
+import { createSimWorld, toHex } from '@/sim';
 
 /** Ports as a loopback: what is written is kept, and the test plays the far end. */
 function loopbackPorts() {
@@ -29,13 +29,13 @@ function loopbackPorts() {
   return { provider, ends };
 }
 
-it('opens a port by address, writes frames, delivers bytes as base64 and reports a hang-up once', async () => {
+it('opens a port by address, writes frames, delivers the bytes as they came and reports a hang-up once', async () => {
   const { provider, ends } = loopbackPorts();
   const link = createBytePortLink(provider);
   const received: string[] = [];
   const dropped: string[] = [];
   link.onDeviceDisconnected(({ address }) => dropped.push(address));
-  link.onDataReceived('/dev/rfcomm0', ({ data }) => received.push(data));
+  link.onDataReceived('/dev/rfcomm0', ({ bytes }) => received.push(toHex(bytes!)));
 
   await link.connectToDevice('/dev/rfcomm0', { connectionType: 'binary' });
   await expect(link.isDeviceConnected('/dev/rfcomm0')).resolves.toBe(true);
@@ -44,7 +44,7 @@ it('opens a port by address, writes frames, delivers bytes as base64 and reports
   expect(end.written).toEqual([[0xaa, 0x1b, 0x00, 0xc5]]);
 
   end.data([0xa5, 0x14, 0x01]);
-  expect(received).toEqual(['pRQB']);
+  expect(received).toEqual(['A5 14 01']);
 
   end.hangUp();
   end.hangUp();

@@ -1,5 +1,3 @@
-import { toByteArray } from 'base64-js';
-
 import { createSimulatedBle, createSimulatedLink } from '@/connection/simulated-link';
 import { createSimWorld, toHex } from '@/sim';
 
@@ -71,7 +69,7 @@ it('pairs, connects, carries bytes and reports the connected device', async () =
   await expect(connected.isConnected()).resolves.toBe(true);
 
   const received: string[] = [];
-  const sub = link.onDataReceived(halvard.address, ({ data }) => received.push(toHex(toByteArray(data))));
+  const sub = link.onDataReceived(halvard.address, ({ bytes }) => received.push(toHex(bytes!)));
   await link.writeToDevice(halvard.address, [0xaa, 0x14, 0x00, 0xbe], 'hex');
   await jest.advanceTimersByTimeAsync(5);
   expect(received).toEqual(['A5 14 01 50 0A']);

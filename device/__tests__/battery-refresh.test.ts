@@ -19,8 +19,7 @@ async function connected() {
       ...link,
       writeToDevice: (address, bytes, encoding) => {
         writes.push(
-          bytes
-            .map((b) => b.toString(16).padStart(2, '0'))
+          Array.from(bytes, (b) => b.toString(16).padStart(2, '0'))
             .join(' ')
             .toUpperCase(),
         );

@@ -6,6 +6,8 @@ import {
   generateOTACompletionFrame,
   generateOTADataPacket,
   generateOTASizeAndVersionFrame,
+  OTA_DATA_PACKET_MAX_LENGTH,
+  writeOTADataPacket,
 } from '../ota-frames';
 
 describe('firmware update frames', () => {
@@ -27,6 +29,22 @@ describe('firmware update frames', () => {
     expect(packets[1].slice(8, 98)).toEqual(Array.from(image.subarray(90, 180)));
     expect(packets.every(verifyChecksum)).toBe(true);
     expect(toHex(packets[2])).toBe('AA 68 06 00 00 01 00 03 5A 76');
+  });
+
+  it('fills one buffer in turn with the same packets, the short last one included', () => {
+    const image = Uint8Array.from({ length: 181 }, (_, i) => (i * 7) & 0xff);
+    const buffer = new Uint8Array(OTA_DATA_PACKET_MAX_LENGTH);
+    for (const n of [1, 2, 3]) {
+      const packet = writeOTADataPacket(buffer, HeadPhoneSide.RIGHT, n, image);
+      expect(packet.buffer).toBe(buffer.buffer);
+      expect(toHex(packet)).toBe(toHex(generateOTADataPacket(HeadPhoneSide.RIGHT, n, image)));
+    }
+    expect(toHex(writeOTADataPacket(buffer, HeadPhoneSide.LEFT, 3, image))).toBe(
+      'AA 68 06 00 00 01 00 03 ' +
+        toHex([image[180]]) +
+        ' ' +
+        toHex([(0xaa + 0x68 + 6 + 1 + 3 + image[180]) & 0xff]),
+    );
   });
 
   it('carries the right side and the packet number most significant byte first', () => {

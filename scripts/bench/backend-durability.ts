@@ -28,11 +28,34 @@ async function measure(fsync: boolean): Promise<{ perSecond: number; syncs: numb
   }
 }
 
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const spread = (values: number[], digits: number) => {
+  const v = sorted(values);
+  return `${v[0].toFixed(digits)} / ${v[Math.floor(v.length / 2)].toFixed(digits)} / ${v[v.length - 1].toFixed(digits)}`;
+};
+
 export async function run(): Promise<void> {
-  console.log(`${COMMITS} single-row commits on a data folder in ${tmpdir()}`);
-  const off = await measure(false);
-  const on = await measure(true);
-  console.log(`fsync off: ${off.perSecond.toFixed(0)} commits/s, ${off.syncs} fsync calls`);
-  console.log(`fsync on:  ${on.perSecond.toFixed(0)} commits/s, ${on.syncs} fsync calls`);
-  console.log(`cost of fsync on: ${(off.perSecond / on.perSecond).toFixed(2)}× the time per commit`);
+  console.log(
+    `${COMMITS} single-row commits on a data folder in ${tmpdir()}, ${RUNS} runs of each mode in turn, min / median / max`,
+  );
+  const off: number[] = [];
+  const on: number[] = [];
+  const syncs = { off: 0, on: 0 };
+  for (let i = 0; i < RUNS; i++) {
+    const a = await measure(false);
+    const b = await measure(true);
+    off.push(a.perSecond);
+    on.push(b.perSecond);
+    syncs.off = Math.max(syncs.off, a.syncs);
+    syncs.on = Math.max(syncs.on, b.syncs);
+  }
+  const ratios = off.map((perSecond, i) => perSecond / on[i]);
+  console.log(`fsync off: ${spread(off, 0)} commits/s, up to ${syncs.off} fsync calls a run`);
+  console.log(`fsync on:  ${spread(on, 0)} commits/s, up to ${syncs.on} fsync calls a run`);
+  console.log(
+    `cost of fsync on, run by run: ${spread(ratios, 2)}× the time per commit ` +
+      `(the spread is the disk's and the machine's, not the backend's)`,
+  );
 }

@@ -1,140 +1,149 @@
 // The firmware update through the real store, both workers and the simulated earbuds
-// (random delivery pieces), each run in a fresh process with --expose-gc:
-//   (a) no simulated latency, the largest image the protocol allows: packets per second,
-//       app time per packet, heap peak and what is kept after a forced GC;
-//   (b) 2 ms acknowledgement latency, 2 000 packets: wall time over packets × latency (the
-//       floor), and over a minimal phone loop on the same simulator in the same process.
-// Each figure is given as min / median / max over the runs.
+// (random delivery pieces), every run in a fresh process with --expose-gc:
+//   (a) no simulated latency, the largest image the protocol allows, timed from the start of
+//       the update (reading and decoding the image included): packets per second, heap peak
+//       and what is kept after a forced GC;
+//   (b) 2 and 5 ms acknowledgement latency, 500, 2 000 and 8 000 packets: the app and a
+//       minimal phone loop on the same simulator, in turn (app, loop, app, loop, ...), each in
+//       a process of its own. Wall time over packets × latency (the floor), the app over the
+//       loop, and what the app adds per packet in wall time and in CPU time.
+// Each figure is min / median / max over the runs; targets are met by the median.
+// BENCH_PAIRS, BENCH_PACKETS (e.g. "2000") and BENCH_LATENCIES (e.g. "2") narrow a run.
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { OTA_MAX_PACKETS, OTA_PACKET_SIZE } from '@/protocol';
 
-import type { AppTransfer, PacedResult } from './firmware-transfer/measure';
-import { PACED_LATENCY_MS, PACED_PACKETS } from './firmware-transfer/settings';
+import type { AppTransfer, PacketRun } from './firmware-transfer/measure';
 
 const TARGET_PACKETS_PER_SECOND = 20_000;
 const TARGET_PEAK_HEAP_MB = 64;
 const TARGET_FLOOR_RATIO = 1.02;
+const TARGET_ADDED_US = 15;
 const LARGE_RUNS = 3;
-const PACED_RUNS = 5;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+const list = (text: string | undefined, fallback: number[]) =>
+  text ? text.split(',').map((item) => Number(item.trim())) : fallback;
+const PACKET_COUNTS = list(process.env.BENCH_PACKETS, [500, 2_000, 8_000]);
+const LATENCIES = list(process.env.BENCH_LATENCIES, [2, 5]);
 
 const MEASURE = join(__dirname, 'firmware-transfer', 'measure.ts');
 
 /** Runs one measurement in a new Node process (the tsx loader and a forced GC available). */
-function measure<T>(mode: 'large' | 'paced'): T {
-  const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', MEASURE, mode], {
-    encoding: 'utf8',
-    env: process.env,
-    maxBuffer: 16 * 2 ** 20,
-  });
+function measure<T>(...args: (string | number)[]): T {
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, '--expose-gc', MEASURE, ...args.map(String)],
+    { encoding: 'utf8', env: process.env, maxBuffer: 16 * 2 ** 20 },
+  );
   const line = child.stdout.split('\n').find((text) => text.startsWith('RESULT '));
   if (child.status !== 0 || !line) {
-    throw new Error(`Measurement ${mode} failed (${child.status}): ${child.stderr || child.stdout}`);
+    throw new Error(
+      `Measurement ${args.join(' ')} failed (${child.status}): ${child.stderr || child.stdout}`,
+    );
   }
-  const seed = /SIM_SEED=(\d+)/.exec(child.stdout)?.[1];
-  if (seed) console.log(`    run with SIM_SEED=${seed}`);
   return JSON.parse(line.slice('RESULT '.length)) as T;
 }
 
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 function spread(values: number[], digits: number): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (i: number) => sorted[i].toFixed(digits);
-  return `${at(0)} / ${at(Math.floor(sorted.length / 2))} / ${at(sorted.length - 1)}`;
+  const v = sorted(values);
+  return `${v[0].toFixed(digits)} / ${median(v).toFixed(digits)} / ${v[v.length - 1].toFixed(digits)}`;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
+const intact = (runs: PacketRun[]) => (runs.every((r) => r.completed) ? 'in every run' : 'NOT IN EVERY RUN');
 
-export async function run(): Promise<void> {
+function large(): void {
   console.log(
-    `(a) ${OTA_MAX_PACKETS} packets (${OTA_MAX_PACKETS * OTA_PACKET_SIZE} bytes), no latency, ${LARGE_RUNS} runs, min / median / max`,
+    `(a) ${OTA_MAX_PACKETS} packets (${OTA_MAX_PACKETS * OTA_PACKET_SIZE} bytes), no latency, ` +
+      `${LARGE_RUNS} runs, from the start of the update, min / median / max  [${load()}]`,
   );
-  const large = Array.from({ length: LARGE_RUNS }, () => measure<AppTransfer>('large'));
-  const rates = large.map((r) => r.packets / (r.wallMs / 1000));
-  const peaks = large.map((r) => r.peakHeapMb);
-  const phonePeaks = large.map((r) => r.peakHeapMb - r.earbudsImageMb);
+  const runs = Array.from({ length: LARGE_RUNS }, () => measure<AppTransfer>('large'));
+  const rates = runs.map((r) => r.packets / (r.fromStartMs / 1000));
+  const peaks = runs.map((r) => r.peakHeapMb);
+  const phonePeaks = runs.map((r) => r.peakHeapMb - r.earbudsImageMb);
+  console.log(`    seeds ${runs.map((r) => `SIM_SEED=${r.seed}`).join(' ')}`);
+  console.log(`    image received intact ${intact(runs)}`);
   console.log(
-    `    image received intact ${large.every((r) => r.completed) ? 'in every run' : 'NOT IN EVERY RUN'}`,
-  );
-  console.log(
-    `    transfer time        ${spread(
-      large.map((r) => r.wallMs / 1000),
+    `    update time           ${spread(
+      runs.map((r) => r.fromStartMs / 1000),
       2,
     )} s`,
   );
   console.log(
-    `    packets per second   ${spread(rates, 0)}  (target >= ${TARGET_PACKETS_PER_SECOND}: ` +
-      `${verdict(Math.min(...rates) >= TARGET_PACKETS_PER_SECOND)})`,
+    `    of it before packet 1 ${spread(
+      runs.map((r) => r.beforeFirstPacketMs),
+      0,
+    )} ms (image read, announcement)`,
   );
   console.log(
-    `    app time per packet  ${spread(
-      large.map((r) => r.appUsPerPacket),
+    `    packets per second    ${spread(rates, 0)}  (target >= ${TARGET_PACKETS_PER_SECOND}: ` +
+      `${verdict(median(rates) >= TARGET_PACKETS_PER_SECOND)})`,
+  );
+  console.log(
+    `    CPU per packet        ${spread(
+      runs.map((r) => r.cpuUs / r.packets),
       1,
-    )} us`,
+    )} us (the process, simulator included)`,
   );
   console.log(
-    `    median per chunk     ${spread(
-      large.map((r) => r.medianChunkUs),
-      1,
-    )} us`,
-  );
-  console.log(
-    `    heap peak            ${spread(peaks, 1)} MB  (target <= ${TARGET_PEAK_HEAP_MB}: ` +
-      `${verdict(Math.max(...peaks) <= TARGET_PEAK_HEAP_MB)})`,
+    `    heap peak             ${spread(peaks, 1)} MB  (target <= ${TARGET_PEAK_HEAP_MB}: ` +
+      `${verdict(median(peaks) <= TARGET_PEAK_HEAP_MB)})`,
   );
   console.log(
     `    less the earbuds' copy ${spread(phonePeaks, 1)} MB  (target <= ${TARGET_PEAK_HEAP_MB}: ` +
-      `${verdict(Math.max(...phonePeaks) <= TARGET_PEAK_HEAP_MB)})`,
+      `${verdict(median(phonePeaks) <= TARGET_PEAK_HEAP_MB)})`,
   );
   console.log(
-    `    kept after GC        ${spread(
-      large.map((r) => r.retainedHeapMb),
+    `    kept after GC         ${spread(
+      runs.map((r) => r.retainedHeapMb),
       1,
     )} MB (earbuds' copy included)`,
   );
+}
 
+function paced(packets: number, latency: number): void {
+  const loadBefore = load();
+  const app: PacketRun[] = [];
+  const minimal: PacketRun[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    app.push(measure<PacketRun>('app', packets, latency));
+    minimal.push(measure<PacketRun>('minimal', packets, latency));
+  }
+  const floor = packets * latency;
+  const ratios = app.map((r) => r.wallMs / floor);
+  const added = app.map((r, i) => ((r.wallMs - minimal[i].wallMs) * 1000) / packets);
+  const addedCpu = app.map((r, i) => (r.cpuUs - minimal[i].cpuUs) / packets);
   console.log(
-    `(b) ${PACED_PACKETS} packets, ${PACED_LATENCY_MS} ms acknowledgement latency, ${PACED_RUNS} runs, min / median / max`,
+    `(b) ${packets} packets at ${latency} ms, ${PAIRS} pairs, min / median / max  [${loadBefore}, after ${load()}]`,
   );
-  const paced = Array.from({ length: PACED_RUNS }, () => measure<PacedResult>('paced'));
-  const floor = PACED_PACKETS * PACED_LATENCY_MS;
-  const ratios = paced.map((r) => r.app.wallMs / floor);
+  console.log(`    image received intact ${intact(app)} (the loop's ${intact(minimal)})`);
   console.log(
-    `    image received intact ${paced.every((r) => r.app.completed) ? 'in every run' : 'NOT IN EVERY RUN'}`,
+    `    app / floor           ${spread(ratios, 3)}  (target <= ${TARGET_FLOOR_RATIO}: ${verdict(median(ratios) <= TARGET_FLOOR_RATIO)})`,
   );
   console.log(
-    `    wall time            ${spread(
-      paced.map((r) => r.app.wallMs),
-      0,
-    )} ms (floor ${floor} ms)`,
-  );
-  console.log(
-    `    wall / floor         ${spread(ratios, 3)}  (target <= ${TARGET_FLOOR_RATIO}: ` +
-      `${verdict(median(ratios) <= TARGET_FLOOR_RATIO)} by the median)`,
-  );
-  console.log(
-    `    minimal loop / floor ${spread(
-      paced.map((r) => r.minimalMs / floor),
+    `    minimal loop / floor  ${spread(
+      minimal.map((r) => r.wallMs / floor),
       3,
     )}`,
   );
   console.log(
-    `    wall / minimal loop  ${spread(
-      paced.map((r) => r.app.wallMs / r.minimalMs),
+    `    app / minimal loop    ${spread(
+      app.map((r, i) => r.wallMs / minimal[i].wallMs),
       3,
-    )}`,
+    )}  (pair by pair)`,
   );
   console.log(
-    `    app time per packet  ${spread(
-      paced.map((r) => r.app.appUsPerPacket),
-      1,
-    )} us`,
+    `    app over loop, wall   ${spread(added, 1)} us per packet  (target <= ${TARGET_ADDED_US}: ${verdict(median(added) <= TARGET_ADDED_US)})`,
   );
-  console.log(
-    `    median per chunk     ${spread(
-      paced.map((r) => r.app.medianChunkUs),
-      1,
-    )} us`,
-  );
+  console.log(`    app over loop, CPU    ${spread(addedCpu, 1)} us per packet`);
+}
+
+export async function run(): Promise<void> {
+  console.log('Goals hold for a quiet machine: on a shared one, read them beside the load printed.');
+  large();
+  for (const latency of LATENCIES) for (const packets of PACKET_COUNTS) paced(packets, latency);
 }

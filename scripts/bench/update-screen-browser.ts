@@ -111,8 +111,8 @@ async function minimalPhoneLoop({
   // No named functions in here: the page has no helpers of the bundler that compiles this file.
   let received = 0;
   let acknowledged: (() => void) | undefined;
-  const stop = world.onData(address, (base64) => {
-    received += atob(base64).length;
+  const stop = world.onData(address, (chunk) => {
+    received += typeof chunk === 'string' ? atob(chunk).length : chunk.length;
     if (received >= 8) {
       received -= 8;
       acknowledged?.();

@@ -8,9 +8,9 @@ import type { LottiePlayerProps } from './lottie-player-web';
 
 export type { LottieAnimationProps } from './animation-props';
 
-// The player (about 60 KB of script and a 1.9 MB wasm) is fetched the first time an
-// animation is drawn, not on every visit. Until it arrives the box stays empty; if it
-// cannot be fetched (the connection dropped) the box stays empty and the screen works on.
+// The player (a few kilobytes) is fetched the first time an animation is drawn, not on
+// every visit. Until it arrives the box stays empty; if it cannot be fetched (the
+// connection dropped) the box stays empty and the screen works on.
 const LottiePlayer = lazy<ComponentType<LottiePlayerProps>>(() =>
   import('./lottie-player-web').then(
     (module) => ({ default: module.LottiePlayer }),

@@ -1,38 +1,57 @@
-// The browser's Lottie player and its wasm, loaded by animation.web.tsx only once an
-// animation is first drawn. The frames are drawn in a worker on an offscreen canvas:
-// drawn on the page's own thread, the triangle of the firmware update took about a
-// twentieth of the thread that sends the packets.
-import { DotLottieWorkerReact, setWasmUrl, type DotLottieWorker } from '@lottiefiles/dotlottie-react';
-import { useEffect, useMemo, useState } from 'react';
-
-import { publicFileUrl } from '@/config/web-base';
+// The browser's Lottie player: the app's animations drawn on a canvas by lottie-lite,
+// a few kilobytes of script, in place of a general player with a 1.9 MB wasm. Frames
+// are drawn only when the animation's own frame changes (30 a second), and not at all
+// while it stands still.
+import { useEffect, useRef } from 'react';
 
 import type { LottieAnimationProps } from './animation-props';
-
-// The player's wasm is served with the app (public/, under the build's base address)
-// instead of from a CDN; the worker runs from a blob, so the address is absolute.
-setWasmUrl(publicFileUrl('dotlottie-player.wasm', window.location.origin));
+import { drawFrame, frameAt, type LottieData, type Painter } from './lottie-lite';
 
 export type LottiePlayerProps = Pick<LottieAnimationProps, 'source' | 'playing' | 'loop' | 'speed'>;
 
-export function LottiePlayer({ source, playing, loop = true, speed }: LottiePlayerProps) {
-  const [player, setPlayer] = useState<DotLottieWorker | null>(null);
-  // The player reloads whenever `data` changes; a string compares by content, so
-  // an equal recoloured copy does not restart the animation.
-  const data = useMemo(() => JSON.stringify(source), [source]);
+const CANVAS_STYLE = { width: '100%', height: '100%', display: 'block' } as const;
+
+export function LottiePlayer({ source, playing, loop = true, speed = 1 }: LottiePlayerProps) {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  // Where the animation stands while paused, so that playing again goes on from there.
+  const elapsed = useRef(0);
+
   useEffect(() => {
-    if (!player) return;
-    if (playing) void player.play();
-    else void player.pause();
-  }, [player, playing]);
-  return (
-    <DotLottieWorkerReact
-      data={data}
-      autoplay={playing}
-      loop={loop}
-      speed={speed}
-      dotLottieRefCallback={setPlayer}
-      layout={{ fit: 'contain', align: [0.5, 0.5] }}
-    />
-  );
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context) return;
+    const data = source as unknown as LottieData;
+    let lastFrame = -1;
+    let lastSize = '';
+    const draw = (frame: number) => {
+      const ratio = window.devicePixelRatio || 1;
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      const size = `${width}x${height}x${ratio}`;
+      if (size !== lastSize) {
+        element.width = Math.round(width * ratio);
+        element.height = Math.round(height * ratio);
+        lastSize = size;
+      } else if (Math.floor(frame) === lastFrame) return;
+      lastFrame = Math.floor(frame);
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(0, 0, width, height);
+      drawFrame(context as unknown as Painter, data, lastFrame, width, height);
+    };
+    if (!playing) {
+      draw(frameAt(data, elapsed.current, speed, loop));
+      return;
+    }
+    const started = performance.now() - elapsed.current;
+    let request = 0;
+    const tick = (now: number) => {
+      elapsed.current = now - started;
+      draw(frameAt(data, elapsed.current, speed, loop));
+      request = requestAnimationFrame(tick);
+    };
+    request = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(request);
+  }, [source, playing, loop, speed]);
+
+  return <canvas ref={canvas} style={CANVAS_STYLE} aria-hidden />;
 }

@@ -1,11 +1,12 @@
 // One measurement of the firmware transfer, in a process of its own (run with
 // --expose-gc): prints one line "RESULT <json>" for the parent bench to collect.
-//   large   no simulated latency, the largest image the protocol allows, through the real
-//           store, both workers and the simulated earbuds: packets per second, app time per
-//           packet, heap peak and what is kept after a forced GC
-//   paced   2 ms acknowledgement latency, 2 000 packets: the app's transfer and, on the same
-//           simulator in the same process, a minimal phone loop (write a packet, wait for its
-//           acknowledgement, nothing else)
+//   large                   no simulated latency, the largest image the protocol allows,
+//                           through the real store, both workers and the simulated earbuds,
+//                           timed from the start of the update (the image read included)
+//   app <packets> <ms>      the app's transfer with that acknowledgement latency
+//   minimal <packets> <ms>  on the same simulator, the least a phone can do: write a packet,
+//                           wait until its acknowledgement's bytes are in, write the next
+// The parent runs the app and the minimal loop in turn, each in a fresh process.
 import { getHeapStatistics } from 'node:v8';
 
 import type { BluetoothLink } from '@/connection/link';
@@ -22,8 +23,6 @@ import { createSimWorld } from '@/sim';
 import { captureLog } from '@/log';
 import { otaActions } from '@/store/slices/ota';
 
-import { PACED_LATENCY_MS, PACED_PACKETS } from './settings';
-
 const ADDRESS = '5C:C6:E9:00:BE:01';
 const PATH = 'memory://documents/OTA_18.5.bin';
 /** An acknowledgement: A5 68 04 side ok number(2) checksum. */
@@ -34,6 +33,11 @@ const DATA = ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA;
 const COMPLETION = ProtocolSet.OTA_TRANSFER_COMPLETION_CONFIRMATION;
 
 const now = () => performance.now();
+/** Microseconds of CPU the whole process has used (every thread: the collector's too). */
+const cpuNow = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
 
 function forcedGC(): void {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -48,39 +52,29 @@ function heapNow(): number {
   return heap.used_heap_size + heap.external_memory;
 }
 
-/** Times spent in the app's handling of received data, minus the simulator's own work inside it. */
-interface Timing {
-  appMs: number;
-  simulatorMs: number;
-  firstPacketAt: number | undefined;
-  /** When the completion confirmation was written: every packet acknowledged by then. */
-  lastAckHandledAt: number | undefined;
-  /** App time of each handled chunk in microseconds, for the median. */
-  samples: number[];
+/** When the first data packet and the completion confirmation were written, and the CPU then. */
+interface Marks {
+  firstPacketAt?: number;
+  firstPacketCpu?: number;
+  /** Every packet acknowledged by then. */
+  completionAt?: number;
+  completionCpu?: number;
 }
 
-/** Wraps the link to time the app's part of each round trip; adds no work to the app itself. */
-function timedLink(link: BluetoothLink, timing: Timing): BluetoothLink {
+/** Marks two writes of the update; adds two byte comparisons per write and nothing else. */
+function markedLink(link: BluetoothLink, marks: Marks): BluetoothLink {
   return {
     ...link,
     writeToDevice(address, bytes, encoding) {
-      const started = now();
-      if (timing.firstPacketAt === undefined && bytes[1] === DATA) timing.firstPacketAt = started;
-      if (bytes[1] === COMPLETION) timing.lastAckHandledAt = started;
-      const result = link.writeToDevice(address, bytes, encoding);
-      timing.simulatorMs += now() - started;
-      return result;
-    },
-    onDataReceived(address, listener) {
-      return link.onDataReceived(address, (event) => {
-        const started = now();
-        const simulatorBefore = timing.simulatorMs;
-        listener(event);
-        const spent = now() - started;
-        timing.appMs += spent;
-        if (timing.firstPacketAt !== undefined && timing.lastAckHandledAt === undefined)
-          timing.samples.push((spent - (timing.simulatorMs - simulatorBefore)) * 1000);
-      });
+      const code = bytes[1];
+      if (code === DATA && marks.firstPacketAt === undefined) {
+        marks.firstPacketAt = now();
+        marks.firstPacketCpu = cpuNow();
+      } else if (code === COMPLETION && marks.completionAt === undefined) {
+        marks.completionAt = now();
+        marks.completionCpu = cpuNow();
+      }
+      return link.writeToDevice(address, bytes, encoding);
     },
   };
 }
@@ -93,7 +87,7 @@ function makeImage(packets: number): Uint8Array {
 }
 
 /** Lets the event loop run until the condition holds. */
-function until(condition: () => boolean, timeoutMs = 600_000): Promise<void> {
+function until(condition: () => boolean, timeoutMs = 900_000): Promise<void> {
   const deadline = now() + timeoutMs;
   return new Promise((resolve, reject) => {
     const check = () => {
@@ -105,43 +99,36 @@ function until(condition: () => boolean, timeoutMs = 600_000): Promise<void> {
   });
 }
 
-function median(values: number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function equalBytes(a: Uint8Array | null, b: Uint8Array): boolean {
   if (!a || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 
-export interface AppTransfer {
+/** What every run reports: the packets' part, first packet written to last acknowledgement in. */
+export interface PacketRun {
   packets: number;
-  /** From the first packet written to the last acknowledgement handled. */
   wallMs: number;
-  appUsPerPacket: number;
-  /** Median app time of one received chunk (an acknowledgement, or a piece of one). */
-  medianChunkUs: number;
+  cpuUs: number;
+  completed: boolean;
+  seed: number;
+}
+
+export interface AppTransfer extends PacketRun {
+  /** From the start of the update (image read, announcement) to the last acknowledgement. */
+  fromStartMs: number;
+  /** From the start of the update to the first packet: the image read and the announcement. */
+  beforeFirstPacketMs: number;
   peakHeapMb: number;
   retainedHeapMb: number;
   /** The simulated earbuds' buffer for the image they receive: in the same heap, not the phone's. */
   earbudsImageMb: number;
-  completed: boolean;
-  seed: number;
 }
 
 /** The whole update through the app's store and workers. */
 async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: boolean): Promise<AppTransfer> {
   const image = makeImage(packets);
-  const timing: Timing = {
-    appMs: 0,
-    simulatorMs: 0,
-    firstPacketAt: undefined,
-    lastAckHandledAt: undefined,
-    samples: [],
-  };
+  const marks: Marks = {};
   const env = createAppWithEarbuds({
     world: { frameLogLimit: 0 },
     earbuds: {
@@ -151,7 +138,7 @@ async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: bo
       delivery: { packetAckLatencyMs: ackLatencyMs },
       faults: { dropLinkAfterUpdate: false },
     },
-    wrapLink: (link) => timedLink(link, timing),
+    wrapLink: (link) => markedLink(link, marks),
   });
   const { store } = env;
   env.files.files.set(PATH, image);
@@ -164,23 +151,23 @@ async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: bo
   // Sampling costs tens of microseconds: only where the heap is reported.
   const sampler = sampleHeap ? setInterval(() => (peak = Math.max(peak, heapNow())), 5) : undefined;
 
+  const startedAt = now();
   store.dispatch(otaActions.startOTA({ version: [0x13, 0x00], firmwareSize: image.length, filePath: PATH }));
-  await until(() => timing.firstPacketAt !== undefined);
-  const appBefore = timing.appMs;
-  const simulatorBefore = timing.simulatorMs;
-  await until(() => timing.lastAckHandledAt !== undefined);
-  const appMs = timing.appMs - appBefore - (timing.simulatorMs - simulatorBefore);
+  await until(() => marks.completionAt !== undefined);
   await until(() => store.getState().OTA.upgradeState !== 'ONGOING');
   if (sampler) clearInterval(sampler);
   peak = Math.max(peak, heapNow());
   forcedGC();
   const retained = heapNow();
+  const first = marks.firstPacketAt as number;
+  const last = marks.completionAt as number;
 
   return {
     packets,
-    wallMs: (timing.lastAckHandledAt as number) - (timing.firstPacketAt as number),
-    appUsPerPacket: (appMs * 1000) / packets,
-    medianChunkUs: median(timing.samples),
+    wallMs: last - first,
+    cpuUs: (marks.completionCpu as number) - (marks.firstPacketCpu as number),
+    fromStartMs: last - startedAt,
+    beforeFirstPacketMs: first - startedAt,
     peakHeapMb: (peak - base) / 2 ** 20,
     retainedHeapMb: (retained - base) / 2 ** 20,
     earbudsImageMb: image.length / 2 ** 20,
@@ -196,63 +183,70 @@ async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: bo
  * The least a phone can do on this simulator: write a packet, wait until its
  * acknowledgement's bytes are in, write the next. No store, no frames decoded.
  */
-async function minimalLoop(packets: number, ackLatencyMs: number): Promise<number> {
+async function minimalLoop(packets: number, ackLatencyMs: number): Promise<PacketRun> {
   const world = createSimWorld({ frameLogLimit: 0 });
-  world.addEarbuds({ model: 'Halvard', address: ADDRESS, delivery: { packetAckLatencyMs: ackLatencyMs } });
+  const buds = world.addEarbuds({
+    model: 'Halvard',
+    address: ADDRESS,
+    delivery: { packetAckLatencyMs: ackLatencyMs },
+    faults: { dropLinkAfterUpdate: false },
+  });
   const link = createSimulatedLink(world);
   const image = makeImage(packets);
   await link.connectToDevice(ADDRESS, { connectionType: 'binary' });
-  return new Promise<number>((resolve) => {
+  return new Promise<PacketRun>((resolve) => {
     let received = 0;
     let expected = ACCEPTANCE_BYTES;
     let packet = 0;
     let startedAt = 0;
-    const next = () => {
+    let startCpu = 0;
+    link.onDataReceived(ADDRESS, (event) => {
+      received += event.bytes?.length ?? 0;
+      if (received < expected) return;
+      if (packet === packets) {
+        resolve({
+          packets,
+          wallMs: now() - startedAt,
+          cpuUs: cpuNow() - startCpu,
+          completed: buds.state.update?.bytesReceived === image.length,
+          seed: world.seed,
+        });
+        return;
+      }
+      if (packet === 0) {
+        startedAt = now();
+        startCpu = cpuNow();
+      }
       packet++;
       expected += ACK_BYTES;
       void link.writeToDevice(ADDRESS, generateOTADataPacket(0, packet, image), 'hex');
-    };
-    link.onDataReceived(ADDRESS, ({ data }) => {
-      // The base64 length tells the bytes: no decoding needed to count them.
-      const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-      received += (data.length / 4) * 3 - padding;
-      if (received < expected) return;
-      if (packet === packets) {
-        resolve(now() - startedAt);
-        return;
-      }
-      if (packet === 0) startedAt = now();
-      next();
     });
     void link.writeToDevice(ADDRESS, generateOTASizeAndVersionFrame(0, [0x13, 0], image.length), 'hex');
   });
 }
 
-export interface PacedResult {
-  app: AppTransfer;
-  minimalMs: number;
-}
-
 async function main(): Promise<void> {
-  const mode = process.argv[2];
+  const [mode, packetsArg, latencyArg] = process.argv.slice(2);
+  const packets = Number(packetsArg);
+  const latency = Number(latencyArg);
   const logs = captureLog();
-  let result: AppTransfer | PacedResult;
+  let result: PacketRun;
   try {
-    if (mode === 'large') {
-      result = await appTransfer(OTA_MAX_PACKETS, 0, true);
-    } else if (mode === 'paced') {
-      const minimalMs = await minimalLoop(PACED_PACKETS, PACED_LATENCY_MS);
-      result = { app: await appTransfer(PACED_PACKETS, PACED_LATENCY_MS, false), minimalMs };
-    } else {
-      throw new Error(`Unknown measurement ${mode}`);
-    }
+    if (mode === 'large') result = await appTransfer(OTA_MAX_PACKETS, 0, true);
+    else if (mode === 'app') result = await appTransfer(packets, latency, false);
+    else if (mode === 'minimal') result = await minimalLoop(packets, latency);
+    else throw new Error(`Unknown measurement ${mode}`);
   } finally {
     logs.restore();
   }
   console.log('RESULT ' + JSON.stringify(result));
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// The workers keep timers of their own (the battery refresh): the run ends the process.
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -84,13 +84,14 @@ export function MainPage() {
             testID={devicePictureFor(deviceType)}
           />
         </View>
-        <BatteryRow
-          connected={connected}
-          left={left}
-          right={right}
-          onOpen={() => router.push('/main/battery')}
-        />
+        {/* The battery row opens the battery screen: a toast keeps clear of it too. */}
         <View ref={bottomControlsRef} onLayout={onBottomControlsLayout}>
+          <BatteryRow
+            connected={connected}
+            left={left}
+            right={right}
+            onOpen={() => router.push('/main/battery')}
+          />
           <FeatureTiles
             looks={looks}
             ready={ready}

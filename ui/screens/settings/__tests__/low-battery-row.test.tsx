@@ -22,15 +22,18 @@ describe('low-battery notice switch', () => {
   it('is on by default and stores "off" when turned off', async () => {
     const { storage } = await open();
     const toggle = screen.getByRole('switch', { name: SETTINGS_TEXTS.lowBatteryNotice });
-    expect(toggle).toHaveProp('value', true);
-    fireEvent(toggle, 'valueChange', false);
+    expect(toggle).toBeChecked();
+    fireEvent.press(toggle);
     await advance(10);
     expect(storage.snapshot()[LOCAL_STORE_KEYS.LOW_BATTERY_NOTICE]).toBe('off');
-    expect(screen.getByRole('switch', { name: SETTINGS_TEXTS.lowBatteryNotice })).toHaveProp('value', false);
+    expect(screen.getByRole('switch', { name: SETTINGS_TEXTS.lowBatteryNotice })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('switch', { name: SETTINGS_TEXTS.lowBatteryNotice }));
+    await advance(10);
+    expect(storage.snapshot()[LOCAL_STORE_KEYS.LOW_BATTERY_NOTICE]).toBe('on');
   });
 
   it('shows the stored choice', async () => {
     await open({ [LOCAL_STORE_KEYS.LOW_BATTERY_NOTICE]: 'off' });
-    expect(screen.getByRole('switch', { name: SETTINGS_TEXTS.lowBatteryNotice })).toHaveProp('value', false);
+    expect(screen.getByRole('switch', { name: SETTINGS_TEXTS.lowBatteryNotice })).not.toBeChecked();
   });
 });
