@@ -258,9 +258,17 @@ describe('the firmware update in the browser, on a small phone', () => {
       window.__sim!.earbuds(address)!.delivery.packetAckLatencyMs = 5;
     }, PELAGON);
     await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await page.waitForFunction(() => (window.__store!.getState().OTA.upgradeProcess ?? 0) > 0.1, null, {
-      timeout: 60_000,
-    });
+    // Past a tenth of the packets (the download before them uses the same progress).
+    await page.waitForFunction(
+      () => {
+        const ota = window.__store!.getState().OTA;
+        return ota.upgradeHeader !== undefined && (ota.upgradeProcess ?? 0) > 0.1;
+      },
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
     // A running update shows on the main screen too.
     expect(await earbudsState(page)).toMatchObject({ completed: 0 });
 

@@ -44,6 +44,7 @@ describe('the record of a running update on the phone', () => {
       }),
     );
     app.store.dispatch(otaActions.updateProcess(0.424));
+    app.store.dispatch(otaActions.updateHeader('Important instructions:'));
     await waitUntil(() => stored() !== undefined && JSON.parse(stored()).percent === 42);
     expect(JSON.parse(stored())).toEqual({
       version: [0x13, 0x00],

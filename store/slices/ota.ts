@@ -110,8 +110,13 @@ function endUpgrade(state: OTAState, result: UpgradeResult, message: string): vo
   };
 }
 
-/** The whole percent of the transfer as it stands. */
+/**
+ * The whole percent of the packet transfer as it stands; 0 before it (the download's
+ * share uses the same field, but none of the image is on the earbuds then). The heading
+ * is set from the first acknowledged packet on.
+ */
 function wholePercent(state: OTAState): number {
+  if (state.upgradeHeader === undefined) return 0;
   return Math.round(Math.min(1, Math.max(0, state.upgradeProcess ?? 0)) * 100);
 }
 

@@ -187,7 +187,7 @@ describe('the outcome of an update', () => {
     ],
     [
       'stopped by the user at 40 %, the transfer then giving up',
-      [begin, a.updateProcess(0.4), a.stopUpgrade(), a.OTAFail('bad')],
+      [begin, a.updateProcess(0.4), a.updateHeader('H'), a.stopUpgrade(), a.OTAFail('bad')],
       ended('STOPPED', OTA_STOPPED_TEXT, { percent: 40 }),
     ],
     ['a stop when no update runs', [a.stopUpgrade()], undefined],
@@ -217,7 +217,9 @@ describe('the outcome of an update', () => {
   });
 
   it('keeps the running update on the phone as its target and whole percent', () => {
-    expect(upgradeRecordOf(run([begin, a.updateProcess(0.374)]))).toEqual({
+    // The download's share of the same field puts nothing on the earbuds.
+    expect(upgradeRecordOf(run([begin, a.updateProcess(0.9)]))?.percent).toBe(0);
+    expect(upgradeRecordOf(run([begin, a.updateProcess(0.374), a.updateHeader('H')]))).toEqual({
       version: NEW,
       previousVersion: OLD,
       device: BUDS,
