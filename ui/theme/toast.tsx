@@ -62,8 +62,19 @@ export function setToastBottomClearance(height: number): void {
   bottomClearance = Math.max(0, height);
 }
 
+// Reads the shown screen's clearance at the moment a toast appears: a value kept from the
+// last layout goes stale when the controls move without changing size (no layout event).
+let clearanceProbe: (() => number | undefined) | null = null;
+
+/** The screen in view hands a live reading of its clearance (null: none, use the kept value). */
+export function setToastClearanceProbe(probe: (() => number | undefined) | null): void {
+  clearanceProbe = probe;
+}
+
 /** Where a toast's lower edge goes: above the shown screen's bottom controls. */
 export function toastBottomOffset(): number {
+  const live = clearanceProbe?.();
+  if (live !== undefined && Number.isFinite(live)) bottomClearance = Math.max(0, live);
   return bottomClearance > 0
     ? Math.max(TOAST_BOTTOM_OFFSET, bottomClearance + TOAST_CLEARANCE_GAP)
     : TOAST_BOTTOM_OFFSET;

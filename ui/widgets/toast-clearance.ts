@@ -2,7 +2,21 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, type View } from 'react-native';
 
-import { setToastBottomClearance, subscribeToToasts, TOAST_LANE_HEIGHT } from '@/ui/theme/toast';
+import {
+  setToastBottomClearance,
+  setToastClearanceProbe,
+  subscribeToToasts,
+  TOAST_LANE_HEIGHT,
+} from '@/ui/theme/toast';
+
+type BoxedNode = { getBoundingClientRect?: () => { top: number; height: number } };
+
+/** The room from the window's foot to the top of `node`, read now where the platform can (the browser). */
+export function liveClearance(node: unknown): number | undefined {
+  const box = (node as BoxedNode | null)?.getBoundingClientRect?.();
+  if (!box || box.height === 0) return undefined;
+  return Dimensions.get('window').height - box.top;
+}
 
 /**
  * For a screen whose controls sit at the bottom: attach the result to the view that
@@ -26,9 +40,11 @@ export function useToastClearance() {
     useCallback(() => {
       focused.current = true;
       setToastBottomClearance(clearance.current);
+      setToastClearanceProbe(() => liveClearance(ref.current));
       measure();
       return () => {
         focused.current = false;
+        setToastClearanceProbe(null);
         setToastBottomClearance(0);
       };
     }, [measure]),

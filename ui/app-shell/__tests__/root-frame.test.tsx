@@ -6,7 +6,7 @@ import { AnimatedContainer } from 'react-native-toast-message/lib/src/components
 
 import { useAppSelector } from '@/store/hooks';
 import { createAppWithEarbuds } from '@/test-support/earbuds';
-import { setToastBottomClearance, showMyToast } from '@/ui/theme';
+import { setToastBottomClearance, setToastClearanceProbe, showMyToast } from '@/ui/theme';
 
 import { RootFrame } from '../root-frame';
 
@@ -140,5 +140,18 @@ describe('toasts', () => {
     }
     fireEvent.press(screen.getByText('long'));
     expect(screen.UNSAFE_getByType(AnimatedContainer).props.bottomOffset).toBe(60);
+  });
+
+  it('reads the controls where they are when it appears, not where they were last laid out', async () => {
+    await renderFrame();
+    setToastBottomClearance(200);
+    setToastClearanceProbe(() => 340);
+    try {
+      fireEvent.press(screen.getByText('short'));
+      expect(screen.UNSAFE_getByType(AnimatedContainer).props.bottomOffset).toBe(352);
+    } finally {
+      setToastClearanceProbe(null);
+      setToastBottomClearance(0);
+    }
   });
 });
