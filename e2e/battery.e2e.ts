@@ -43,9 +43,12 @@ describe('battery in the browser', () => {
         (window as unknown as { __noticesSeen: string[] }).__noticesSeen = seen;
         new MutationObserver((records) => {
           for (const record of records)
-            for (const node of record.addedNodes)
+            for (const node of Array.from(record.addedNodes))
               if (node instanceof HTMLElement)
-                for (const message of [node, ...node.querySelectorAll('[data-testid="low-battery-message"]')])
+                for (const message of [
+                  node,
+                  ...Array.from(node.querySelectorAll('[data-testid="low-battery-message"]')),
+                ])
                   if (message.getAttribute('data-testid') === 'low-battery-message')
                     seen.push((message as HTMLElement).innerText.split('\n')[0]);
         }).observe(document.body, { childList: true, subtree: true });
