@@ -39,7 +39,7 @@ export function AssignGestureDialog({ family, side, gesture, onChoose, onClose }
           <ButtonMd style={styles.subtitle}>
             {`${side === EarbudSide.LEFT ? '[LEFT]' : '[RIGHT]'} ${TOUCH_GESTURES[gesture].name}`}
           </ButtonMd>
-          <ScrollView contentContainerStyle={styles.choices}>
+          <ScrollView style={styles.list} contentContainerStyle={styles.choices}>
             {offeredActions(family, gesture).map((action) => (
               <ButtonComponent
                 key={action}
@@ -74,6 +74,9 @@ const styles = StyleSheet.create({
     color: colors.neutral_8,
     textAlign: 'center',
   },
+  // The list takes the room between the titles and Close and scrolls within it, so Close
+  // stays in the window on a small phone.
+  list: { flex: 1 },
   choices: { paddingVertical: 24, gap: 12 },
   choice: {
     height: 56,
