@@ -1,6 +1,6 @@
 // Under jest (plain CommonJS, no VM modules) `import()` cannot run as it stands; there it
 // becomes a deferred require, while Metro keeps it and splits the module into a chunk.
-const underJest = process.env.JEST_WORKER_ID !== undefined;
+// (Told apart by Babel's caller, as jest-expo names it: Metro's own workers run under jest-worker too.)
 
 function deferredRequire({ types: t }) {
   return {
@@ -24,6 +24,6 @@ function deferredRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
+  const underJest = api.caller((caller) => caller?.bundler === 'jest');
   return { presets: ['babel-preset-expo'], plugins: underJest ? [deferredRequire] : [] };
 };
