@@ -30,7 +30,8 @@ export interface BatteryServices {
   now(): number;
 }
 
-type MessageListener = (text: NoticeText) => void;
+/** Hears each notice with the bud it is about: a newer one for that bud replaces the earlier. */
+type MessageListener = (text: NoticeText, side: BudSide) => void;
 
 /** Notices shown inside the app: the web build's, and the tests'. */
 export function createInAppNotifier(): LowBatteryNotifier & {
@@ -42,9 +43,9 @@ export function createInAppNotifier(): LowBatteryNotifier & {
   const given: NoticeText[] = [];
   return {
     given,
-    async notify(_side, text) {
+    async notify(side, text) {
       given.push(text);
-      for (const listener of listeners) listener(text);
+      for (const listener of listeners) listener(text, side);
     },
     listen(listener) {
       listeners.add(listener);

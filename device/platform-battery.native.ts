@@ -2,6 +2,7 @@
 // The permission is asked for when the first notice is due, not before.
 import * as Notifications from 'expo-notifications';
 
+import type { BudSide } from '@/features/battery';
 import { log } from '@/log';
 
 import { createExpoBatteryHistory } from './battery-history-expo';
@@ -9,6 +10,8 @@ import type { BatteryServices, LowBatteryNotifier } from './battery-services';
 import { errorText } from './errors';
 
 const CHANNEL = 'battery';
+
+export const lowBatteryNotificationId = (side: BudSide) => `low-battery-${side}`;
 
 async function mayNotify(): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -18,7 +21,7 @@ async function mayNotify(): Promise<boolean> {
 }
 
 const localNotifier: LowBatteryNotifier = {
-  async notify(_side, { title, body }) {
+  async notify(side, { title, body }) {
     try {
       if (!(await mayNotify())) {
         log.debug('Low-battery notice not shown: notifications are not allowed');
@@ -28,7 +31,9 @@ const localNotifier: LowBatteryNotifier = {
         name: 'Earbud battery',
         importance: Notifications.AndroidImportance.HIGH,
       });
+      // One identifier per bud: its 10 % notification takes the place of its 20 % one.
       await Notifications.scheduleNotificationAsync({
+        identifier: lowBatteryNotificationId(side),
         content: { title, body },
         trigger: { channelId: CHANNEL },
       });

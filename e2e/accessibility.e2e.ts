@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { openApp, type OpenApp } from './browser';
 import { carouselCard, connectEarbuds } from './journeys';
 import { newAccount, signIn, signUp } from './journeys-account';
-import { tabTo } from './keyboard';
+import { arrowTo, tabTo } from './keyboard';
 import { checkScreen } from './screen-checks';
 
 const SMALL_PHONE = { width: 360, height: 640 };
@@ -77,7 +77,9 @@ describe('every screen for every user', () => {
     // The QX's bass step is 8: two steps above the middle is 120 + 2 × 8.
     await page.waitForFunction(() => window.__sim!.connectedEarbuds()!.state.eqBands[0].gain === 136);
     expect(gainBefore).not.toBe(136);
-    await activate(page, 'COMBAT', ' ');
+    // The presets are one tab stop (the chosen one); the arrow keys choose among them.
+    await tabTo(page, 'MUSIC');
+    await arrowTo(page, 'COMBAT');
     await page.waitForFunction(() => window.__sim!.connectedEarbuds()!.state.eqMode === 1);
     expect(await page.getByRole('radio', { name: 'COMBAT' }).getAttribute('aria-checked')).toBe('true');
     await checkScreen(page, 'sound lab, preset');
@@ -88,7 +90,8 @@ describe('every screen for every user', () => {
     await onPath(page, '/main/gestures');
     await page.getByRole('tab', { name: 'LEFT EARBUD' }).waitFor();
     await checkScreen(page, 'gestures, left');
-    await activate(page, 'RIGHT EARBUD');
+    await tabTo(page, 'LEFT EARBUD');
+    await arrowTo(page, 'RIGHT EARBUD');
     expect(await page.getByRole('tab', { name: 'RIGHT EARBUD' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: 'LEFT EARBUD' }).getAttribute('aria-selected')).toBe('false');
     await checkScreen(page, 'gestures, right');

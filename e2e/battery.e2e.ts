@@ -37,6 +37,22 @@ describe('battery in the browser', () => {
       const left = page.getByRole('button', { name: /^Left earbud \d+ percent$/ }).filter({ visible: true });
       const before = level(await left.getAttribute('aria-label'));
 
+      // Every message drawn, in order: a newer one for a bud takes its earlier one's place.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { __noticesSeen: string[] }).__noticesSeen = seen;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of Array.from(record.addedNodes))
+              if (node instanceof HTMLElement)
+                for (const message of [
+                  node,
+                  ...Array.from(node.querySelectorAll('[data-testid="low-battery-message"]')),
+                ])
+                  if (message.getAttribute('data-testid') === 'low-battery-message')
+                    seen.push((message as HTMLElement).innerText.split('\n')[0]);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       // A minute of wall clock is an hour for the earbuds; worn, they lose 90 % an hour.
       await page.evaluate(() => {
         window.__sim!.connectedEarbuds()!.setDrain({ drainPerHour: 90 });
@@ -83,18 +99,39 @@ describe('battery in the browser', () => {
       const titles = await page.getByTestId('low-battery-message').allInnerTexts();
       expect(titles.map((text) => text.split('\n')[0]).sort()).toEqual([
         'Left earbud at 10 %',
+        'Right earbud at 10 %',
+      ]);
+      const seen = await page.evaluate(
+        () => (window as unknown as { __noticesSeen: string[] }).__noticesSeen,
+      );
+      expect([...seen].sort()).toEqual([
+        'Left earbud at 10 %',
         'Left earbud at 20 %',
         'Right earbud at 10 %',
         'Right earbud at 20 %',
       ]);
+      // The screen's controls all lie below the messages.
+      const messagesBottom = Math.max(
+        ...(await page
+          .getByTestId('low-battery-message')
+          .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom))),
+      );
+      const controlTops = await page
+        .locator(
+          'main button, main [role="button"], main [role="tab"], main a, [data-testid="battery-chart-left"]',
+        )
+        .filter({ visible: true })
+        .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().top));
+      expect(controlTops.length).toBeGreaterThan(0);
+      expect(Math.min(...controlTops)).toBeGreaterThanOrEqual(messagesBottom);
       // The browser gets the line as a polyline of "x,y" points.
       const line = await page.getByTestId('battery-chart-left-line').getAttribute('points');
       expect((line ?? '').trim().split(/\s+/).length).toBeGreaterThan(6);
 
-      await page.getByRole('button', { name: 'Dismiss: Left earbud at 20 %' }).click();
-      expect(await page.getByTestId('low-battery-message').count()).toBe(3);
-      for (const title of ['Right earbud at 20 %', 'Left earbud at 10 %', 'Right earbud at 10 %'])
-        await page.getByRole('button', { name: `Dismiss: ${title}` }).click();
+      await page.getByRole('button', { name: 'Dismiss: Left earbud at 10 %' }).click();
+      expect(await page.getByTestId('low-battery-message').count()).toBe(1);
+      await page.getByRole('button', { name: 'Dismiss: Right earbud at 10 %' }).click();
+      expect(await page.getByTestId('low-battery-message').count()).toBe(0);
       await page.getByRole('tab', { name: '7 DAYS' }).click();
       await page.getByLabel('Left earbud battery over the last 7 days').waitFor();
       await page.screenshot({

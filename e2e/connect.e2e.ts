@@ -17,7 +17,7 @@ describe('connecting the earbuds in the browser', () => {
 
     expect(await page.getByTestId('main_device_halvard').isVisible()).toBe(true);
     for (const side of ['Left', 'Right']) {
-      const battery = page.getByLabel(new RegExp(`^${side} earbud battery \\d+ percent$`));
+      const battery = page.getByLabel(new RegExp(`^${side} earbud \\d+ percent$`));
       expect(await battery.locator('svg').count()).toBe(1);
     }
     expect(await page.getByRole('button', { name: 'Disconnect' }).isVisible()).toBe(true);

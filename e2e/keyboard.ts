@@ -29,3 +29,15 @@ export async function tabTo(page: Page, name: string | RegExp, { backwards = fal
     `No control named ${String(name)} took the focus; the focus went through: ${seen.join(' | ')}`,
   );
 }
+
+/** Within a radio group or tab list (one tab stop), moves by the arrow key until `name` has the focus. */
+export async function arrowTo(page: Page, name: string, key = 'ArrowRight'): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    const current = await focusedName(page);
+    if (current === name) return;
+    seen.push(current);
+    await page.keyboard.press(key);
+  }
+  throw new Error(`No item named ${name} took the focus; the arrow keys went through: ${seen.join(' | ')}`);
+}

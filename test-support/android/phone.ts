@@ -137,9 +137,20 @@ export function bleManagerNative(world: SimWorld) {
 export function notificationsNatives(permissions: PhonePermissions, options: { deviceToken?: string } = {}) {
   const POST = 'android.permission.POST_NOTIFICATIONS';
   const channels = new Map<string, Record<string, unknown>>();
+  /** The notification drawer: as on Android, a notification with a shown one's identifier takes its place. */
+  const shown = new Map<string, Record<string, unknown>>();
   const emitterStub = { addListener: () => {}, removeListeners: () => {} };
   return {
     channels,
+    shown,
+    ExpoNotificationScheduler: {
+      ...emitterStub,
+      scheduleNotificationAsync: async (identifier: string, content: Record<string, unknown>) => {
+        shown.delete(identifier);
+        shown.set(identifier, content);
+        return identifier;
+      },
+    },
     ExpoNotificationPermissionsModule: {
       getPermissionsAsync: async () => permissions.expoResponse(POST),
       requestPermissionsAsync: async () => permissions.askExpo(POST),

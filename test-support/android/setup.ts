@@ -57,11 +57,11 @@ Object.assign(expoModules, {
   ExpoNotificationsHandlerModule: notifications.ExpoNotificationsHandlerModule,
   ExpoNotificationsEmitter: notifications.ExpoNotificationsEmitter,
   NotificationsServerRegistrationModule: notifications.NotificationsServerRegistrationModule,
+  ExpoNotificationScheduler: notifications.ExpoNotificationScheduler,
   // Loaded by the package's index; the app calls none of them.
   ExpoNotificationChannelGroupManager: { ...quiet },
   ExpoNotificationCategoriesModule: { ...quiet },
   ExpoNotificationPresenter: { ...quiet },
-  ExpoNotificationScheduler: { ...quiet },
   ExpoBackgroundNotificationTasksModule: { ...quiet },
   ExpoBadgeModule: { ...quiet },
 });

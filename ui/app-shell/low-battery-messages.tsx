@@ -1,34 +1,47 @@
 // Where the phone shows a notification, the web build shows the low-battery notice in
-// the app: a message at the top that stays until the user has read it.
+// the app: a message at the top that stays until the user has read it. Each bud has one
+// place: its 10 % message takes the place of its 20 % one. The messages take their own
+// room above the screen, which gives up that height, so they never lie over a control.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { NoticeText } from '@/features/battery';
+import type { BudSide, NoticeText } from '@/features/battery';
 import { useAppServices } from '@/store/hooks';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs, Caption, Subtitle2 } from '@/ui/widgets';
 
 interface Shown extends NoticeText {
+  side: BudSide;
+  /** A new notice draws a new message, also where it replaces its bud's earlier one. */
   id: number;
 }
 
-type Listening = { listen?: (listener: (text: NoticeText) => void) => () => void };
+type Listening = { listen?: (listener: (text: NoticeText, side: BudSide) => void) => () => void };
 
 export function LowBatteryMessages() {
   const notifier = useAppServices().battery?.notifier as Listening | undefined;
   const [shown, setShown] = useState<Shown[]>([]);
   useEffect(() => {
     let next = 0;
-    return notifier?.listen?.((text) => setShown((current) => [...current, { ...text, id: next++ }]));
+    return notifier?.listen?.((text, side) =>
+      setShown((current) => {
+        const message = { ...text, side, id: next++ };
+        const at = current.findIndex((m) => m.side === side);
+        if (at < 0) return [...current, message];
+        return current.map((m, i) => (i === at ? message : m));
+      }),
+    );
   }, [notifier]);
   if (shown.length === 0) return null;
   return (
-    <View style={styles.stack} pointerEvents="box-none">
+    <View style={styles.stack}>
       {shown.map((message) => (
         <View key={message.id} style={styles.message} role="alert" testID="low-battery-message">
           <View style={styles.texts}>
-            <Subtitle2 style={styles.text}>{message.title}</Subtitle2>
-            <Caption style={styles.text} numberOfLines={2}>
+            <Subtitle2 style={styles.text} numberOfLines={1}>
+              {message.title}
+            </Subtitle2>
+            <Caption style={styles.text} numberOfLines={1}>
               {message.body}
             </Caption>
           </View>
@@ -46,17 +59,16 @@ export function LowBatteryMessages() {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', top: 8, left: 8, right: 8, gap: 4, zIndex: 900 },
+  stack: { paddingHorizontal: 8, paddingTop: 4, gap: 4 },
   message: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     backgroundColor: colors.mono_black_v2,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingLeft: 12,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1 },
   text: { color: colors.mono_base },
   ok: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

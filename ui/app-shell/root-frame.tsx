@@ -46,9 +46,12 @@ export function RootFrame({ store }: { store: AppStore }) {
         <GestureHandlerRootView style={styles.fill}>
           {/* The app's area: a message sliding in from below never makes the page scroll. */}
           <View style={styles.app}>
-            <Stack screenOptions={{ headerShown: false }} />
-            <ToastHost />
+            {/* Above the screens, not over them: the screen below gets the rest of the height. */}
             <LowBatteryMessages />
+            <View style={styles.fill}>
+              <Stack screenOptions={{ headerShown: false }} />
+            </View>
+            <ToastHost />
           </View>
           <SimulatorCorner />
         </GestureHandlerRootView>

@@ -1,9 +1,10 @@
 import { useFonts } from 'expo-font';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { AnimatedContainer } from 'react-native-toast-message/lib/src/components/AnimatedContainer';
 
+import { lowBatteryText, type BudSide, type NoticeLevel } from '@/features/battery';
 import { useAppSelector } from '@/store/hooks';
 import { createAppWithEarbuds } from '@/test-support/earbuds';
 import { setToastBottomClearance, showMyToast } from '@/ui/theme';
@@ -15,8 +16,8 @@ jest.mock('expo-font', () => jest.requireActual('@/test-support/native-mocks').f
 
 const fonts = jest.mocked(useFonts);
 
-function makeStore() {
-  return createAppWithEarbuds({ world: { delivery: { latencyMs: 0 } }, earbuds: null }).store;
+function makeApp() {
+  return createAppWithEarbuds({ world: { delivery: { latencyMs: 0 } }, earbuds: null });
 }
 
 function ToastScreen() {
@@ -42,8 +43,8 @@ async function settle() {
   });
 }
 
-async function renderFrame() {
-  const store = makeStore();
+async function renderFrame(app = makeApp()) {
+  const { store } = app;
   const view = renderRouter(
     { _layout: () => <RootFrame store={store} />, index: ToastScreen },
     { initialUrl: '/' },
@@ -140,5 +141,45 @@ describe('toasts', () => {
     }
     fireEvent.press(screen.getByText('long'));
     expect(screen.UNSAFE_getByType(AnimatedContainer).props.bottomOffset).toBe(60);
+  });
+});
+
+describe('low-battery messages', () => {
+  const titles = () =>
+    screen
+      .queryAllByTestId('low-battery-message')
+      .map((m) => within(m).getAllByText(/ %$/)[0].props.children);
+
+  async function notify(side: BudSide, level: NoticeLevel, battery: ReturnType<typeof makeApp>['battery']) {
+    await act(() => battery.notifier.notify(side, lowBatteryText(side, level, 'Halvard')));
+  }
+
+  it('keeps one message per bud: a newer notice for a bud replaces its earlier one', async () => {
+    const app = makeApp();
+    await renderFrame(app);
+    expect(titles()).toEqual([]);
+    await notify('left', 20, app.battery);
+    await notify('right', 20, app.battery);
+    expect(titles()).toEqual(['Left earbud at 20 %', 'Right earbud at 20 %']);
+    await notify('right', 10, app.battery);
+    await notify('left', 10, app.battery);
+    expect(titles()).toEqual(['Left earbud at 10 %', 'Right earbud at 10 %']);
+    expect(screen.queryByText('Left earbud at 20 %')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss: Left earbud at 10 %' }));
+    expect(titles()).toEqual(['Right earbud at 10 %']);
+    // A later discharge of the dismissed bud is told again.
+    await notify('left', 20, app.battery);
+    expect(titles()).toEqual(['Right earbud at 10 %', 'Left earbud at 20 %']);
+  });
+
+  it('takes its own room above the screen instead of lying over it', async () => {
+    const app = makeApp();
+    await renderFrame(app);
+    await notify('left', 20, app.battery);
+    const message = screen.getByTestId('low-battery-message');
+    for (let box = message.parent; box; box = box.parent)
+      expect(StyleSheet.flatten(box.props.style)?.position).not.toBe('absolute');
+    expect(screen.getByText('Bluetooth true')).toBeOnTheScreen();
   });
 });
