@@ -100,16 +100,19 @@ async function openOrRenew(host: SqlDatabaseHost): Promise<SqlDatabase | undefin
 
 export function createSqlBatteryHistory(host: SqlDatabaseHost, now: () => number = Date.now): BatteryHistory {
   let appends = 0;
-  // The first operation opens (and thins) the store; then one operation at a time, in call order.
-  const opened = openOrRenew(host).then(async (db) => {
-    if (db) await thinIn(db, now()).catch((error) => log.error('Battery history: ' + errorText(error)));
-    return db;
-  });
-  let tail: Promise<unknown> = opened;
+  // The store is opened (and thinned) by the first operation, not before: a start without
+  // earbuds never loads the database engine. Then one operation at a time, in call order.
+  let opened: Promise<SqlDatabase | undefined> | undefined;
+  const open = () =>
+    (opened ??= openOrRenew(host).then(async (db) => {
+      if (db) await thinIn(db, now()).catch((error) => log.error('Battery history: ' + errorText(error)));
+      return db;
+    }));
+  let tail: Promise<unknown> = Promise.resolve();
 
   function run<T>(what: string, fallback: T, operation: (db: SqlDatabase) => Promise<T>): Promise<T> {
     const result = tail.then(async () => {
-      const db = await opened;
+      const db = await open();
       if (!db) return fallback;
       try {
         return await operation(db);

@@ -98,6 +98,23 @@ describe('battery history in SQLite', () => {
     ]);
   });
 
+  it('opens the database at its first use, once, not when it is created', async () => {
+    const host = createSqlJsHost();
+    const open = host.open.bind(host);
+    let opens = 0;
+    host.open = () => {
+      opens++;
+      return open();
+    };
+    const history = createSqlBatteryHistory(host, () => NOW);
+    await Promise.resolve();
+    expect(opens).toBe(0);
+    expect(await history.read(A, 'left', 0, NOW)).toEqual([]);
+    await history.append({ address: A, side: 'left', at: NOW, level: 64 });
+    expect(await history.read(A, 'left', 0, NOW)).toEqual([{ at: NOW, level: 64 }]);
+    expect(opens).toBe(1);
+  });
+
   it('a store that cannot be opened at all answers empty, logged, never throwing', async () => {
     const host = createSqlJsHost();
     host.open = () => Promise.reject(new Error('disk full'));

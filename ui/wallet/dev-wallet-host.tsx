@@ -3,8 +3,6 @@
 // storage so a connection survives a restart, as the real dialog's does.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { privateKeyToAccount } from 'viem/accounts';
-
 import { log } from '@/log';
 import type { KeyValueStorage } from '@/store/storage';
 
@@ -39,11 +37,10 @@ async function signAsConnected(
   if (typeof address !== 'string' || address.toLowerCase() !== connected.toLowerCase()) {
     throw new Error('personal_sign names another account than the connected one');
   }
-  const signer = signingKeys
-    .map((key) => privateKeyToAccount(key as `0x${string}`))
-    .find((account) => account.address.toLowerCase() === connected.toLowerCase());
-  if (!signer) throw new Error(`The development wallet holds no key for ${connected}`);
-  return signer.signMessage({ message: { raw: message as `0x${string}` } });
+  const { signWithKeyOf } = await import('./dev-wallet-signer');
+  const signature = await signWithKeyOf(connected, signingKeys, message as `0x${string}`);
+  if (signature === null) throw new Error(`The development wallet holds no key for ${connected}`);
+  return signature;
 }
 
 export function DevWalletHost({ accounts, signingKeys = [], storage, children }: DevWalletHostProps) {
