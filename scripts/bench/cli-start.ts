@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { median, spread, timeInRounds } from './timing/process-rounds';
+import { median, spread } from './timing/figures';
+import { timeInRounds } from './timing/process-rounds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const TARGET_RATIO = 2.5;

@@ -6,7 +6,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { median, spread, timeInRounds, type TimedCommand } from './timing/process-rounds';
+import { median, spread } from './timing/figures';
+import { timeInRounds, type TimedCommand } from './timing/process-rounds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const ROOT = path.join(__dirname, '..', '..');
