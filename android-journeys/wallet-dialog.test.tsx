@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { captureLog, type CapturedLog } from '@/log';
-import { StandInWallet, stopWalletConnectClient } from '@/test-support/android/wallet';
+import { StandInWallet } from '@/test-support/android/wallet';
 import { DEV_KEYS, startIdentityBackend, type IdentityBackend } from '@/test-support/identity-backend';
 import { renderScreen } from '@/test-support/render-screen';
 import { SelectHero } from '@/ui/screens/identity/select-hero';
@@ -31,10 +31,7 @@ let logs: CapturedLog;
 beforeAll(async () => {
   world = await startIdentityBackend();
 }, 60_000);
-afterAll(async () => {
-  stopWalletConnectClient(appKit);
-  await world?.stop();
-});
+afterAll(() => world?.stop());
 beforeEach(() => {
   world.reset();
   logs = captureLog();

@@ -142,12 +142,20 @@ interface WithWalletConnectClient {
   walletConnectConnector?: { getProvider(): unknown };
 }
 
+/** Where AppKit keeps the app's one dialog (`createAppKit` makes it once and then hands it out). */
+const APPKIT_INSTANCE = Symbol.for('__REOWN_APPKIT_INSTANCE__');
+
 /**
- * Stops the pulse (a 5 s interval) of the WalletConnect client AppKit starts with, so a test file
- * under real timers can end. AppKit offers no way to end its client; its connector holds it.
+ * Stops the pulse (a 5 s interval) of the WalletConnect client the app's dialog started, if one
+ * was, so a test file can end. AppKit offers no way to end its client; its connector holds it.
  */
-export function stopWalletConnectClient(appKit: object): void {
-  const provider = (appKit as WithWalletConnectClient).walletConnectConnector?.getProvider() as
-    { client?: { core?: { heartbeat?: { stop(): void } } } } | undefined;
+export function stopWalletConnectClient(): void {
+  const appKit = (globalThis as Record<symbol, WithWalletConnectClient | undefined>)[APPKIT_INSTANCE];
+  let provider: { client?: { core?: { heartbeat?: { stop(): void } } } } | undefined;
+  try {
+    provider = appKit?.walletConnectConnector?.getProvider() as typeof provider;
+  } catch {
+    return; // its client never started
+  }
   provider?.client?.core?.heartbeat?.stop();
 }
