@@ -80,8 +80,16 @@ async function main(): Promise<void> {
       cacheDir: 'file:///data/user/0/com.korveld.driftmoor/cache/',
       documentsDir: 'file:///data/user/0/com.korveld.driftmoor/files/',
       expoCoreVersion: '57.0.0',
+      hermesVersion: readFileSync(
+        join(PROJECT, 'node_modules', 'react-native', 'sdks', '.hermesversion'),
+        'utf8',
+      ).trim(),
     });
     const { runtime, fabric } = app;
+    // Hermes drops a rejection nobody handles; it is reported here, as a soft error.
+    process.on('unhandledRejection', (reason) =>
+      runtime.recordError('an unhandled promise rejection', reason, false),
+    );
     const startErrors = runtime.errors.length;
     // The safe-area provider's native view reports the window's insets on its first layout
     // (react-native-safe-area-context's SafeAreaProviderManager: "topInsetsChange").
