@@ -163,7 +163,8 @@ async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: bo
   const startedAt = now();
   store.dispatch(otaActions.startOTA({ version: [0x13, 0x00], firmwareSize: image.length, filePath: PATH }));
   await ended;
-  if (marks.completionAt === undefined) throw new Error('The update ended before the completion confirmation');
+  if (marks.completionAt === undefined)
+    throw new Error('The update ended before the completion confirmation');
   if (sampler) clearInterval(sampler);
   peak = Math.max(peak, heapNow());
   forcedGC();
