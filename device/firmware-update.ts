@@ -214,7 +214,8 @@ export function* handleTransferOTAFirmware(
   const address = info.deviceIdentity;
   // One buffer for every packet: the link is done with a packet's bytes once written.
   const buffer = new Uint8Array(OTA_DATA_PACKET_MAX_LENGTH);
-  const send = (packet: number) => sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, packet, image));
+  const send = (packet: number) =>
+    sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, packet, image));
 
   // The reader's acknowledgements drive the packets; this worker shows the progress and
   // ends the update. The screen shows whole percents: the store hears of the first packet

@@ -45,7 +45,9 @@ export class PacketRun {
     private readonly send: (packet: number) => void,
     ackTimeoutMs: number,
   ) {
-    this.watchdog = createWatchdog(ackTimeoutMs, () => this.finish({ ended: 'timeout', packet: this.inFlight }));
+    this.watchdog = createWatchdog(ackTimeoutMs, () =>
+      this.finish({ ended: 'timeout', packet: this.inFlight }),
+    );
   }
 
   /** The packet waiting for its acknowledgement. */
