@@ -44,19 +44,28 @@ export function createDeviceReadQueue(link: BluetoothLink, deviceIdentity: strin
  * Tells the reader when the assembler's unfinished frame has gone stale. One timer at a
  * time follows the deadline: the pieces of a frame come milliseconds apart, so a timer
  * per piece would be set and cleared for nearly every firmware acknowledgement.
+ *
+ * A due deadline is looked at again in a later turn, and only a turn in which nothing
+ * more was read makes the frame stale: when the app was held up past the deadline, the
+ * rest of the frame came meanwhile and waits to be read, and a timer that fell due
+ * during the hold-up can run before it.
  */
 function createStaleClock(assembler: FrameAssembler, queue: Channel<ReadEvent>) {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const check = () => {
+  /** Counts the reader's events: one since the last look earns another look. */
+  let events = 0;
+  const check = (eventsAtLastLook?: number) => {
     timer = undefined;
     const wait = assembler.staleIn(Date.now());
     if (wait === undefined) return;
     if (wait > 0) timer = setTimeout(check, wait);
+    else if (eventsAtLastLook !== events) timer = setTimeout(check, 0, events);
     else queue.put(STALE);
   };
   return {
     /** Called after every change to the assembler. */
     follow() {
+      events++;
       if (timer !== undefined) return;
       const wait = assembler.staleIn(Date.now());
       if (wait !== undefined) timer = setTimeout(check, wait);
