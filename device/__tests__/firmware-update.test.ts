@@ -99,6 +99,30 @@ describe('firmware update', () => {
     expect(ota()).toEqual({ ...ota(), upgradeState: 'DONE', upgradeProcess: 1, upgradeHeader: undefined });
   });
 
+  it('tells the store of the first packet, of each packet that moves the whole percent and of the last', async () => {
+    // 250 packets: 0.4 % each, so most packets leave the shown percent as it was.
+    const image = Uint8Array.from({ length: 250 * 90 - 17 }, (_, i) => (i * 13) & 0xff);
+    const { buds, messages, progress, start, ota } = await updating({ image });
+    start(image.length);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: OTA_SUCCESS_TEXT });
+    expect(buds.state.lastImage).toEqual(image);
+
+    const counts = messages.flatMap((text) => {
+      const found = /Sent (\d+) packets out of 250$/.exec(text);
+      return found ? [Number(found[1])] : [];
+    });
+    // Each count is the first that shows its percent (rounded as the screen rounds); the
+    // last shows every packet sent, though 249 already showed 100 %.
+    const shown = (sent: number) => Math.round((sent / 250) * 100);
+    const expected = [1];
+    for (let sent = 2; sent <= 250; sent++)
+      if (shown(sent) !== shown(sent - 1) || sent === 250) expected.push(sent);
+    expect(expected.slice(-2)).toEqual([249, 250]);
+    expect(counts).toEqual(expected);
+    expect(progress.slice(1)).toEqual(expected.map((sent) => sent / 250));
+  });
+
   it('addresses a right master in every frame and ends an image of 180 bytes at progress exactly 1', async () => {
     const image = IMAGE.slice(0, 180);
     const { buds, store, progress, start, ota } = await updating({
