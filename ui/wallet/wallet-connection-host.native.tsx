@@ -12,7 +12,6 @@ import {
   useProvider,
 } from '@reown/appkit-react-native';
 import { useMemo, type ReactNode } from 'react';
-import { View } from 'react-native';
 
 import { log } from '@/log';
 
@@ -81,10 +80,8 @@ export function WalletConnectionHost({ settings, children }: WalletConnectionHos
   return (
     <AppKitProvider instance={instance}>
       <WalletConnectBridge>{children}</WalletConnectBridge>
-      {/* The dialog draws over the whole app, above the screens. */}
-      <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 }}>
-        <AppKitDialog />
-      </View>
+      {/* A modal window of its own, over the whole app. */}
+      <AppKitDialog />
     </AppKitProvider>
   );
 }
