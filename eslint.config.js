@@ -139,8 +139,9 @@ const policies = [
     allow: [
       // The one settings loader every tool uses (.env over .env.example).
       to('supabase', 'functions-shared', 'protocol', 'config'),
-      // The password rules the sign-up form shows are the ones the backend holds.
-      { to: { element: { type: 'ui', fileInternalPath: 'validation/validators.ts' } } },
+      // The password rules the sign-up form shows are the ones the backend holds. Nothing of
+      // ui/ (no policy allows it): the rules are plain TypeScript in features/account.
+      { to: { element: { type: 'features', captured: { feature: 'account' } } } },
       packages('@electric-sql/pglite', 'jose', 'ws', '@supabase/supabase-js'),
       core,
     ],

@@ -3,7 +3,7 @@
 process.env.DRIFTMOOR_SETTINGS = 'committed';
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|jose|@supabase/.*|isows|lottie-react-native|@lottiefiles/.*|standard-navigation|react-redux))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|jose|@supabase/.*|isows|lottie-react-native|standard-navigation|react-redux))',
 ];
 
 /** The app's tests: the simulated link, in-memory files and the development wallet. */

@@ -42,27 +42,6 @@ export function fromHex(text: string): number[] {
   return bytes;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-/** The two base64 characters of each 12-bit value: three bytes take two lookups. */
-const BASE64_PAIRS = Array.from({ length: 4096 }, (_, i) => BASE64[i >> 6] + BASE64[i & 63]);
-
-/** Standard base64 with padding, as the link delivers received bytes. */
-export function toBase64(bytes: ArrayLike<number>): string {
-  const rest = bytes.length % 3;
-  const whole = bytes.length - rest;
-  let text = '';
-  for (let i = 0; i < whole; i += 3) {
-    const b1 = bytes[i + 1];
-    text += BASE64_PAIRS[(bytes[i] << 4) | (b1 >> 4)] + BASE64_PAIRS[((b1 & 15) << 8) | bytes[i + 2]];
-  }
-  if (rest === 1) text += BASE64_PAIRS[bytes[whole] << 4] + '==';
-  else if (rest === 2) {
-    const b1 = bytes[whole + 1];
-    text += BASE64_PAIRS[(bytes[whole] << 4) | (b1 >> 4)] + BASE64[(b1 & 15) << 2] + '=';
-  }
-  return text;
-}
-
 /** One piece of a phone write: a frame, or bytes that do not make one. */
 export interface PhoneFrame {
   bytes: Uint8Array;

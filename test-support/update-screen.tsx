@@ -57,10 +57,15 @@ export function closeUpdateScreens(): void {
   for (const store of openStores.splice(0)) store.rootTask.cancel();
 }
 
+/** The text of the release `UpdateScreenSuite.release` gives: the screen shows it while updating. */
+export const RELEASE_DESCRIPTION = 'New equaliser presets and lower touch latency.';
+
 /** Where an update-screen test's image lies and what it logged: filled by `updateScreenSuite`. */
 export interface UpdateScreenSuite {
   server: ImageServer;
   logs: CapturedLog;
+  /** The newest release as the backend would list it: the served image, unless `url` says otherwise. */
+  release(version?: string, url?: string): LatestFirmware;
 }
 
 /**
@@ -72,7 +77,15 @@ export function updateScreenSuite(
   image: Uint8Array,
   path = '/firmware/halvard-1.3.0.bin',
 ): UpdateScreenSuite {
-  const suite = {} as UpdateScreenSuite;
+  const suite = {
+    release: (version = '1.3.0', url = `${suite.server.url}${path}`) => ({
+      id: 7,
+      version,
+      description: RELEASE_DESCRIPTION,
+      released: '2026-12-01',
+      url,
+    }),
+  } as UpdateScreenSuite;
   beforeAll(async () => {
     suite.server = await startImageServer();
     suite.server.serve(path, image);

@@ -1,6 +1,6 @@
-import { publicFileUrl } from '../web-base';
+import { webBasePath } from '../web-base';
 
-describe('publicFileUrl', () => {
+describe('webBasePath', () => {
   const before = process.env.EXPO_BASE_URL;
   afterEach(() => {
     if (before === undefined) delete process.env.EXPO_BASE_URL;
@@ -8,14 +8,14 @@ describe('publicFileUrl', () => {
   });
 
   it.each([
-    [undefined, 'https://app.korveld.com/dotlottie-player.wasm'],
-    ['', 'https://app.korveld.com/dotlottie-player.wasm'],
-    ['/driftmoor', 'https://app.korveld.com/driftmoor/dotlottie-player.wasm'],
-    ['/apps/driftmoor/', 'https://app.korveld.com/apps/driftmoor/dotlottie-player.wasm'],
-  ])('under the base %j the player wasm is at %s', (base, url) => {
+    [undefined, ''],
+    ['', ''],
+    ['/driftmoor', '/driftmoor'],
+    ['/apps/driftmoor/', '/apps/driftmoor'],
+    ['/driftmoor//', '/driftmoor'],
+  ])('under the base %j is %j, so that a path joined to it has one slash', (base, path) => {
     if (base === undefined) delete process.env.EXPO_BASE_URL;
     else process.env.EXPO_BASE_URL = base;
-    // From a deep route's page the address stays the build's own.
-    expect(publicFileUrl('dotlottie-player.wasm', 'https://app.korveld.com')).toBe(url);
+    expect(webBasePath()).toBe(path);
   });
 });

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { openDatabase } from '../../server/database';
 
+import { spread } from './timing/figures';
+
 const COMMITS = 500;
 
 async function measure(fsync: boolean): Promise<{ perSecond: number; syncs: number }> {
@@ -29,12 +31,6 @@ async function measure(fsync: boolean): Promise<{ perSecond: number; syncs: numb
 }
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const spread = (values: number[], digits: number) => {
-  const v = sorted(values);
-  return `${v[0].toFixed(digits)} / ${v[Math.floor(v.length / 2)].toFixed(digits)} / ${v[v.length - 1].toFixed(digits)}`;
-};
 
 export async function run(): Promise<void> {
   console.log(

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import { jsonValueProblem } from '../../supabase/functions/_shared/input.ts';
-import { newPasswordProblem } from '../../ui/validation/validators';
+import { newPasswordProblem } from '../../features/account/validators';
 import type { Database, Queryable } from '../database';
 import type { ApiKeys } from '../gateway';
 import { json } from '../http';

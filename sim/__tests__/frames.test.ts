@@ -1,17 +1,4 @@
-import { fromByteArray } from 'base64-js';
-import * as fc from 'fast-check';
-
-import { readPhoneFrames, toBase64 } from '../frames';
-
-describe('toBase64', () => {
-  it('encodes any bytes as the reference encoder does, padding included', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => {
-        expect(toBase64(bytes)).toBe(fromByteArray(bytes));
-      }),
-    );
-  });
-});
+import { readPhoneFrames } from '../frames';
 
 describe('readPhoneFrames', () => {
   it.each<[string, unknown[], boolean[]]>([

@@ -54,7 +54,10 @@ export interface FileSystemStandIn {
   remove(): void;
 }
 
-export function createFileSystemStandIn(): FileSystemStandIn {
+/** `expo` is the runtime's expo global the module joins (jest's own by default). */
+export function createFileSystemStandIn(
+  expo: ExpoGlobal = (globalThis as unknown as { expo: ExpoGlobal }).expo,
+): FileSystemStandIn {
   const root = mkdtempSync(join(tmpdir(), 'driftmoor-android-files-'));
   const documents = join(root, 'files');
   const cache = join(root, 'cache');
@@ -118,7 +121,6 @@ export function createFileSystemStandIn(): FileSystemStandIn {
     }
   }
 
-  const expo = (globalThis as unknown as { expo: ExpoGlobal }).expo;
   const module = new expo.NativeModule() as InstanceType<ExpoGlobal['NativeModule']> &
     Record<string, unknown>;
   Object.assign(module, {

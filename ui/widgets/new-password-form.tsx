@@ -10,7 +10,7 @@ import {
   trimPassword,
   validateConfirmPassword,
   validatePassword,
-} from '@/ui/validation/validators';
+} from '@/features/account/validators';
 
 import { Button1 } from './shaped-buttons';
 import { FORM_MESSAGE_COLOR } from './form-screen';

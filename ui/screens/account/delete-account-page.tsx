@@ -8,7 +8,7 @@ import { TOO_MANY_ATTEMPTS_CODE, WRONG_PASSWORD_CODE, deleteUser } from '@/backe
 import { log } from '@/log';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
-import { trimPassword } from '@/ui/validation/validators';
+import { trimPassword } from '@/features/account/validators';
 import { BaseHeader, Caption, MyTextInput, SafeArea, Subtitle2, Title1 } from '@/ui/widgets';
 import { confirmDestructive, showAlert } from '@/ui/widgets/dialogs';
 import { FormContinueButton } from '@/ui/widgets/form-continue-button';

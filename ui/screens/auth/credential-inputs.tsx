@@ -1,4 +1,4 @@
-import { trimPassword } from '@/ui/validation/validators';
+import { trimPassword } from '@/features/account/validators';
 import { MyTextInput } from '@/ui/widgets';
 import { PASSWORD_FIELD } from '@/ui/widgets/new-password-form';
 

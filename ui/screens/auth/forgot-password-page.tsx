@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { requestPasswordReset } from '@/backend/auth';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
-import { validateEmail } from '@/ui/validation/validators';
+import { validateEmail } from '@/features/account/validators';
 import { Caption, changeStatusBar } from '@/ui/widgets';
 import { showAlert } from '@/ui/widgets/dialogs';
 import { FormScreen, useFieldFocusScroll } from '@/ui/widgets/form-screen';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { signIn } from '@/backend/auth';
 import { pushTokenUpsert } from '@/backend/push-registration';
-import { validateEmail } from '@/ui/validation/validators';
+import { validateEmail } from '@/features/account/validators';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale } from '@/ui/theme/scaling';
 import { Body2, ButtonComponent, changeStatusBar } from '@/ui/widgets';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { signUp } from '@/backend/auth';
-import { validateConfirmPassword, validateEmail, validatePassword } from '@/ui/validation/validators';
+import { validateConfirmPassword, validateEmail, validatePassword } from '@/features/account/validators';
 import { changeStatusBar } from '@/ui/widgets';
 
 import { showAlert } from '@/ui/widgets/dialogs';

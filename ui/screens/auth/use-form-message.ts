@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ValidationMessage } from '@/ui/validation/validators';
+import type { ValidationMessage } from '@/features/account/validators';
 
 /** How long a form waits after the last keystroke before it shows a message. */
 export const MESSAGE_DELAY_MS = 1000;

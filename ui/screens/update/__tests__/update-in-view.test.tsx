@@ -17,13 +17,7 @@ const STOP_QUESTION = 'Stop the update? The earbuds keep firmware 1.2.05.';
 
 async function transferring() {
   const app = await openUpdateScreen({
-    latestFirmware: {
-      id: 7,
-      version: '1.3.0',
-      description: 'New presets.',
-      released: '2026-12-01',
-      url: `${suite.server.url}/firmware/halvard-1.3.0.bin`,
-    },
+    latestFirmware: suite.release(),
     // Slow enough to act while packets go out.
     earbuds: { delivery: { pieces: 'tidy', latencyMs: 0, packetAckLatencyMs: 40 } },
     mainPage: MainPage,

@@ -23,13 +23,7 @@ const noticeShows = (text: string) => screen.queryByText(text) !== null && notic
 
 async function updating(earbuds: UpdateScreenOptions['earbuds'] = {}) {
   const app = await openUpdateScreen({
-    latestFirmware: {
-      id: 7,
-      version: '1.3.0',
-      description: 'New presets.',
-      released: '2026-12-01',
-      url: `${suite.server.url}/firmware/halvard-1.3.0.bin`,
-    },
+    latestFirmware: suite.release(),
     earbuds,
     mainPage: MainPage,
   });

@@ -8,7 +8,7 @@ import {
 } from '@/features/firmware/ota-texts';
 import { testImage } from '@/test-support/image-server';
 import type { SimEarbuds } from '@/sim';
-import { otaActions, type LatestFirmware } from '@/store/slices/ota';
+import { otaActions } from '@/store/slices/ota';
 
 import {
   updateScreenSuite,
@@ -16,6 +16,7 @@ import {
   EARBUDS_NAME,
   openUpdateScreen,
   otaFramesReceived,
+  RELEASE_DESCRIPTION,
   waitUntil,
 } from '@/test-support/update-screen';
 
@@ -23,15 +24,10 @@ import { MainPage } from '../../main/main-page';
 import { UPDATE_TEXTS } from '../update-texts';
 import { MIN_REDRAW_INTERVAL_MS } from '../use-update-screen-state';
 
-const DESCRIPTION = 'New equaliser presets and lower touch latency.';
 // The simulated Halvard runs 1.2.05 ([0x12, 0x05]) on both buds.
 const IMAGE = testImage(9001); // 101 packets, the last of 1 byte
 
 const suite = updateScreenSuite(IMAGE);
-
-function release(version: string, url: string): LatestFirmware {
-  return { id: 7, version, description: DESCRIPTION, released: '2026-12-01', url };
-}
 
 /** The count of "Sent N packets out of M" in the instruction message, or 0. */
 function packetsSent(text: string): number {
@@ -50,7 +46,7 @@ const progressLine = () => screen.getByTestId('update-progress').props.children 
 describe('UpdatePage when shown', () => {
   it('resets the update state, shows the version and offers "Update" with the description as message', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
     });
     // A failure left over from an earlier attempt...
     act(() => {
@@ -61,13 +57,13 @@ describe('UpdatePage when shown', () => {
     // ...is gone: onboarding on every view.
     expect(app.store.getState().OTA).toMatchObject({
       upgradeState: 'FREE',
-      upgradeMessage: DESCRIPTION,
+      upgradeMessage: RELEASE_DESCRIPTION,
       upgradeProcess: undefined,
       upgradeHeader: undefined,
     });
     expect(screen.getByText('Firmware Update')).toBeOnTheScreen();
     expect(screen.getByText('VERSION 1.2.05')).toBeOnTheScreen();
-    expect(message()).toBe(DESCRIPTION);
+    expect(message()).toBe(RELEASE_DESCRIPTION);
     expect(progressLine()).toBe('');
     expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
   });
@@ -92,9 +88,7 @@ describe('the checks before an update', () => {
     ['an older version', '1.1.9'],
   ])('reports the earbuds up to date for %s and downloads nothing', async (_case, version) => {
     const app = await openUpdateScreen({
-      latestFirmware: version
-        ? release(version, `${suite.server.url}/firmware/halvard-1.3.0.bin`)
-        : undefined,
+      latestFirmware: version ? suite.release(version) : undefined,
     });
     const requests = suite.server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -123,7 +117,7 @@ describe('the checks before an update', () => {
     ],
   ])('says why nothing can start %s and offers a retry', async (_case, beforeConnect, why) => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
       beforeConnect,
     });
     const requests = suite.server.requests.length;
@@ -142,7 +136,7 @@ describe('the checks before an update', () => {
 describe('an update from the screen', () => {
   it('downloads the image as OTA_19.0.bin, sends it packet by packet and ends with "update complete"', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
       // The earbuds hold the link after the update until the test lets them reboot: the
       // finished screen stays however slowly this machine reaches it.
       earbuds: { faults: { dropLinkAfterUpdate: false } },
@@ -161,7 +155,7 @@ describe('an update from the screen', () => {
 
     await screen.findByText('update complete');
     expect(message()).toBe(OTA_SUCCESS_TEXT);
-    expect(progressLine()).toBe(DESCRIPTION);
+    expect(progressLine()).toBe(RELEASE_DESCRIPTION);
     expect(screen.getByRole('button', { name: 'No Updates Available' })).toBeDisabled();
     expect(screen.getByText('No Updates\nAvailable')).toBeOnTheScreen();
 
@@ -173,7 +167,7 @@ describe('an update from the screen', () => {
 
   it('shows the heading, the packet count and the percentage while the packets go', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
       earbuds: { delivery: { packetAckLatencyMs: 10 } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -187,7 +181,7 @@ describe('an update from the screen', () => {
 
   it('ends a refused packet with the failure text, and reopening offers "Update" again', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
       earbuds: { faults: { refusePacket: 3 } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -198,7 +192,7 @@ describe('an update from the screen', () => {
 
     await app.reopen();
     expect(screen.getByRole('button', { name: 'Update' })).toBeEnabled();
-    expect(message()).toBe(DESCRIPTION);
+    expect(message()).toBe(RELEASE_DESCRIPTION);
     expect(progressLine()).toBe('');
   });
 
@@ -212,7 +206,7 @@ describe('an update from the screen', () => {
     ['a file address', () => 'file:///sdcard/halvard.bin', 0],
     ['no address', () => '', 0],
   ])('ends %s as a download failure without touching the earbuds', async (_case, url, requests) => {
-    const app = await openUpdateScreen({ latestFirmware: release('1.3.0', url()) });
+    const app = await openUpdateScreen({ latestFirmware: suite.release('1.3.0', url()) });
     const before = suite.server.requests.length;
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitUntil(() => message() === UPDATE_TEXTS.downloadFailed);
@@ -228,7 +222,7 @@ describe('an update from the screen', () => {
 
   it('still starts the transfer when the link drops during the download', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
     });
     const dispatch = jest.spyOn(app.store, 'dispatch');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -245,7 +239,7 @@ describe('a running update', () => {
   it('is drawn at most once per display frame and per redraw interval, the main screen below not at all', async () => {
     const frames = displayFrames();
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
       earbuds: { delivery: { packetAckLatencyMs: 5 } },
       mainPage: MainPage,
     });
@@ -275,7 +269,7 @@ describe('a running update', () => {
 
   it('shown again mid-transfer, shows the transfer running with its true figures and no second start', async () => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
       earbuds: { delivery: { packetAckLatencyMs: 5 } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
@@ -319,7 +313,7 @@ describe('a retry after a failure', () => {
     ],
   ])('%s, and ends with the whole image on the earbuds', async (_case, spoil, downloads) => {
     const app = await openUpdateScreen({
-      latestFirmware: release('1.3.0', `${suite.server.url}/firmware/halvard-1.3.0.bin`),
+      latestFirmware: suite.release(),
       // No reboot after the update: the finished screen stays until the test has looked.
       earbuds: { faults: { refusePacket: 3, dropLinkAfterUpdate: false } },
     });
