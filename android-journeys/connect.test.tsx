@@ -10,9 +10,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { platformLink } from '@/connection/platform-link';
 import { levelReadOut } from '@/features/battery/notice-texts';
-import { captureLog, type CapturedLog } from '@/log';
 import { androidPhone } from '@/test-support/android';
 import { advance, receivedHex, recordAlerts, screen, settle, startApp } from '@/test-support/android/journey';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 
 const ADDRESS = '5C:C6:E9:10:00:01';
 const phone = androidPhone();
@@ -22,20 +22,12 @@ earbuds.setBattery('right', 55);
 // Another maker's headset nearby: found, never listed.
 phone.world.addDevice({ address: '3A:41:7C:20:00:04', name: 'Aurelle Buds' });
 
-let log: CapturedLog;
+const log = fakeTimersAndCapturedLog();
 let alerts: ReturnType<typeof recordAlerts>;
-
 beforeEach(() => {
-  jest.useFakeTimers();
-  log = captureLog();
   alerts = recordAlerts();
 });
-
-afterEach(() => {
-  alerts.restore();
-  log.restore();
-  jest.useRealTimers();
-});
+afterEach(() => alerts.restore());
 
 async function dragCardDown(address: string) {
   const releaseY = Dimensions.get('window').height - 10;

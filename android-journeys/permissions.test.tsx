@@ -6,26 +6,18 @@ import * as Notifications from 'expo-notifications';
 import { fireEvent } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { captureLog, type CapturedLog } from '@/log';
 import { androidPhone } from '@/test-support/android';
 import { recordAlerts, screen, settle, startApp } from '@/test-support/android/journey';
+import { fakeTimersAndCapturedLog } from '@/test-support/fake-timers-and-log';
 import { SCAN_PERMISSION_TEXTS } from '@/ui/screens/scan/scan-texts';
 
 const phone = androidPhone();
-let log: CapturedLog;
+const log = fakeTimersAndCapturedLog();
 let alerts: ReturnType<typeof recordAlerts>;
-
 beforeEach(() => {
-  jest.useFakeTimers();
-  log = captureLog();
   alerts = recordAlerts();
 });
-
-afterEach(() => {
-  alerts.restore();
-  log.restore();
-  jest.useRealTimers();
-});
+afterEach(() => alerts.restore());
 
 const LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 const NEARBY = ['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'];

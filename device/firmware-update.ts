@@ -35,14 +35,35 @@ import {
   SEND_SIZE_AND_VERSION_MESSAGE,
 } from '@/features/firmware/ota-texts';
 import { readFileContents } from './read-file-contents';
-import { ACK_LINK_LOST, ACK_TIMED_OUT, type PacketAcks, type PacketReply } from './packet-acks';
+import { PacketRun, type PacketAcks, type PacketRunEnd } from './packet-acks';
 import { reportWriteFailure, sendData } from './send-data';
-import { createWatchdog } from './watchdog';
 
 export const OTA_ACCEPTANCE_TIMEOUT_MS = 3000;
 export const OTA_ACK_TIMEOUT_MS = 20_000;
 /** How long the earbuds may take to check the image and answer the completion confirmation. */
 export const OTA_COMPLETION_TIMEOUT_MS = 20_000;
+
+/**
+ * The time limits the update runs with, read when each wait starts. The product's are the
+ * constants above; a journey over a loaded test machine lengthens them, where the app
+ * itself may be held up for seconds.
+ */
+export const otaTimeouts = {
+  acceptanceMs: OTA_ACCEPTANCE_TIMEOUT_MS,
+  ackMs: OTA_ACK_TIMEOUT_MS,
+  completionMs: OTA_COMPLETION_TIMEOUT_MS,
+};
+
+/**
+ * Waits out a time limit for an answer of the earbuds, then one turn more: when the app
+ * was held up past the limit, an answer that came meanwhile waits to be read, and the
+ * timer that fell due during the hold-up can run before it.
+ */
+function* answerWindow(ms: number) {
+  yield* delay(ms);
+  yield* delay(0);
+  return true;
+}
 
 const { updateConnectionState } = scanAndConnectActions;
 
@@ -120,11 +141,13 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>) {
   yield* call(handleSendNewFirmwareSizeAndVersionNumber, twsMaster, version, firmwareSize);
   const accepted = yield* race({
     reply: take(receivedOTAFirmware.match),
-    timeout: delay(OTA_ACCEPTANCE_TIMEOUT_MS),
+    timeout: call(answerWindow, otaTimeouts.acceptanceMs),
     lost: take(linkLost),
   });
   if (!accepted.reply) {
     if (accepted.lost) log.error('Link lost while the update was announced');
+    if (accepted.timeout)
+      log.error(`No answer to the update announcement within ${otaTimeouts.acceptanceMs} ms`);
     yield* put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
@@ -140,7 +163,7 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>) {
   // Only the earbuds' answer ends the update: "DONE" means they completed it.
   const completion = yield* race({
     reply: take(receivedOTACompletion.match),
-    timeout: delay(OTA_COMPLETION_TIMEOUT_MS),
+    timeout: call(answerWindow, otaTimeouts.completionMs),
     lost: take(linkLost),
   });
   if (completion.lost) log.error('Link lost before the earbuds answered the completion confirmation');
@@ -149,7 +172,7 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>) {
     return;
   }
   if (completion.timeout)
-    log.error(`No answer to the completion confirmation within ${OTA_COMPLETION_TIMEOUT_MS} ms`);
+    log.error(`No answer to the completion confirmation within ${otaTimeouts.completionMs} ms`);
   yield* put(OTAFail(OTA_FAIL_TEXT));
 }
 
@@ -169,10 +192,18 @@ function sendPacket(link: BluetoothLink, address: string, packet: Uint8Array): v
   }
 }
 
-/** Ends the wait of the packet in flight when the link to the earbuds drops. */
+/** Ends the run of packets when the link to the earbuds drops or the user stops the update. */
 function* watchLinkLoss(acks: PacketAcks) {
   yield* take(linkLost);
-  acks.end(ACK_LINK_LOST);
+  acks.lose();
+}
+
+/** The first count of acknowledged packets after `sent` that shows another whole percent. */
+export function nextShownCount(sent: number, total: number): number {
+  const percent = Math.round((sent / total) * 100);
+  let next = sent + 1;
+  while (next < total && Math.round((next / total) * 100) === percent) next++;
+  return next;
 }
 
 export function* handleTransferOTAFirmware(
@@ -207,58 +238,58 @@ export function* handleTransferOTAFirmware(
   const address = info.deviceIdentity;
   // One buffer for every packet: the link is done with a packet's bytes once written.
   const buffer = new Uint8Array(OTA_DATA_PACKET_MAX_LENGTH);
+  const send = (packet: number) =>
+    sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, packet, image));
 
-  // The reader resolves each packet's wait itself, passing over acknowledgements that
-  // name another packet; the time limit and a dropped link end the wait the same way.
-  const watchdog = createWatchdog(OTA_ACK_TIMEOUT_MS, () => acks.end(ACK_TIMED_OUT));
+  // The reader's acknowledgements drive the packets; this worker shows the progress and
+  // ends the update. The screen shows whole percents: the store hears of the first packet
+  // (the heading), of each packet that moves the percent and of the last, not of each of
+  // thousands (every dispatch runs every reducer and wakes every watcher).
+  const ackMs = otaTimeouts.ackMs;
+  const run = new PacketRun(total, send, ackMs);
+  acks.begin(run);
   const linkWatch = yield* fork(watchLinkLoss, acks);
+  let outcome: PacketRunEnd;
   try {
-    let sent = 0;
-    // Each wait is in place before its packet goes out: no answer can come before it.
-    let reply = acks.expect(1);
-    sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, 1, image));
-    watchdog.arm();
-    for (let packetNumber = 1; packetNumber <= total; packetNumber++) {
-      // A bare promise: one step of the worker per packet, and no effect built around it.
-      const dataField = (yield reply) as PacketReply;
-      if ('ended' in dataField) {
-        log.error(
-          dataField.ended === 'timeout'
-            ? `No acknowledgement of firmware packet ${packetNumber} within ${OTA_ACK_TIMEOUT_MS} ms`
-            : `Link lost while firmware packet ${packetNumber} waited for its acknowledgement`,
+    run.start();
+    let shown = 0;
+    let wakeAt = 1;
+    for (;;) {
+      // A bare promise: one step of the worker per step shown, and no effect built around it.
+      yield run.until(wakeAt);
+      const sent = run.acknowledged;
+      // After a dropped link or a stop the store already shows why the update ended.
+      if (sent > shown && run.outcome?.ended !== 'lost') {
+        shown = sent;
+        // Acknowledged over total: true whatever the store held before (a screen shown anew, a download).
+        yield putEffect(
+          updateTransferProgress({
+            upgradeProcess: sent / total,
+            upgradeHeader: OTA_HEADER_TEXT,
+            upgradeMessage: instructionMessage(sent, total),
+          }),
         );
-        yield* put(OTAFail(OTA_FAIL_TEXT));
-        return;
       }
-      watchdog.disarm();
-      if (dataField[1] !== 1) {
-        log.error(`Firmware packet ${packetNumber} refused, acknowledgement ${JSON.stringify(dataField)}`);
-        yield* put(OTAFail(OTA_FAIL_TEXT));
-        return;
+      if (run.outcome !== undefined) {
+        outcome = run.outcome;
+        break;
       }
-      // The next packet goes out before this one's progress is dispatched: the store's work
-      // then overlaps the earbuds' round trip instead of delaying it. Still one packet in
-      // flight; its acknowledgement comes in a later task, when this loop waits again.
-      if (packetNumber < total) {
-        reply = acks.expect(packetNumber + 1);
-        sendPacket(link, address, writeOTADataPacket(buffer, twsMaster, packetNumber + 1, image));
-        watchdog.arm();
-      }
-      sent++;
-      // Acknowledged over total: true whatever the store held before (a screen shown anew, a download).
-      // One dispatch rather than three: each runs every reducer and wakes every watcher.
-      yield putEffect(
-        updateTransferProgress({
-          upgradeProcess: sent / total,
-          upgradeHeader: OTA_HEADER_TEXT,
-          upgradeMessage: instructionMessage(sent, total),
-        }),
-      );
+      wakeAt = nextShownCount(sent, total);
     }
   } finally {
-    watchdog.stop();
-    acks.close();
+    acks.close(run);
     yield* cancel(linkWatch);
+  }
+  if (outcome.ended !== 'done') {
+    log.error(
+      outcome.ended === 'timeout'
+        ? `No acknowledgement of firmware packet ${outcome.packet} within ${ackMs} ms`
+        : outcome.ended === 'lost'
+          ? `Link lost while firmware packet ${outcome.packet} waited for its acknowledgement`
+          : `Firmware packet ${outcome.packet} refused, acknowledgement ${JSON.stringify(outcome.ack)}`,
+    );
+    yield* put(OTAFail(OTA_FAIL_TEXT));
+    return;
   }
   yield* put(transferToTWSMasterState(true));
 }

@@ -4,6 +4,11 @@ import type { VersionPair } from './firmware-version';
 
 /** Bytes of a data packet besides its image bytes. */
 const DATA_PACKET_OVERHEAD = 9;
+// Read once: the data packet is written for every packet of a transfer, and imported
+// constants can be getters under some module loaders.
+const SEND = Protocol.SEND;
+const DATA = ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA;
+const PACKET_SIZE = OTA_PACKET_SIZE;
 
 /**
  * Size-and-version announcement, 11 bytes: AA 67 07, version [b0, b1], image size (4 bytes,
@@ -60,10 +65,10 @@ export function writeOTADataPacket(
   packetNumber: number,
   image: Uint8Array,
 ): Uint8Array {
-  const offset = (packetNumber - 1) * OTA_PACKET_SIZE;
-  const n = Math.max(0, Math.min(OTA_PACKET_SIZE, image.length - offset));
-  into[0] = Protocol.SEND;
-  into[1] = ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA;
+  const offset = (packetNumber - 1) * PACKET_SIZE;
+  const n = Math.max(0, Math.min(PACKET_SIZE, image.length - offset));
+  into[0] = SEND;
+  into[1] = DATA;
   into[2] = 5 + n;
   into[3] = side;
   into[4] = n >> 8;

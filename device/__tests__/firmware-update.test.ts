@@ -99,6 +99,30 @@ describe('firmware update', () => {
     expect(ota()).toEqual({ ...ota(), upgradeState: 'DONE', upgradeProcess: 1, upgradeHeader: undefined });
   });
 
+  it('tells the store of the first packet, of each packet that moves the whole percent and of the last', async () => {
+    // 250 packets: 0.4 % each, so most packets leave the shown percent as it was.
+    const image = Uint8Array.from({ length: 250 * 90 - 17 }, (_, i) => (i * 13) & 0xff);
+    const { buds, messages, progress, start, ota } = await updating({ image });
+    start(image.length);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: OTA_SUCCESS_TEXT });
+    expect(buds.state.lastImage).toEqual(image);
+
+    const counts = messages.flatMap((text) => {
+      const found = /Sent (\d+) packets out of 250$/.exec(text);
+      return found ? [Number(found[1])] : [];
+    });
+    // Each count is the first that shows its percent (rounded as the screen rounds); the
+    // last shows every packet sent, though 249 already showed 100 %.
+    const shown = (sent: number) => Math.round((sent / 250) * 100);
+    const expected = [1];
+    for (let sent = 2; sent <= 250; sent++)
+      if (shown(sent) !== shown(sent - 1) || sent === 250) expected.push(sent);
+    expect(expected.slice(-2)).toEqual([249, 250]);
+    expect(counts).toEqual(expected);
+    expect(progress.slice(1)).toEqual(expected.map((sent) => sent / 250));
+  });
+
   it('addresses a right master in every frame and ends an image of 180 bytes at progress exactly 1', async () => {
     const image = IMAGE.slice(0, 180);
     const { buds, store, progress, start, ota } = await updating({
@@ -154,9 +178,11 @@ describe('firmware update', () => {
     await jest.advanceTimersByTimeAsync(2_999);
     expect(ota().upgradeState).toBe('ONGOING');
     expect(messages).toEqual(['', SEND_SIZE_AND_VERSION_MESSAGE]);
-    await jest.advanceTimersByTimeAsync(1);
+    // The limit, and one turn more for an answer read late.
+    await jest.advanceTimersByTimeAsync(2);
     expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
     expect(buds.received.map((frame) => frame.code)).toEqual([0x67]);
+    expect(logs.messages('error')).toEqual(['No answer to the update announcement within 3000 ms']);
   });
 
   it('fails 20000 ms after a packet that is never acknowledged, sending nothing more', async () => {
@@ -268,11 +294,11 @@ describe('firmware update', () => {
     expect(logs.messages('error')).toEqual([line]);
   });
 
-  it('fails within 3000 ms when the earbuds answer nothing at all', async () => {
+  it('fails once 3000 ms have run out when the earbuds answer nothing at all', async () => {
     const { buds, start, ota } = await updating();
     buds.faults.silent = true;
     start();
-    await jest.advanceTimersByTimeAsync(3_000);
+    await jest.advanceTimersByTimeAsync(3_001);
     expect(ota()).toMatchObject({ upgradeState: 'FREE', upgradeMessage: OTA_FAIL_TEXT, upgradeProcess: 0 });
   });
 

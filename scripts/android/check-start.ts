@@ -10,12 +10,29 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildComponents } from './bundle-start/components';
+import { autolinkedExpoModules } from './bundle-start/expo-packages';
 import { createNatives, PHONE, type Natives } from './bundle-start/natives';
+import type { FabricStandIn } from './bundle-start/fabric';
 import { startBundle, SURFACE_ID } from './bundle-start/start';
 
 const PROJECT = join(__dirname, '..', '..');
-/** How long the app runs after runApplication (its own timers: the intro's "SKIP" at 1 s). */
-const RUN_MS = 4000;
+/** The longest a screen may take to appear; a busy machine is slow, a broken start never ends. */
+const SCREEN_DEADLINE_MS = 60_000;
+/** How long the app keeps running once its first screen is there, for errors that follow it. */
+const SETTLE_MS = 1500;
+
+/**
+ * The intro screen, as a phone would draw it: the film, the logo and, after its delay, "SKIP"
+ * (ui/screens/intro/app.tsx).
+ */
+const FIRST_SCREEN: { what: string; seen: (fabric: FabricStandIn) => boolean }[] = [
+  {
+    what: 'the intro film',
+    seen: (f) => f.nodes(SURFACE_ID).some((n) => n.viewName.startsWith('ViewManagerAdapter_ExpoVideo_')),
+  },
+  { what: 'the logo', seen: (f) => f.nodes(SURFACE_ID).some((n) => n.viewName.startsWith('RNSVGSvgView')) },
+  { what: 'the "SKIP" button', seen: (f) => f.texts(SURFACE_ID).includes('SKIP') },
+];
 
 function exportBundle(outDir: string): string {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir], {
@@ -44,6 +61,10 @@ async function main(): Promise<void> {
     const bundlePath = given >= 0 ? process.argv[given + 1] : exportBundle(workDir!);
     const pkg = JSON.parse(readFileSync(join(PROJECT, 'package.json'), 'utf8')) as { dependencies: object };
     const components = buildComponents(PROJECT, Object.keys(pkg.dependencies));
+    // A release build carries no development client (expo-dev-launcher/-menu are debug only).
+    const expoModules = autolinkedExpoModules(PROJECT).filter(
+      (module) => !/DevLauncher|DevMenu/.test(module.name),
+    );
     let natives: Natives | null = null;
     const app = startBundle({
       bundlePath,
@@ -51,14 +72,24 @@ async function main(): Promise<void> {
         (natives = createNatives(runtime, {
           fabric,
           components,
+          expoModules,
+          projectDir: PROJECT,
           reactNativeDir: join(PROJECT, 'node_modules', 'react-native'),
           appConfigJson: appConfigJson(),
         })),
       cacheDir: 'file:///data/user/0/com.korveld.driftmoor/cache/',
       documentsDir: 'file:///data/user/0/com.korveld.driftmoor/files/',
       expoCoreVersion: '57.0.0',
+      hermesVersion: readFileSync(
+        join(PROJECT, 'node_modules', 'react-native', 'sdks', '.hermesversion'),
+        'utf8',
+      ).trim(),
     });
     const { runtime, fabric } = app;
+    // Hermes drops a rejection nobody handles; it is reported here, as a soft error.
+    process.on('unhandledRejection', (reason) =>
+      runtime.recordError('an unhandled promise rejection', reason, false),
+    );
     const startErrors = runtime.errors.length;
     // The safe-area provider's native view reports the window's insets on its first layout
     // (react-native-safe-area-context's SafeAreaProviderManager: "topInsetsChange").
@@ -75,11 +106,43 @@ async function main(): Promise<void> {
       for (const node of providers)
         runtime.callIntoJs('the insets event', () => fabric.dispatch(node, 'topInsetsChange', payload));
     }, 20);
-    await new Promise((resolve) => setTimeout(resolve, RUN_MS));
+    const fatal = () => runtime.errors.some((error) => error.fatal);
+    /** Waits for a condition while the app runs; false at the deadline or on a fatal error. */
+    const until = async (condition: () => boolean) => {
+      const since = Date.now();
+      while (Date.now() - since < SCREEN_DEADLINE_MS && !fatal()) {
+        if (condition()) return true;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return condition();
+    };
+    const started = Date.now();
+    await until(() => FIRST_SCREEN.every((part) => part.seen(fabric)));
+    const firstScreenMs = Date.now() - started;
+    const missingParts = FIRST_SCREEN.filter((part) => !part.seen(fabric)).map((part) => part.what);
+    // A tap on "SKIP" leads to the main screen, which offers Connect without earbuds.
+    let mainScreen = false;
+    const skip = fabric
+      .nodes(SURFACE_ID)
+      .find((node) => node.viewName === 'RCTText' && fabric.textOf(node) === 'SKIP');
+    if (missingParts.length === 0 && skip) {
+      await runtime.callIntoJs('a tap on SKIP', () => fabric.tap(skip, () => runtime.now()));
+      mainScreen = await until(() => {
+        const texts = fabric.texts(SURFACE_ID);
+        return texts.includes('Connect') && !texts.includes('SKIP');
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     clearInterval(sendInsets);
     runtime.stop();
     const n = natives as Natives | null;
     n?.dispose();
+    const expoNames = new Set(expoModules.map((module) => module.name));
+    // expo-modules-core's views: ViewManagerAdapter_<module>_<view> of a module in the build.
+    const isExpoView = (name: string) => {
+      const match = /^ViewManagerAdapter_([A-Za-z0-9]+)/.exec(name);
+      return match !== null && expoNames.has(match[1]);
+    };
 
     const problems: string[] = [];
     const startUp = runtime.errors.slice(0, startErrors);
@@ -88,10 +151,25 @@ async function main(): Promise<void> {
       problems.push(`"main" is not registered (have: ${app.registered.join(', ')})`);
     if (!app.ranApplication) problems.push('AppRegistry.runApplication("main") did not return');
     if (fabric.commits === 0) problems.push('no tree was committed to the surface');
+    if (missingParts.length > 0) problems.push(`the first screen lacks ${missingParts.join(', ')}`);
+    else if (!mainScreen) problems.push('a tap on "SKIP" did not lead to the main screen with "Connect"');
+    for (const error of runtime.errors.slice(startErrors).filter((error) => error.fatal))
+      problems.push(`uncaught (${error.where}): ${error.message.split('\n')[0]}`);
+    const unknown = [...fabric.created.keys()].filter((name) => !n?.hasComponent(name) && !isExpoView(name));
+    if (unknown.length > 0)
+      problems.push(`views the build has no native component for: ${unknown.join(', ')}`);
 
     console.log(`Bundle: ${bundlePath}`);
     console.log(
       `runApplication("main") ${app.ranApplication ? 'returned' : 'did not return'}; ${fabric.commits} commits`,
+    );
+    console.log(
+      missingParts.length === 0
+        ? `First screen complete ${firstScreenMs} ms after runApplication`
+        : `First screen incomplete after ${firstScreenMs} ms`,
+    );
+    console.log(
+      `A tap on "SKIP" ${mainScreen ? 'led to the main screen' : 'did not lead to the main screen'}`,
     );
     console.log(`Committed tree at the end:\n${fabric.outline(SURFACE_ID) || '(empty)'}`);
     const largest = fabric.largest.get(SURFACE_ID);
@@ -106,13 +184,15 @@ async function main(): Promise<void> {
     if (n) {
       console.log(`Native modules asked for without a stand-in: ${n.missing.join(', ') || 'none'}`);
       console.log(`Requests (no network here): ${n.requests.join(', ') || 'none'}`);
+      console.log(`Videos played: ${n.media.join(', ') || 'none'}`);
+      console.log(`Splash screen hidden: ${n.splash.hidden}`);
     }
     if (problems.length > 0) {
       for (const problem of problems) console.error(`Android bundle start: ${problem}`);
       process.exitCode = 1;
     } else
       console.log(
-        'The Android bundle starts: it runs, registers "main" and commits a tree from runApplication.',
+        'The Android bundle starts: from runApplication("main") to the intro screen and, after "SKIP", the main screen; nothing uncaught.',
       );
   } finally {
     if (workDir) rmSync(workDir, { recursive: true, force: true });

@@ -4,18 +4,21 @@
 //       the update (reading and decoding the image included): packets per second, heap peak
 //       and what is kept after a forced GC;
 //   (b) 2 and 5 ms acknowledgement latency, 500, 2 000 and 8 000 packets: the app and a
-//       minimal phone loop on the same simulator, in turn (app, loop, app, loop, ...), each in
-//       a process of its own. Wall time over packets × latency (the floor), the app over the
-//       loop, and what the app adds per packet in wall time and in CPU time.
-// Each figure is min / median / max over the runs; targets are met by the median.
+//       minimal phone loop on the same simulator, each in a process of its own, the two of a
+//       pair side by side (so that a shared machine weighs on both alike, and the bench takes
+//       minutes, not a quarter of an hour). Wall time over packets x latency (the floor), the
+//       app over the loop, and what the app adds per packet in wall time and in CPU time.
+// Each figure is min / median / max over the runs; targets are met by the median. The load
+// average is printed with each figure.
 // BENCH_PAIRS, BENCH_PACKETS (e.g. "2000") and BENCH_LATENCIES (e.g. "2") narrow a run.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { OTA_MAX_PACKETS, OTA_PACKET_SIZE } from '@/protocol';
 
 import type { AppTransfer, PacketRun } from './firmware-transfer/measure';
+import { median, spread } from './timing/figures';
 
 const TARGET_PACKETS_PER_SECOND = 20_000;
 const TARGET_PEAK_HEAP_MB = 64;
@@ -30,28 +33,50 @@ const LATENCIES = list(process.env.BENCH_LATENCIES, [2, 5]);
 
 const MEASURE = join(__dirname, 'firmware-transfer', 'measure.ts');
 
-/** Runs one measurement in a new Node process (the tsx loader and a forced GC available). */
-function measure<T>(...args: (string | number)[]): T {
-  const child = spawnSync(
-    process.execPath,
-    [...process.execArgv, '--expose-gc', MEASURE, ...args.map(String)],
-    { encoding: 'utf8', env: process.env, maxBuffer: 16 * 2 ** 20 },
-  );
-  const line = child.stdout.split('\n').find((text) => text.startsWith('RESULT '));
-  if (child.status !== 0 || !line) {
-    throw new Error(
-      `Measurement ${args.join(' ')} failed (${child.status}): ${child.stderr || child.stdout}`,
-    );
+const measureArgs = (args: (string | number)[]) => [
+  ...process.execArgv,
+  '--expose-gc',
+  MEASURE,
+  ...args.map(String),
+];
+
+function result<T>(args: (string | number)[], status: number | null, stdout: string, stderr: string): T {
+  const line = stdout.split('\n').find((text) => text.startsWith('RESULT '));
+  if (status !== 0 || !line) {
+    throw new Error(`Measurement ${args.join(' ')} failed (${status}): ${stderr || stdout}`);
   }
   return JSON.parse(line.slice('RESULT '.length)) as T;
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-function spread(values: number[], digits: number): string {
-  const v = sorted(values);
-  return `${v[0].toFixed(digits)} / ${median(v).toFixed(digits)} / ${v[v.length - 1].toFixed(digits)}`;
+/** Runs one measurement in a new Node process (the tsx loader and a forced GC available). */
+function measure<T>(...args: (string | number)[]): T {
+  const child = spawnSync(process.execPath, measureArgs(args), {
+    encoding: 'utf8',
+    env: process.env,
+    maxBuffer: 16 * 2 ** 20,
+  });
+  return result<T>(args, child.status, child.stdout, child.stderr);
 }
+
+/** The same in the background: several measurements at once, each in its own process. */
+function measureAsync<T>(...args: (string | number)[]): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const child = spawn(process.execPath, measureArgs(args), { env: process.env });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (text: string) => (stdout += text));
+    child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+    child.on('error', reject);
+    child.on('close', (status) => {
+      try {
+        resolve(result<T>(args, status, stdout, stderr));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  });
+}
+
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const load = () => `load ${loadavg()[0].toFixed(1)}`;
 const intact = (runs: PacketRun[]) => (runs.every((r) => r.completed) ? 'in every run' : 'NOT IN EVERY RUN');
@@ -105,13 +130,26 @@ function large(): void {
   );
 }
 
-function paced(packets: number, latency: number): void {
+async function paced(packets: number, latency: number): Promise<void> {
   const loadBefore = load();
   const app: PacketRun[] = [];
   const minimal: PacketRun[] = [];
   for (let pair = 0; pair < PAIRS; pair++) {
-    app.push(measure<PacketRun>('app', packets, latency));
-    minimal.push(measure<PacketRun>('minimal', packets, latency));
+    // Started in turn first, so neither process always has the head start.
+    const [a, m] =
+      pair % 2 === 0
+        ? await Promise.all([
+            measureAsync<PacketRun>('app', packets, latency),
+            measureAsync<PacketRun>('minimal', packets, latency),
+          ])
+        : (
+            await Promise.all([
+              measureAsync<PacketRun>('minimal', packets, latency),
+              measureAsync<PacketRun>('app', packets, latency),
+            ])
+          ).reverse();
+    app.push(a);
+    minimal.push(m);
   }
   const floor = packets * latency;
   const ratios = app.map((r) => r.wallMs / floor);
@@ -145,5 +183,5 @@ function paced(packets: number, latency: number): void {
 export async function run(): Promise<void> {
   console.log('Goals hold for a quiet machine: on a shared one, read them beside the load printed.');
   large();
-  for (const latency of LATENCIES) for (const packets of PACKET_COUNTS) paced(packets, latency);
+  for (const latency of LATENCIES) for (const packets of PACKET_COUNTS) await paced(packets, latency);
 }

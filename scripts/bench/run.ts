@@ -2,6 +2,7 @@
 // command line: `npm run bench -- firmware-transfer`). A bench module exports
 // `run(): Promise<void>` and prints its own figures.
 import { readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -30,12 +31,18 @@ async function main(): Promise<void> {
   }
   let failed = 0;
   for (const { file, name } of modules) {
-    console.log(`\n=== ${name} ===`);
+    // The machine may be shared: every figure is read beside the load it was taken under.
+    const [one, five] = loadavg();
+    console.log(`\n=== ${name} ===  [load ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min)]`);
+    const startedAt = Date.now();
     try {
       const loaded = (await import(pathToFileURL(join(folder, file)).href)) as BenchModule;
       const run = loaded.run ?? loaded.default?.run;
       if (typeof run !== 'function') throw new Error(`${file} exports no run()`);
       await run();
+      console.log(
+        `(${name}: ${((Date.now() - startedAt) / 1000).toFixed(0)} s, load ${loadavg()[0].toFixed(1)} at the end)`,
+      );
     } catch (error) {
       failed++;
       console.error(`${name} failed:`, error);

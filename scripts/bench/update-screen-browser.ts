@@ -6,6 +6,7 @@
 // Printed over several runs (min / median / max): the transfer's wall time over that
 // loop's, over packets x 5 ms, and over the time the simulator spent waiting. The
 // screen must not slow the transfer.
+import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -13,6 +14,8 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/browser';
 import { localBackendOptionsFromEnv } from '@/server/settings';
 import { startLocalBackend } from '@/server/start-local-backend';
+
+import { median, spread } from './timing/figures';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { REPO_ROOT, appEnvironment } = require('../../config/build-environment.js');
@@ -22,7 +25,7 @@ const { serveStatic } = require('../web/static-server.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const TARGET_LOOP_RATIO = 1.02;
-const TARGET_LATENCY_RATIO = 1.05;
+const TARGET_LATENCY_RATIO = 1.03;
 const TARGET_WAIT_RATIO = 1.05;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const ACK_LATENCY_MS = 5;
@@ -145,7 +148,10 @@ async function measure(
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(new URL('/update', appUrl).toString());
-    await page.getByRole('button', { name: 'Update', exact: true }).waitFor({ timeout: 60_000 });
+    // The screen offers the update once the earbuds are connected.
+    await page.waitForFunction(() => Boolean(window.__sim && window.__store), null, {
+      timeout: 60_000,
+    });
 
     await page.evaluate(
       ({ address, latency }) => {
@@ -166,6 +172,7 @@ async function measure(
         timeout: 30_000,
       },
     );
+    await page.getByRole('button', { name: 'Update', exact: true }).waitFor({ timeout: 60_000 });
 
     await page.evaluate(
       ({ address, latest }) => {
@@ -233,13 +240,7 @@ async function measure(
   }
 }
 
-/** Smallest, median and largest value. */
-function spread(values: number[]): [number, number, number] {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-  return [sorted[0], median, sorted[sorted.length - 1]];
-}
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
 
 export async function run(): Promise<void> {
   const env: Record<string, string | undefined> = appEnvironment();
@@ -265,25 +266,27 @@ export async function run(): Promise<void> {
     browser = await launchBrowser();
     const packets = Math.ceil(size / 90);
     const runs: RunFigures[] = [];
+    const loadBefore = load();
     for (let run = 0; run < RUNS; run++) {
       const figures = await measure(browser, server!.url, release, size);
       runs.push(figures);
       console.log(
         `    run ${run + 1}: wall ${figures.wallMs.toFixed(0)} ms, loop ${figures.loopMs.toFixed(0)} ms, ` +
-          `wall / loop ${(figures.wallMs / figures.loopMs).toFixed(3)}`,
+          `wall / loop ${(figures.wallMs / figures.loopMs).toFixed(3)}  [${load()}]`,
       );
     }
 
     console.log(
       `${MODEL} ${release.version}, ${size} bytes (${packets} packets), ${ACK_LATENCY_MS} ms acknowledgement latency, ` +
-        `from the update screen in Chromium, ${RUNS} runs (min / median / max)`,
+        `from the update screen in Chromium, ${RUNS} runs (min / median / max; targets met by the median)  ` +
+        `[${loadBefore}, after ${load()}]`,
     );
     const line = (label: string, values: number[], digits: number, target?: number) => {
-      const [min, median, max] = spread(values);
-      const figures = [min, median, max].map((value) => value.toFixed(digits)).join(' / ');
       const verdict =
-        target === undefined ? '' : `  (target <= ${target.toFixed(2)}: ${max <= target ? 'ok' : 'MISSED'})`;
-      console.log(`    ${label.padEnd(30)} ${figures}${verdict}`);
+        target === undefined
+          ? ''
+          : `  (target <= ${target.toFixed(2)}: ${median(values) <= target ? 'ok' : 'MISSED'})`;
+      console.log(`    ${label.padEnd(30)} ${spread(values, digits)}${verdict}`);
     };
     line(
       'wall time, ms',

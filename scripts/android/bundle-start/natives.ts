@@ -4,12 +4,16 @@
 // absent (null), as on the phone; a module the build registers but nobody stood in is
 // recorded, so a gap shows in the report instead of passing as "not installed".
 import type { FabricStandIn, ShadowNode } from './fabric';
+import { expoViewConfig, type ExpoModuleSource } from './expo-packages';
 import { androidFeatureFlags, featureFlagsModule } from './feature-flags';
+import { randomBytes } from 'node:crypto';
+
 import type { SimWorld } from '@/sim';
 import { createFileSystemStandIn, type FileSystemStandIn } from '@/test-support/android/file-system';
 import { bleManagerNative, notificationsNatives, PhonePermissions } from '@/test-support/android/phone';
 
 import type { PhoneRuntime } from './runtime';
+import { workletsStandIn } from './worklets';
 import type { PhoneNatives } from './start';
 
 type Module = Record<string, unknown>;
@@ -28,6 +32,17 @@ export const PHONE = {
   locale: 'en-US',
   timeZone: 'Europe/Berlin',
 };
+
+/** A frame of the parsed stack ExceptionsManager receives (Libraries/Core/NativeExceptionsManager). */
+interface StackFrame {
+  methodName?: string;
+  file?: string;
+  lineNumber?: number;
+  column?: number;
+}
+
+const frameText = (frame: StackFrame) =>
+  `    at ${frame.methodName ?? '?'} (${frame.file ?? '?'}:${frame.lineNumber ?? 0}:${frame.column ?? 0})`;
 
 function physical(window: {
   width: number;
@@ -173,8 +188,11 @@ function nativeDom(fabric: FabricStandIn): Module {
 const emitter = { addListener: () => undefined, removeListeners: () => undefined };
 
 export interface Natives extends PhoneNatives {
+  hasComponent(name: string): boolean;
   /** URLs the app tried to reach (there is no network here). */
   readonly requests: string[];
+  /** Sources the app's video players were asked to play. */
+  readonly media: string[];
   /** Fonts the app loaded, by family. */
   readonly fonts: Map<string, string>;
   /** Removes what the stand-ins left on disk. */
@@ -183,7 +201,10 @@ export interface Natives extends PhoneNatives {
   readonly viewManagersAsked: string[];
   /** Whether the app hid the splash screen. */
   readonly splash: { hidden: boolean };
-  /** Names JavaScript asked for that this host has no stand-in for. */
+  /**
+   * Names JavaScript asked for that this host has no stand-in for: Expo modules only when
+   * the build contains them ("expo.modules." first), React Native ones all.
+   */
   readonly missing: string[];
 }
 
@@ -196,8 +217,11 @@ function legacy(runtime: PhoneRuntime, constants: Record<string, unknown>, metho
 }
 
 export interface NativesOptions {
+  projectDir: string;
   reactNativeDir: string;
   fabric: FabricStandIn;
+  /** The Expo modules the build contains (expo-packages.ts). */
+  expoModules: ExpoModuleSource[];
   /** The native components the build registers (components.ts). */
   components: Set<string>;
   /** The app config a build embeds (expo-constants' app.config asset), as JSON text. */
@@ -211,6 +235,7 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
     version?: string;
     android?: { package?: string; versionCode?: number };
   };
+  const worklets = workletsStandIn(runtime, options.projectDir);
   const permissions = new PhonePermissions();
   permissions.apiLevel = PHONE.apiLevel;
   /** An Expo module object: an instance of expo.NativeModule with its constants and functions. */
@@ -320,10 +345,10 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
     // ReactAndroid/.../modules/core/ExceptionsManagerModule.kt: a fatal report throws a
     // JavascriptException (the release app crashes), a soft one is logged.
     ExceptionsManager: {
-      reportException: (data: { message?: string; isFatal?: boolean; stack?: unknown }) =>
+      reportException: (data: { message?: string; isFatal?: boolean; stack?: StackFrame[] }) =>
         runtime.recordError(
           'ExceptionsManager.reportException',
-          { message: data.message },
+          { message: data.message, stack: (data.stack ?? []).map(frameText).join('\n') },
           Boolean(data.isFatal),
         ),
       reportFatalException: (message: string) =>
@@ -383,6 +408,42 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
       queryCache: () => promise({}),
       abortRequest: () => undefined,
     },
+    // @react-native-community/netinfo android/.../NetInfoModule.java and
+    // ConnectivityReceiver.java: this phone has no network.
+    RNCNetInfo: {
+      ...emitter,
+      getCurrentState: () =>
+        promise({
+          type: 'none',
+          isConnected: false,
+          isInternetReachable: false,
+          isWifiEnabled: false,
+          details: null,
+        }),
+      configure: () => undefined,
+    },
+    // @walletconnect/react-native-compat android/.../RNWalletConnectModuleModule.kt.
+    RNWalletConnectModule: withConstants(
+      { applicationId: appConfig.android?.package ?? '', applicationName: appConfig.name },
+      { isAppInstalled: () => promise(false) },
+    ),
+    // modules/systeminfo... KeyboardObserver (modules/keyboard) and FrameRateLogger: events and
+    // scroll timing only.
+    KeyboardObserver: { ...emitter },
+    FrameRateLogger: {
+      setGlobalOptions: () => undefined,
+      setContext: () => undefined,
+      beginScroll: () => undefined,
+      endScroll: () => undefined,
+    },
+    // react-native-get-random-values android/.../RNGetRandomValuesModule.java: synchronous,
+    // base64 of SecureRandom bytes.
+    RNGetRandomValues: {
+      getRandomBase64: (byteLength: number) => randomBytes(Number(byteLength)).toString('base64'),
+    },
+    // react-native-worklets and react-native-reanimated (worklets.ts).
+    WorkletsModule: worklets.WorkletsModule,
+    ReanimatedModule: worklets.ReanimatedModule,
     // react-native-gesture-handler android/.../RNGestureHandlerModule.kt: handlers are
     // created natively; no touch arrives here.
     RNGestureHandlerModule: {
@@ -443,7 +504,12 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
       'ExpoNotificationsEmitter',
       'NotificationsServerRegistrationModule',
       'ExpoNotificationScheduler',
-    ].map((name) => [name, () => expoModule(name, {}, bridged(notifications[name]))]),
+    ].map((name) => {
+      // An Expo module is an event emitter of its own (expo-modules-core's LegacyEventEmitter
+      // hands it back as is): the jest stand-ins' listener stubs would replace its methods.
+      const { addListener: _add, removeListeners: _remove, ...functions } = notifications[name];
+      return [name, () => expoModule(name, {}, bridged(functions))];
+    }),
   );
   const expoModules: Record<string, () => Module> = {
     // expo-notifications android/.../notifications/ (test-support/android/phone.ts).
@@ -598,6 +664,57 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
     ExpoUI: () => expoModule('ExpoUI', { ViewPrototypes: {} }),
     // expo-linear-gradient android/.../LinearGradientModule.kt: a view only.
     ExpoLinearGradient: () => expoModule('ExpoLinearGradient', { ViewPrototypes: {} }),
+    // expo-video android/.../VideoModule.kt and VideoPlayer.kt: a player (a shared object)
+    // per source, its state kept; nothing decodes here, so it stays at its first frame.
+    ExpoVideo: () => {
+      const VideoPlayer = runtime.evaluateExpression<
+        (base: unknown, played: (source: unknown) => void) => unknown
+      >(
+        `(SharedObject, played) => class VideoPlayer extends SharedObject {
+          constructor(source) {
+            super();
+            Object.assign(this, { source, playing: false, muted: false, volume: 1, currentTime: 0,
+              duration: 0, playbackRate: 1, isLive: false, preservesPitch: true, loop: false,
+              status: 'loading', staysActiveInBackground: false, showNowPlayingNotification: false,
+              bufferedPosition: 0, availableVideoTracks: [], availableSubtitleTracks: [],
+              availableAudioTracks: [], videoTrack: null, subtitleTrack: null, audioTrack: null });
+          }
+          play() { this.playing = true; played(this.source); }
+          pause() { this.playing = false; }
+          replace(source) { this.source = source; }
+          replaceAsync(source) { this.source = source; return Promise.resolve(); }
+          seekBy(seconds) { this.currentTime += seconds; }
+          replay() { this.currentTime = 0; }
+          generateThumbnailsAsync() { return Promise.resolve([]); }
+        }`,
+      )(runtime.global<{ SharedObject: unknown }>('expo').SharedObject, (source) =>
+        media.push(JSON.stringify(source)),
+      );
+      return expoModule(
+        'ExpoVideo',
+        { ViewPrototypes: {} },
+        {
+          VideoPlayer,
+          isPictureInPictureSupported: () => false,
+          getCurrentVideoCacheSize: () => 0,
+          setVideoCacheSizeAsync: () => promise(null),
+          clearVideoCacheAsync: () => promise(null),
+        },
+      );
+    },
+    // expo-notifications android/.../topics/TopicSubscriptionModule.kt.
+    ExpoTopicSubscriptionModule: () =>
+      expoModule(
+        'ExpoTopicSubscriptionModule',
+        {},
+        {
+          subscribeToTopicAsync: () => promise(null),
+          unsubscribeFromTopicAsync: () => promise(null),
+        },
+      ),
+    // expo-router android/.../ExpoRouterModule.kt: Material colours (none asked at start-up).
+    ExpoRouter: () =>
+      expoModule('ExpoRouter', {}, { Material3Color: () => null, Material3DynamicColor: () => null }),
     // expo-keep-awake android/.../KeepAwakeModule.kt.
     ExpoKeepAwake: () =>
       expoModule(
@@ -658,13 +775,17 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
 
   let files: FileSystemStandIn | null = null;
   const fonts = new Map<string, string>();
+  const media: string[] = [];
+  const viewConfigs = new Map<string, object | null>();
   const requests: string[] = [];
   const viewManagersAsked: string[] = [];
   const splash = { hidden: false };
   const missing: string[] = [];
+  const inBuild = new Set(options.expoModules.map((module) => module.name));
   const lookup = (table: Record<string, Module>, prefix: string) => (name: string) => {
     const module = table[name];
     if (module) return module;
+    if (prefix && !inBuild.has(name)) return null;
     if (!missing.includes(prefix + name)) missing.push(prefix + name);
     return null;
   };
@@ -682,6 +803,7 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
   void window;
   return {
     fonts,
+    media,
     dispose: () => files?.remove(),
     splash,
     requests,
@@ -690,7 +812,13 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
     expoModule: expoLookup,
     // Expo views (expo-modules-core's ViewManagerAdapter_<module>_<view>): events and props
     // are not modelled, so their props are not handed on to the tree.
-    viewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
+    viewConfig: (moduleName) => {
+      if (!viewConfigs.has(moduleName)) {
+        const source = options.expoModules.find((module) => module.name === moduleName);
+        viewConfigs.set(moduleName, source ? expoViewConfig(source) : null);
+      }
+      return viewConfigs.get(moduleName) ?? null;
+    },
     viewManagerNames: () => [],
     hasComponent: (name) => options.components.has(name),
     viewManagerConstants: (name) => {

@@ -63,7 +63,7 @@ export class PhoneRuntime {
   /** nativeModuleProxy's lookup: the module of a name, or null when the build has none. */
   nativeModules: (name: string) => object | null = () => null;
 
-  constructor() {
+  constructor(private readonly hermesVersion = 'unknown') {
     this.context = vm.createContext({});
     this.installGlobals();
   }
@@ -75,7 +75,9 @@ export class PhoneRuntime {
 
   /** A value of the JavaScript side's global object. */
   global<T = unknown>(name: string): T {
-    return (this.context as Record<string, unknown>)[name] as T;
+    // The language's own globals (Promise, Error) live in the context, not on its sandbox object.
+    const globals = this.evaluateExpression<Record<string, unknown>>('globalThis');
+    return globals[name] as T;
   }
 
   /** A value made in the JavaScript realm, as JSI makes native values into JavaScript ones. */
@@ -175,6 +177,17 @@ export class PhoneRuntime {
     };
     this.installScheduler();
     this.installTextEncoder();
+    // Hermes' own object: its Promise is the language's, so React Native keeps it
+    // (Libraries/Core/polyfillPromise.js) instead of loading its JavaScript one.
+    this.define(
+      'HermesInternal',
+      this.toJs({
+        hasPromise: () => true,
+        getRuntimeProperties: () =>
+          this.toJs({ 'OSS Release Version': this.hermesVersion, Build: 'Release' }),
+        enablePromiseRejectionTracker: () => undefined,
+      }),
+    );
     this.define('RN$Bridgeless', true);
     this.define('RN$useAlwaysAvailableJSErrorHandling', false);
     let runtimeReady = false;

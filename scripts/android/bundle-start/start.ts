@@ -29,6 +29,8 @@ export interface StartOptions {
   documentsDir: string;
   expoCoreVersion: string;
   componentName?: string;
+  /** What HermesInternal.getRuntimeProperties() calls the engine. */
+  hermesVersion?: string;
 }
 
 export interface StartedApp {
@@ -41,7 +43,7 @@ export interface StartedApp {
 }
 
 export function startBundle(options: StartOptions): StartedApp {
-  const runtime = new PhoneRuntime();
+  const runtime = new PhoneRuntime(options.hermesVersion);
   const fabric = new FabricStandIn();
   const natives = options.natives(runtime, fabric);
   runtime.nativeModules = (name) => natives.module(name);

@@ -151,10 +151,20 @@ async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: bo
   // Sampling costs tens of microseconds: only where the heap is reported.
   const sampler = sampleHeap ? setInterval(() => (peak = Math.max(peak, heapNow())), 5) : undefined;
 
+  // The end is heard from the store, as a screen hears it: a poll would wake the process
+  // on a timer of its own, which the minimal loop does not have.
+  const ended = new Promise<void>((resolve) => {
+    const stop = store.subscribe(() => {
+      if (store.getState().OTA.upgradeState === 'ONGOING') return;
+      stop();
+      resolve();
+    });
+  });
   const startedAt = now();
   store.dispatch(otaActions.startOTA({ version: [0x13, 0x00], firmwareSize: image.length, filePath: PATH }));
-  await until(() => marks.completionAt !== undefined);
-  await until(() => store.getState().OTA.upgradeState !== 'ONGOING');
+  await ended;
+  if (marks.completionAt === undefined)
+    throw new Error('The update ended before the completion confirmation');
   if (sampler) clearInterval(sampler);
   peak = Math.max(peak, heapNow());
   forcedGC();
