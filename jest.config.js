@@ -3,7 +3,7 @@
 process.env.DRIFTMOOR_SETTINGS = 'committed';
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|jose|@supabase/.*|isows|lottie-react-native|standard-navigation|react-redux))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|jose|@supabase/.*|isows|lottie-react-native|standard-navigation|react-redux|@walletconnect/.*|@reown/.*|valtio|derive-valtio|proxy-compare|viem|ox|@noble/.*|@scure/.*|multiformats|uint8arrays))',
 ];
 
 /** The app's tests: the simulated link, in-memory files and the development wallet. */
@@ -39,8 +39,6 @@ const android = {
   testPathIgnorePatterns: ['/node_modules/'],
   transformIgnorePatterns,
   moduleNameMapper: {
-    // The wallet dialog (WalletConnect's modal) is not on these journeys: the development wallet stands in.
-    '^@/ui/wallet/wallet-connection-host$': '<rootDir>/ui/wallet/wallet-connection-host.tsx',
     '^@/(.*)$': '<rootDir>/$1',
   },
 };

@@ -9,6 +9,7 @@ import { router } from 'expo-router';
 import { act, fireEvent } from 'expo-router/testing-library';
 
 import { settings } from '@/config/settings';
+import { otaTimeouts } from '@/device/firmware-update';
 import { OTA_SUCCESS_TEXT } from '@/features/firmware/ota-texts';
 import { captureLog, type CapturedLog } from '@/log';
 import { LOCAL_STORE_KEYS } from '@/store/local-store-keys';
@@ -45,6 +46,11 @@ beforeEach(() => {
   log = captureLog();
   alerts = recordAlerts();
   jest.replaceProperty(settings, 'firmwareHttpHosts', '127.0.0.1');
+  // Real time on a machine that may be loaded: the app can be held up for seconds, so the
+  // update's answer limits wait as long as this journey does (its own limits are tested
+  // in fake time on the device path).
+  for (const limit of ['acceptanceMs', 'ackMs', 'completionMs'] as const)
+    jest.replaceProperty(otaTimeouts, limit, 30_000);
 });
 
 afterEach(() => {
@@ -56,14 +62,15 @@ afterEach(() => {
 
 const state = () => app.store.getState();
 
-/** Waits in real time; a time-out names what it waited for and where the update stood. */
+/** Waits in real time; a time-out names what it waited for, where the update stood and what the app logged. */
 async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   try {
     await waitUntilPlain(condition, timeoutMs);
   } catch {
     const { OTA, scanAndConnect } = state();
+    const logged = log.lines.map(({ level, message }) => `  ${level}: ${message}`).join('\n');
     throw new Error(
-      `Not reached: ${condition.toString()} (${scanAndConnect.connectionStatus}, ${OTA.upgradeState}, ${OTA.upgradeMessage})`,
+      `Not reached: ${condition.toString()} (${scanAndConnect.connectionStatus}, ${OTA.upgradeState}, ${OTA.upgradeMessage})\nLogged:\n${logged}`,
     );
   }
 }

@@ -69,20 +69,30 @@ export function createDeviceReadQueue(link: BluetoothLink, deviceIdentity: strin
  * Gives up the assembler's unfinished frame once it has gone stale. One timer at a time
  * follows the deadline: the pieces of a frame come milliseconds apart, so a timer per
  * piece would be set and cleared for nearly every firmware acknowledgement.
+ *
+ * A due deadline is looked at again in a later turn, and only a turn in which nothing
+ * more was read gives the frame up: when the app was held up past the deadline, the
+ * rest of the frame came meanwhile and waits to be read, and a timer that fell due
+ * during the hold-up can run before it.
  */
 function createStaleClock(assembler: FrameAssembler, expire: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const follow = () => {
-    if (timer !== undefined) return;
+  /** Counts the changes to the assembler: one since the last look earns another look. */
+  let changes = 0;
+  const arm = () => {
     const wait = assembler.staleIn(Date.now());
     if (wait !== undefined) timer = setTimeout(check, wait);
   };
-  const check = () => {
+  const check = (changesAtLastLook?: number) => {
     timer = undefined;
     const wait = assembler.staleIn(Date.now());
     if (wait === undefined) return;
     if (wait > 0) {
       timer = setTimeout(check, wait);
+      return;
+    }
+    if (changesAtLastLook !== changes) {
+      timer = setTimeout(check, 0, changes);
       return;
     }
     try {
@@ -91,11 +101,14 @@ function createStaleClock(assembler: FrameAssembler, expire: () => void) {
     } catch (error) {
       log.error('Giving up an unfinished frame failed: ' + errorText(error));
     }
-    follow();
+    arm();
   };
   return {
     /** Called after every change to the assembler. */
-    follow,
+    follow() {
+      changes++;
+      if (timer === undefined) arm();
+    },
     stop() {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;

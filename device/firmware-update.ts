@@ -43,6 +43,28 @@ export const OTA_ACK_TIMEOUT_MS = 20_000;
 /** How long the earbuds may take to check the image and answer the completion confirmation. */
 export const OTA_COMPLETION_TIMEOUT_MS = 20_000;
 
+/**
+ * The time limits the update runs with, read when each wait starts. The product's are the
+ * constants above; a journey over a loaded test machine lengthens them, where the app
+ * itself may be held up for seconds.
+ */
+export const otaTimeouts = {
+  acceptanceMs: OTA_ACCEPTANCE_TIMEOUT_MS,
+  ackMs: OTA_ACK_TIMEOUT_MS,
+  completionMs: OTA_COMPLETION_TIMEOUT_MS,
+};
+
+/**
+ * Waits out a time limit for an answer of the earbuds, then one turn more: when the app
+ * was held up past the limit, an answer that came meanwhile waits to be read, and the
+ * timer that fell due during the hold-up can run before it.
+ */
+function* answerWindow(ms: number) {
+  yield* delay(ms);
+  yield* delay(0);
+  return true;
+}
+
 const { updateConnectionState } = scanAndConnectActions;
 
 type ConnectionStateAction = ReturnType<typeof updateConnectionState>;
@@ -119,11 +141,13 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>) {
   yield* call(handleSendNewFirmwareSizeAndVersionNumber, twsMaster, version, firmwareSize);
   const accepted = yield* race({
     reply: take(receivedOTAFirmware.match),
-    timeout: delay(OTA_ACCEPTANCE_TIMEOUT_MS),
+    timeout: call(answerWindow, otaTimeouts.acceptanceMs),
     lost: take(linkLost),
   });
   if (!accepted.reply) {
     if (accepted.lost) log.error('Link lost while the update was announced');
+    if (accepted.timeout)
+      log.error(`No answer to the update announcement within ${otaTimeouts.acceptanceMs} ms`);
     yield* put(OTAFail(OTA_FAIL_TEXT));
     return;
   }
@@ -139,7 +163,7 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>) {
   // Only the earbuds' answer ends the update: "DONE" means they completed it.
   const completion = yield* race({
     reply: take(receivedOTACompletion.match),
-    timeout: delay(OTA_COMPLETION_TIMEOUT_MS),
+    timeout: call(answerWindow, otaTimeouts.completionMs),
     lost: take(linkLost),
   });
   if (completion.lost) log.error('Link lost before the earbuds answered the completion confirmation');
@@ -148,7 +172,7 @@ export function* handleStartOTA(action: PayloadAction<StartOTAPayload>) {
     return;
   }
   if (completion.timeout)
-    log.error(`No answer to the completion confirmation within ${OTA_COMPLETION_TIMEOUT_MS} ms`);
+    log.error(`No answer to the completion confirmation within ${otaTimeouts.completionMs} ms`);
   yield* put(OTAFail(OTA_FAIL_TEXT));
 }
 
@@ -221,7 +245,8 @@ export function* handleTransferOTAFirmware(
   // ends the update. The screen shows whole percents: the store hears of the first packet
   // (the heading), of each packet that moves the percent and of the last, not of each of
   // thousands (every dispatch runs every reducer and wakes every watcher).
-  const run = new PacketRun(total, send, OTA_ACK_TIMEOUT_MS);
+  const ackMs = otaTimeouts.ackMs;
+  const run = new PacketRun(total, send, ackMs);
   acks.begin(run);
   const linkWatch = yield* fork(watchLinkLoss, acks);
   let outcome: PacketRunEnd;
@@ -258,7 +283,7 @@ export function* handleTransferOTAFirmware(
   if (outcome.ended !== 'done') {
     log.error(
       outcome.ended === 'timeout'
-        ? `No acknowledgement of firmware packet ${outcome.packet} within ${OTA_ACK_TIMEOUT_MS} ms`
+        ? `No acknowledgement of firmware packet ${outcome.packet} within ${ackMs} ms`
         : outcome.ended === 'lost'
           ? `Link lost while firmware packet ${outcome.packet} waited for its acknowledgement`
           : `Firmware packet ${outcome.packet} refused, acknowledgement ${JSON.stringify(outcome.ack)}`,

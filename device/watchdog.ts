@@ -17,12 +17,19 @@ export function createWatchdog(ms: number, onExpire: () => void): Watchdog {
   let deadline = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const check = () => {
+  // A due deadline is looked at once more in a later turn: when the app was held up past
+  // it, the answer may have come meanwhile and wait to be read, and a timer that fell due
+  // during the hold-up can run before it. The answer then disarms the watchdog first.
+  const check = (lastLook: boolean) => {
     timer = undefined;
     if (!armed) return;
     const left = deadline - clock();
     if (left > 0) {
-      timer = setTimeout(check, left);
+      timer = setTimeout(check, left, false);
+      return;
+    }
+    if (!lastLook) {
+      timer = setTimeout(check, 0, true);
       return;
     }
     armed = false;
@@ -33,7 +40,7 @@ export function createWatchdog(ms: number, onExpire: () => void): Watchdog {
     arm() {
       armed = true;
       deadline = clock() + ms;
-      if (timer === undefined) timer = setTimeout(check, ms);
+      if (timer === undefined) timer = setTimeout(check, ms, false);
     },
     disarm() {
       armed = false;

@@ -71,16 +71,18 @@ export class FrameAssembler {
    * Joins the chunk to the unfinished frame and returns every complete frame that
    * verifies (header 0xA5, checksum right), in order. Bytes that do not start one are
    * skipped up to the next header; a frame announcing no payload is skipped with a
-   * debug line; what could still become a frame is kept for the next chunk. An
-   * unfinished frame older than the stale time is given up first. `now` is a clock
-   * reading in milliseconds.
+   * debug line; what could still become a frame is kept for the next chunk. `now` is a
+   * clock reading in milliseconds.
+   *
+   * The chunk is joined even when the unfinished frame is older than the stale time: the
+   * clock is read when the chunk is handled, and a busy phone handles the rest of a frame
+   * late that came in time. A frame that then verifies was no noise; one that does not is
+   * skipped by its checksum, and one still unfinished is left to `expire`.
    */
   push(chunk: Uint8Array, now: number): Frame[] {
     if (this.kept.length === 0) return this.scan(chunk, [0], [now]);
-    const frames = this.expire(now);
-    if (chunk.length === 0) return frames;
+    if (chunk.length === 0) return [];
     const kept = this.kept;
-    if (kept.length === 0) return frames.concat(this.scan(chunk, [0], [now]));
     const bytes = new Uint8Array(kept.length + chunk.length);
     bytes.set(kept, 0);
     bytes.set(chunk, kept.length);
@@ -89,7 +91,7 @@ export class FrameAssembler {
     starts.push(kept.length);
     times.push(now);
     this.kept = EMPTY;
-    return frames.concat(this.scan(bytes, starts, times));
+    return this.scan(bytes, starts, times);
   }
 
   /**

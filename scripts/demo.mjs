@@ -1,6 +1,5 @@
 // `npm run demo`: the local backend and the web build with the simulated earbuds,
 // on one printed address. Ctrl-C stops both.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
@@ -9,10 +8,10 @@ const { REPO_ROOT, appEnvironment } = require('../config/build-environment.js');
 const { exportWeb } = require('./web/export-web.js');
 const { freePort, isPortFree } = require('./web/ports.js');
 const { serveStatic } = require('./web/static-server.js');
+const { hasExited, startBackend, stopBackend } = require('./demo-backend.js');
 
 const OUT_DIR = path.join(REPO_ROOT, 'dist', 'web');
 const DEFAULT_APP_PORT = 8081;
-const BACKEND_START_MS = 60_000;
 
 const env = appEnvironment();
 
@@ -44,40 +43,6 @@ async function answersAsBackend(port) {
   }
 }
 
-function startBackend(port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
-    cwd: REPO_ROOT,
-    env: { ...env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the local backend did not start in time')),
-      BACKEND_START_MS,
-    );
-    let pending = '';
-    const onData = (chunk) => {
-      pending += chunk.toString();
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) {
-        console.log(`[backend] ${line}`);
-        if (line.includes('Local backend listening on')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the local backend exited (${code})`));
-    });
-  });
-  return { child, ready };
-}
-
 let backend = null;
 let server = null;
 let stopping = false;
@@ -87,12 +52,10 @@ async function stop(code = 0) {
   stopping = true;
   if (code === 0) console.log('\nStopping the demo...');
   await server?.close();
-  if (backend && backend.child.exitCode === null && backend.child.signalCode === null) {
-    const exited = new Promise((resolve) => backend.child.once('exit', resolve));
-    backend.child.kill('SIGINT');
-    const force = setTimeout(() => backend.child.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(force);
+  if (backend && !hasExited(backend.child)) {
+    console.log('Waiting for the local backend to close its database...');
+    const { code: backendCode, signal } = await stopBackend(backend.child);
+    if (backendCode !== 0) console.error(`demo: the local backend ended with ${signal ?? backendCode}.`);
   }
   process.exit(code);
 }
@@ -102,7 +65,7 @@ async function main() {
   if (backendPort === null) {
     console.log(`Using the backend at ${env.EXPO_PUBLIC_SUPABASE_URL}`);
   } else if (await isPortFree(backendPort)) {
-    backend = startBackend(backendPort);
+    backend = startBackend({ ...env, PORT: String(backendPort) });
   } else if (await answersAsBackend(backendPort)) {
     console.log(`A backend already answers on port ${backendPort}; using it.`);
   } else {

@@ -35,6 +35,9 @@ export interface NewModelResult {
 
 const NAME_PATTERN = /^[A-Za-z][A-Za-z0-9]*$/;
 
+/** The tree the script belongs to: its tables are read through the imports above. */
+const root = path.join(__dirname, '..');
+
 /** Inserts `text` at the match of `anchor` (before it, or after it with `after`); throws when absent. */
 function insertAt(source: string, file: string, anchor: RegExp, text: string, after = false): string {
   const matches = [...source.matchAll(new RegExp(anchor.source, anchor.flags.replace('g', '') + 'g'))];
@@ -65,7 +68,7 @@ function migrationStamp(folder: string): string {
   return last !== undefined && now <= last ? String(BigInt(last) + 1n) : now;
 }
 
-export async function addModel(root: string, options: NewModelOptions): Promise<NewModelResult> {
+export async function addModel(options: NewModelOptions): Promise<NewModelResult> {
   const { name } = options;
   if (!NAME_PATTERN.test(name))
     throw new Error(`"${name}" cannot name a model: a letter, then letters and digits only`);
@@ -250,10 +253,9 @@ function parseArgs(args: string[]): NewModelOptions {
 }
 
 async function main(): Promise<void> {
-  const root = path.join(__dirname, '..');
   try {
     const options = parseArgs(process.argv.slice(2));
-    const result = await addModel(root, options);
+    const result = await addModel(options);
     console.log(
       `${options.name}: DeviceType ${result.deviceType}, serial reply ${result.serial.map(hex).join(' ')} ` +
         `with model byte ${result.modelByte}. Written:\n${result.files.map((file) => `  ${file}`).join('\n')}\n` +

@@ -173,20 +173,43 @@ export async function openUpdateScreen(options: UpdateScreenOptions = {}) {
 }
 
 /**
- * A 60 Hz display: animation frames every 16 ms, counted. The test environment's own
- * stand-in runs them on the next macrotask, far more often than a display draws.
+ * A display slower than the transfer whatever the machine's speed: a frame asked for is
+ * drawn once `packetsPerFrame` more packets are counted (`sent`), or once the update is
+ * over (`running` false). Drawing per packet then shows as more commits than frames on a
+ * quiet and on a loaded machine alike. `restore` puts the environment's frames back.
  */
-export function displayFrames(): { count: number } {
-  const frames = { count: 0 };
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((draw) => {
-    const id = setTimeout(() => {
-      frames.count++;
-      draw(performance.now());
-    }, 16);
-    return id as unknown as number;
+export function displayFrames(
+  sent: () => number,
+  running: () => boolean,
+  packetsPerFrame = 4,
+): { count: number; restore(): void } {
+  const pending = new Map<number, { draw: FrameRequestCallback; askedAt: number }>();
+  let nextId = 1;
+  const poll = setInterval(() => {
+    for (const [id, frame] of pending) {
+      if (running() && sent() < frame.askedAt + packetsPerFrame) continue;
+      pending.delete(id);
+      display.count++;
+      frame.draw(performance.now());
+    }
+  }, 2);
+  const request = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((draw) => {
+    const id = nextId++;
+    pending.set(id, { draw, askedAt: sent() });
+    return id;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => clearTimeout(id));
-  return frames;
+  const cancel = jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (typeof id === 'number') pending.delete(id);
+  });
+  const display = {
+    count: 0,
+    restore() {
+      clearInterval(poll);
+      request.mockRestore();
+      cancel.mockRestore();
+    },
+  };
+  return display;
 }
 
 /** OTA frames (codes 0x67 to 0x69) the earbuds received. */

@@ -64,20 +64,35 @@ describe('FrameAssembler', () => {
     }
   });
 
-  it('gives up an unfinished frame whose rest comes too late, and after a reset', () => {
+  it('takes a frame whose rest is handled after the stale time, when the rest verifies it', () => {
+    const assembler = new FrameAssembler();
+    assembler.push(bytes('A5 14'), 0);
+    expect(assembler.pending).toBe(2);
+    expect(assembler.staleIn(50)).toBe(FRAME_STALE_MS - 50);
+    // A phone held up reads the rest late: the frame still verifies, so it was no noise.
+    expect(assembler.push(bytes(`01 64 1E ${RIGHT}`), FRAME_STALE_MS + 300).map(toHex)).toEqual([
+      LEFT,
+      RIGHT,
+    ]);
+    expect(assembler.pending).toBe(0);
+  });
+
+  it('gives up a stale header whose late bytes do not verify it, and forgets all on a reset', () => {
     const logs = captureLog();
     try {
       const assembler = new FrameAssembler();
-      assembler.push(bytes('A5 14'), 0);
-      expect(assembler.pending).toBe(2);
-      expect(assembler.staleIn(50)).toBe(FRAME_STALE_MS - 50);
-      // The rest of the old frame, then a whole one: only the whole one counts.
-      expect(assembler.push(bytes(`01 64 1E ${RIGHT}`), FRAME_STALE_MS).map(toHex)).toEqual([RIGHT]);
+      // Noise that announces a 1-byte payload: the late bytes break its checksum.
+      assembler.push(bytes('A5 14 01'), 0);
+      expect(assembler.push(bytes(`00 00 ${RIGHT}`), FRAME_STALE_MS).map(toHex)).toEqual([RIGHT]);
+      // Noise announcing more than comes is held until `expire`, which gives it up.
+      assembler.push(bytes('A5 14 FF'), 0);
+      expect(assembler.push(bytes(LEFT), FRAME_STALE_MS)).toEqual([]);
+      expect(assembler.expire(FRAME_STALE_MS).map(toHex)).toEqual([LEFT]);
       assembler.push(bytes('A5 14 01'), 0);
       assembler.reset();
       expect(assembler.pending).toBe(0);
       expect(assembler.push(bytes('64 1E'), 1)).toEqual([]);
-      expect(logs.messages('debug')).toEqual(['Gave up an unfinished frame of 2 bytes']);
+      expect(logs.messages('debug')).toEqual(['Gave up an unfinished frame of 8 bytes']);
     } finally {
       logs.restore();
     }

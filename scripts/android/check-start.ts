@@ -16,8 +16,8 @@ import type { FabricStandIn } from './bundle-start/fabric';
 import { startBundle, SURFACE_ID } from './bundle-start/start';
 
 const PROJECT = join(__dirname, '..', '..');
-/** The longest the first screen may take to appear; a busy machine is slow, a broken start never ends. */
-const FIRST_SCREEN_DEADLINE_MS = 60_000;
+/** The longest a screen may take to appear; a busy machine is slow, a broken start never ends. */
+const SCREEN_DEADLINE_MS = 60_000;
 /** How long the app keeps running once its first screen is there, for errors that follow it. */
 const SETTLE_MS = 1500;
 
@@ -106,14 +106,32 @@ async function main(): Promise<void> {
       for (const node of providers)
         runtime.callIntoJs('the insets event', () => fabric.dispatch(node, 'topInsetsChange', payload));
     }, 20);
-    const started = Date.now();
     const fatal = () => runtime.errors.some((error) => error.fatal);
-    while (Date.now() - started < FIRST_SCREEN_DEADLINE_MS && !fatal()) {
-      if (FIRST_SCREEN.every((part) => part.seen(fabric))) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    /** Waits for a condition while the app runs; false at the deadline or on a fatal error. */
+    const until = async (condition: () => boolean) => {
+      const since = Date.now();
+      while (Date.now() - since < SCREEN_DEADLINE_MS && !fatal()) {
+        if (condition()) return true;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return condition();
+    };
+    const started = Date.now();
+    await until(() => FIRST_SCREEN.every((part) => part.seen(fabric)));
     const firstScreenMs = Date.now() - started;
     const missingParts = FIRST_SCREEN.filter((part) => !part.seen(fabric)).map((part) => part.what);
+    // A tap on "SKIP" leads to the main screen, which offers Connect without earbuds.
+    let mainScreen = false;
+    const skip = fabric
+      .nodes(SURFACE_ID)
+      .find((node) => node.viewName === 'RCTText' && fabric.textOf(node) === 'SKIP');
+    if (missingParts.length === 0 && skip) {
+      await runtime.callIntoJs('a tap on SKIP', () => fabric.tap(skip, () => runtime.now()));
+      mainScreen = await until(() => {
+        const texts = fabric.texts(SURFACE_ID);
+        return texts.includes('Connect') && !texts.includes('SKIP');
+      });
+    }
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     clearInterval(sendInsets);
     runtime.stop();
@@ -134,6 +152,7 @@ async function main(): Promise<void> {
     if (!app.ranApplication) problems.push('AppRegistry.runApplication("main") did not return');
     if (fabric.commits === 0) problems.push('no tree was committed to the surface');
     if (missingParts.length > 0) problems.push(`the first screen lacks ${missingParts.join(', ')}`);
+    else if (!mainScreen) problems.push('a tap on "SKIP" did not lead to the main screen with "Connect"');
     for (const error of runtime.errors.slice(startErrors).filter((error) => error.fatal))
       problems.push(`uncaught (${error.where}): ${error.message.split('\n')[0]}`);
     const unknown = [...fabric.created.keys()].filter((name) => !n?.hasComponent(name) && !isExpoView(name));
@@ -148,6 +167,9 @@ async function main(): Promise<void> {
       missingParts.length === 0
         ? `First screen complete ${firstScreenMs} ms after runApplication`
         : `First screen incomplete after ${firstScreenMs} ms`,
+    );
+    console.log(
+      `A tap on "SKIP" ${mainScreen ? 'led to the main screen' : 'did not lead to the main screen'}`,
     );
     console.log(`Committed tree at the end:\n${fabric.outline(SURFACE_ID) || '(empty)'}`);
     const largest = fabric.largest.get(SURFACE_ID);
@@ -170,7 +192,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     } else
       console.log(
-        'The Android bundle starts: from runApplication("main") to the intro screen, nothing uncaught.',
+        'The Android bundle starts: from runApplication("main") to the intro screen and, after "SKIP", the main screen; nothing uncaught.',
       );
   } finally {
     if (workDir) rmSync(workDir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { createSimWorld } from '@/sim';
 import { BluetoothClassicStandIn } from './bluetooth-classic';
 import { createFileSystemStandIn } from './file-system';
 import { bleManagerNative, notificationsNatives, PhonePermissions } from './phone';
+import { netInfoModule, randomValuesModule, walletConnectModule } from './wallet';
 
 const world = createSimWorld({ adapterOn: true, discoveryStepMs: 150 });
 const bluetooth = new BluetoothClassicStandIn(world);
@@ -23,6 +24,9 @@ Object.assign(NativeModules, {
   RNBluetoothClassic: bluetooth,
   BleManager: ble,
   PermissionsAndroid: permissions.nativeModule,
+  // The wallet dialog's: WalletConnect's app module and random bytes.
+  RNWalletConnectModule: walletConnectModule,
+  RNGetRandomValues: randomValuesModule,
   PlatformConstants: {
     getConstants: () => ({
       isTesting: true,
@@ -40,6 +44,9 @@ Object.assign(NativeModules, {
     }),
   },
 });
+// jest-expo defines the network state module as a fixed property whose calls answer nothing: the
+// phone's answers go into it.
+Object.assign(NativeModules.RNCNetInfo as object, netInfoModule);
 // The constants are read once and kept: forget anything read before the stand-in.
 (Platform as unknown as { __constants: unknown }).__constants = null;
 

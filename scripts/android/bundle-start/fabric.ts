@@ -31,6 +31,40 @@ export class FabricStandIn {
   /** React's instance handle of each node, by tag: the target of events sent to it. */
   readonly handles = new Map<number, unknown>();
 
+  /**
+   * A finger down and up on a node, as Android's touch events reach React
+   * (ReactAndroid's TouchEvent: topTouchStart/topTouchEnd with the touches and their
+   * target). Layout is not modelled, so the touch is at the origin.
+   */
+  async tap(node: ShadowNode, timestamp: () => number): Promise<void> {
+    const touch = (at: number) => ({
+      identifier: 0,
+      target: node.tag,
+      pageX: 0,
+      pageY: 0,
+      locationX: 0,
+      locationY: 0,
+      timestamp: at,
+    });
+    const down = touch(timestamp());
+    this.dispatch(node, 'topTouchStart', {
+      target: node.tag,
+      identifier: 0,
+      touches: [down],
+      changedTouches: [down],
+      timestamp: down.timestamp,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const up = touch(timestamp());
+    this.dispatch(node, 'topTouchEnd', {
+      target: node.tag,
+      identifier: 0,
+      touches: [],
+      changedTouches: [up],
+      timestamp: up.timestamp,
+    });
+  }
+
   /** Sends a native event to a node, as the event dispatcher does (UIManagerBinding::dispatchEvent). */
   dispatch(node: ShadowNode, type: string, payload: object): void {
     (this.eventHandler as (handle: unknown, type: string, payload: object) => void)(

@@ -33,6 +33,17 @@ export const PHONE = {
   timeZone: 'Europe/Berlin',
 };
 
+/** A frame of the parsed stack ExceptionsManager receives (Libraries/Core/NativeExceptionsManager). */
+interface StackFrame {
+  methodName?: string;
+  file?: string;
+  lineNumber?: number;
+  column?: number;
+}
+
+const frameText = (frame: StackFrame) =>
+  `    at ${frame.methodName ?? '?'} (${frame.file ?? '?'}:${frame.lineNumber ?? 0}:${frame.column ?? 0})`;
+
 function physical(window: {
   width: number;
   height: number;
@@ -334,10 +345,10 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
     // ReactAndroid/.../modules/core/ExceptionsManagerModule.kt: a fatal report throws a
     // JavascriptException (the release app crashes), a soft one is logged.
     ExceptionsManager: {
-      reportException: (data: { message?: string; isFatal?: boolean; stack?: unknown }) =>
+      reportException: (data: { message?: string; isFatal?: boolean; stack?: StackFrame[] }) =>
         runtime.recordError(
           'ExceptionsManager.reportException',
-          { message: data.message },
+          { message: data.message, stack: (data.stack ?? []).map(frameText).join('\n') },
           Boolean(data.isFatal),
         ),
       reportFatalException: (message: string) =>
@@ -493,7 +504,12 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
       'ExpoNotificationsEmitter',
       'NotificationsServerRegistrationModule',
       'ExpoNotificationScheduler',
-    ].map((name) => [name, () => expoModule(name, {}, bridged(notifications[name]))]),
+    ].map((name) => {
+      // An Expo module is an event emitter of its own (expo-modules-core's LegacyEventEmitter
+      // hands it back as is): the jest stand-ins' listener stubs would replace its methods.
+      const { addListener: _add, removeListeners: _remove, ...functions } = notifications[name];
+      return [name, () => expoModule(name, {}, bridged(functions))];
+    }),
   );
   const expoModules: Record<string, () => Module> = {
     // expo-notifications android/.../notifications/ (test-support/android/phone.ts).

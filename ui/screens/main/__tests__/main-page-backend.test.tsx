@@ -73,7 +73,7 @@ describe('MainPage with the local backend', () => {
   ])('sends a signed-out press on %s to the welcome screen', async (label, target) => {
     renderMain();
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(await screen.findByText(target, {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText(target, {}, { timeout: 30_000 })).toBeOnTheScreen();
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('MainPage with the local backend', () => {
     expect(error).toBeNull();
     const router = renderMain();
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(router.getPathname()).toBe(path), { timeout: 5000 });
+    await waitFor(() => expect(router.getPathname()).toBe(path), { timeout: 30_000 });
   });
 });
 

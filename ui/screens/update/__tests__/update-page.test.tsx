@@ -230,41 +230,48 @@ describe('an update from the screen', () => {
     await waitUntil(() => app.pathname() === '/main');
     await waitUntil(() => dispatch.mock.calls.some(([action]) => otaActions.startOTA.match(action)));
     // No earbuds answer: the transfer ends by its own time limit.
-    await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_FAIL_TEXT, 5000);
+    await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_FAIL_TEXT);
     expect(otaFramesReceived(app.earbuds)).toBe(0);
   });
 });
 
 describe('a running update', () => {
   it('is drawn at most once per display frame and per redraw interval, the main screen below not at all', async () => {
-    const frames = displayFrames();
     const app = await openUpdateScreen({
       latestFirmware: suite.release(),
       earbuds: { delivery: { packetAckLatencyMs: 5 } },
       mainPage: MainPage,
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
-    await waitUntil(() => storeSent(app) >= 10);
-    const before = {
-      update: app.renders.count,
-      main: app.renders.main,
-      frames: frames.count,
-      sent: storeSent(app),
-    };
-    const startedAt = performance.now();
-    await waitUntil(() => storeSent(app) >= 95);
-    const elapsedMs = performance.now() - startedAt;
+    // Frames come every 4 packets here, however fast the machine: drawing per packet would show.
+    const frames = displayFrames(
+      () => storeSent(app),
+      () => app.store.getState().OTA.upgradeState === 'ONGOING',
+    );
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+      await waitUntil(() => storeSent(app) >= 10);
+      const before = {
+        update: app.renders.count,
+        main: app.renders.main,
+        frames: frames.count,
+        sent: storeSent(app),
+      };
+      const startedAt = performance.now();
+      await waitUntil(() => storeSent(app) >= 95);
+      const elapsedMs = performance.now() - startedAt;
 
-    const packets = storeSent(app) - before.sent;
-    const shownFrames = frames.count - before.frames;
-    const updateCommits = app.renders.count - before.update;
-    // Packets outrun the display here, so drawing per packet would show.
-    expect(shownFrames).toBeLessThan(packets / 2);
-    expect(updateCommits).toBeGreaterThan(0);
-    expect(updateCommits).toBeLessThanOrEqual(shownFrames + 1);
-    expect(updateCommits).toBeLessThanOrEqual(Math.ceil(elapsedMs / MIN_REDRAW_INTERVAL_MS) + 1);
-    expect(app.renders.main - before.main).toBe(0);
-    await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_SUCCESS_TEXT);
+      const packets = storeSent(app) - before.sent;
+      const shownFrames = frames.count - before.frames;
+      const updateCommits = app.renders.count - before.update;
+      expect(shownFrames).toBeLessThanOrEqual(packets / 4 + 1);
+      expect(updateCommits).toBeGreaterThan(0);
+      expect(updateCommits).toBeLessThanOrEqual(shownFrames + 1);
+      expect(updateCommits).toBeLessThanOrEqual(Math.ceil(elapsedMs / MIN_REDRAW_INTERVAL_MS) + 1);
+      expect(app.renders.main - before.main).toBe(0);
+      await waitUntil(() => app.store.getState().OTA.upgradeMessage === OTA_SUCCESS_TEXT);
+    } finally {
+      frames.restore();
+    }
   });
 
   it('shown again mid-transfer, shows the transfer running with its true figures and no second start', async () => {
