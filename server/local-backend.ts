@@ -150,6 +150,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
         challenge: options.challenge ?? SEED_CHALLENGE,
         nft: options.nft ?? localNftService(url),
         walletSignInUrl: options.walletSignInUrl ?? localWalletSignInUrl(),
+        walletRpcUrl: options.walletRpcUrl ?? null,
       },
     }),
     ...extras.flat(),

@@ -38,6 +38,8 @@ export interface LocalBackendOptions {
   latestAppVersion?: string;
   /** The site wallets are told they sign in to when linking a wallet; the build's maker page by default. */
   walletSignInUrl?: string;
+  /** The chain smart-contract wallets' signatures are checked on; none by default (keys only). */
+  walletRpcUrl?: string;
   challenge?: AvatarChallenge;
   /** The NFT service the "owned-nfts" function asks; this backend's own stand-in by default. */
   nft?: NftServiceSettings;
@@ -109,5 +111,6 @@ export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
     challenge: functions.challenge ?? undefined,
     nft: functions.nft ?? undefined,
     walletSignInUrl: functions.walletSignInUrl ?? undefined,
+    walletRpcUrl: functions.walletRpcUrl ?? undefined,
   };
 }

@@ -8,25 +8,35 @@ import { captureLog, type CapturedLog } from '@/log';
 import { DEV_ACCOUNTS, DEV_KEYS } from '@/test-support/identity-backend';
 import { connectToLocalBackend, serviceClient } from '@/test-support/backend';
 import { startLocalBackend } from '@/server/start-local-backend';
+import { startStandInChain, type StandInChain } from '@/test-support/stand-in-chain';
 
 import { signUp } from '../auth';
 import { linkWallet, requestWalletMessage, WALLET_NOT_PROVEN_CODE } from '../server-functions';
 
+const [OWNER_KEY, ATTACKER_KEY, SAFE_OWNER_KEY] = DEV_KEYS;
+const owner = privateKeyToAccount(OWNER_KEY);
+const attacker = privateKeyToAccount(ATTACKER_KEY);
+const safeOwner = privateKeyToAccount(SAFE_OWNER_KEY);
+/** A smart-contract wallet (no key of its own) that accepts its owner's signatures. */
+const SAFE = '0x00000000000000000000000000000000005afe01';
+
 let backend: LocalBackend;
+let chain: StandInChain;
 let logs: CapturedLog;
 beforeAll(async () => {
   process.env.EXPO_PUBLIC_DEV_WALLET_ACCOUNTS = DEV_ACCOUNTS.join(',');
-  backend = await startLocalBackend({ port: 0 });
+  chain = await startStandInChain({ [SAFE]: safeOwner.address });
+  backend = await startLocalBackend({ port: 0, walletRpcUrl: chain.url });
 }, 60_000);
-afterAll(() => backend?.stop());
+afterAll(async () => {
+  await backend?.stop();
+  await chain?.stop();
+});
 beforeEach(() => {
   logs = captureLog();
 });
 afterEach(() => logs.restore());
 
-const [OWNER_KEY, ATTACKER_KEY] = DEV_KEYS;
-const owner = privateKeyToAccount(OWNER_KEY);
-const attacker = privateKeyToAccount(ATTACKER_KEY);
 let counter = 0;
 
 async function signedIn(): Promise<string> {
@@ -94,6 +104,28 @@ describe('linking a wallet', () => {
     const thief = await signedIn();
     expect((await linkWallet(message, signature)).error?.status).toBe(400);
     expect(await storedWallet(thief)).toBeNull();
+  });
+
+  it.each([
+    ['stores a smart-contract wallet its owner signed for', safeOwner, SAFE.toLowerCase()],
+    ['refuses a smart-contract wallet someone else signed for', attacker, null],
+  ])('%s, asking the chain', async (_case, signer, stored) => {
+    const userId = await signedIn();
+    const message = (await requestWalletMessage(SAFE)).data!;
+    chain.calls.length = 0;
+    const linked = await linkWallet(message, await signer.signMessage({ message }));
+    expect(chain.calls).toContain('eth_call');
+    expect(linked.error === null).toBe(stored !== null);
+    if (stored === null) expect(linked.error).toMatchObject({ status: 403, code: WALLET_NOT_PROVEN_CODE });
+    expect(((await storedWallet(userId)) ?? null)?.toLowerCase() ?? null).toBe(stored);
+  });
+
+  it('checks an ordinary account by its key, without asking the chain', async () => {
+    await signedIn();
+    const message = (await requestWalletMessage(owner.address)).data!;
+    chain.calls.length = 0;
+    expect((await linkWallet(message, await owner.signMessage({ message }))).error).toBeNull();
+    expect(chain.calls).toEqual([]);
   });
 
   it('refuses a signed message used a second time', async () => {

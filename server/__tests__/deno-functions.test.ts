@@ -12,6 +12,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { DEV_ACCOUNTS, DEV_KEYS } from '@/test-support/identity-backend';
 import { nodeFetch } from '@/test-support/node-fetch';
+import { startStandInChain, type StandInChain } from '@/test-support/stand-in-chain';
 
 import type { LocalBackend } from '../local-backend';
 import { REPO_ROOT } from '../settings';
@@ -37,6 +38,8 @@ const NFT_KEY = 'deno-test-nft-key';
 const AVATAR_CONTRACT = '0x0000000000000000000000000000000000000a7a';
 const owner = privateKeyToAccount(DEV_KEYS[0]);
 const stranger = privateKeyToAccount(DEV_KEYS[1]);
+/** A smart-contract wallet on the stand-in chain; its owner is `stranger`. */
+const SAFE = '0x00000000000000000000000000000000005aFE01';
 const signedBy =
   (wallet: typeof owner) =>
   async (previous: unknown): Promise<unknown> => {
@@ -110,6 +113,15 @@ const CALLS: Record<string, (userId: string) => Call[]> = {
       status: 403,
       reply: { error: 'The wallet did not sign this account’s message', code: 'wallet_not_proven' },
     },
+    // A smart-contract wallet: its contract is asked on the chain (an outbound request).
+    { method: 'POST', asUser: true, body: { address: SAFE }, status: 200 },
+    {
+      method: 'POST',
+      asUser: true,
+      body: signedBy(stranger),
+      status: 200,
+      reply: { walletAddress: SAFE },
+    },
   ],
   // The user's proven wallet (linked before the calls) is asked for at the NFT stand-in.
   'owned-nfts': () => [
@@ -149,6 +161,7 @@ const SETUP: Record<string, (user: { token: string }) => Promise<void>> = {
 };
 
 let backend: LocalBackend;
+let chain: StandInChain;
 let denoDir: string;
 let deno: string;
 
@@ -165,10 +178,12 @@ beforeAll(async () => {
   process.env.AVATAR_CONTRACT_ADDRESS = AVATAR_CONTRACT;
   process.env.EXPO_PUBLIC_DEV_WALLET_ACCOUNTS = DEV_ACCOUNTS.join(',');
   backend = await startLocalBackend({ port: 0 });
+  chain = await startStandInChain({ [SAFE]: stranger.address });
   denoDir = mkdtempSync(path.join(tmpdir(), 'driftmoor-deno-'));
 }, 60_000);
 afterAll(async () => {
   await backend?.stop();
+  await chain?.stop();
   if (denoDir) rmSync(denoDir, { recursive: true, force: true });
 });
 
@@ -215,6 +230,7 @@ function serve(name: string): Promise<{ child: ChildProcess; url: string }> {
         NFT_API_KEY: NFT_KEY,
         AVATAR_CONTRACT_ADDRESS: AVATAR_CONTRACT,
         WALLET_SIGN_IN_URL: 'https://korveld.example',
+        WALLET_RPC_URL: chain.url,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -14,6 +14,7 @@ describe('server function settings from the environment', () => {
           NFT_API_KEY: 'key',
           AVATAR_CONTRACT_ADDRESS: '0xabc',
           WALLET_SIGN_IN_URL: ' https://korveld.example ',
+          WALLET_RPC_URL: 'https://rpc.example/v1',
         }),
       ),
     ).toEqual({
@@ -21,6 +22,7 @@ describe('server function settings from the environment', () => {
       challenge: { endDate: '2027-03-05T23:59:59.000Z', progressLevels: [0, 10, 25] },
       nft: { baseUrl: 'https://nft.example', apiKey: 'key', contractAddress: '0xabc' },
       walletSignInUrl: 'https://korveld.example',
+      walletRpcUrl: 'https://rpc.example/v1',
     });
   });
 
@@ -61,6 +63,7 @@ describe('server function settings from the environment', () => {
       challenge: null,
       nft: null,
       walletSignInUrl: null,
+      walletRpcUrl: null,
     });
   });
 });

@@ -127,6 +127,36 @@ export function bleManagerNative(world: SimWorld) {
   return module;
 }
 
+/** expo-notifications' native modules that the app's calls reach. */
+export const NOTIFICATION_MODULES = [
+  'ExpoNotificationPermissionsModule',
+  'ExpoNotificationChannelManager',
+  'ExpoPushTokenManager',
+  'ExpoNotificationsHandlerModule',
+  'ExpoNotificationsEmitter',
+  'NotificationsServerRegistrationModule',
+  'ExpoNotificationScheduler',
+] as const;
+
+/** Loaded by the package's index; the app calls none of them. */
+export const IDLE_NOTIFICATION_MODULES = [
+  'ExpoNotificationChannelGroupManager',
+  'ExpoNotificationCategoriesModule',
+  'ExpoNotificationPresenter',
+  'ExpoBackgroundNotificationTasksModule',
+  'ExpoBadgeModule',
+] as const;
+
+/**
+ * A stand-in's functions as an Expo module has them. An Expo module is an event emitter of
+ * its own (expo-modules-core's LegacyEventEmitter hands a module with `__expo_module_name__`
+ * back as is), so the listener stubs a plain module needs would replace its emitter's methods.
+ */
+export function moduleFunctions(standIn: object): Record<string, unknown> {
+  const { addListener: _add, removeListeners: _remove, ...functions } = standIn as Record<string, unknown>;
+  return functions;
+}
+
 /**
  * expo-notifications' native modules, after its Android sources
  * (android/src/main/java/expo/modules/notifications/): permissions/NotificationPermissionsModule.kt

@@ -7,7 +7,14 @@ import { createSimWorld } from '@/sim';
 
 import { BluetoothClassicStandIn } from './bluetooth-classic';
 import { createFileSystemStandIn } from './file-system';
-import { bleManagerNative, notificationsNatives, PhonePermissions } from './phone';
+import {
+  bleManagerNative,
+  IDLE_NOTIFICATION_MODULES,
+  moduleFunctions,
+  NOTIFICATION_MODULES,
+  notificationsNatives,
+  PhonePermissions,
+} from './phone';
 import { netInfoModule, randomValuesModule, walletConnectModule } from './wallet';
 
 const world = createSimWorld({ adapterOn: true, discoveryStepMs: 150 });
@@ -55,23 +62,21 @@ jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
   default: (globalThis as any).__androidPhone.files.module,
 }));
 // expo-modules-core looks native modules up here when the package ships no mock of its own.
-const expoModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules;
-const quiet = { addListener: () => {}, removeListeners: () => {} };
-Object.assign(expoModules, {
-  ExpoNotificationPermissionsModule: notifications.ExpoNotificationPermissionsModule,
-  ExpoNotificationChannelManager: notifications.ExpoNotificationChannelManager,
-  ExpoPushTokenManager: notifications.ExpoPushTokenManager,
-  ExpoNotificationsHandlerModule: notifications.ExpoNotificationsHandlerModule,
-  ExpoNotificationsEmitter: notifications.ExpoNotificationsEmitter,
-  NotificationsServerRegistrationModule: notifications.NotificationsServerRegistrationModule,
-  ExpoNotificationScheduler: notifications.ExpoNotificationScheduler,
-  // Loaded by the package's index; the app calls none of them.
-  ExpoNotificationChannelGroupManager: { ...quiet },
-  ExpoNotificationCategoriesModule: { ...quiet },
-  ExpoNotificationPresenter: { ...quiet },
-  ExpoBackgroundNotificationTasksModule: { ...quiet },
-  ExpoBadgeModule: { ...quiet },
-});
+// Each is an Expo module, as on the phone: an instance of expo.NativeModule, its own emitter.
+const expo = (
+  globalThis as unknown as {
+    expo: { modules: Record<string, unknown>; NativeModule: new () => object };
+  }
+).expo;
+const notificationFunctions = notifications as unknown as Record<string, object>;
+for (const name of [...NOTIFICATION_MODULES, ...IDLE_NOTIFICATION_MODULES])
+  expo.modules[name] = Object.assign(
+    new expo.NativeModule(),
+    moduleFunctions(notificationFunctions[name] ?? {}),
+    {
+      __expo_module_name__: name,
+    },
+  );
 
 // Not what these journeys are about: the same stand-ins the other screen tests use.
 jest.mock('expo-video', () => jest.requireActual('@/test-support/native-mocks').videoMock());

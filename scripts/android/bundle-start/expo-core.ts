@@ -2,7 +2,18 @@
 // (android/src/main/cpp/JSIContext.cpp with common/cpp/EventEmitter.cpp, NativeModule.cpp,
 // SharedObject.cpp, SharedRef.cpp): the classes the modules' JavaScript extends, made in the
 // app's own realm, and `modules`, where each Expo module is found by name.
+import { createHash, randomUUID } from 'node:crypto';
+
 import type { PhoneRuntime } from './runtime';
+
+function uuidv5(name: string, namespace: string): string {
+  const space = Buffer.from(namespace.replace(/-/g, ''), 'hex');
+  const hash = createHash('sha1').update(space).update(name, 'utf8').digest().subarray(0, 16);
+  hash[6] = (hash[6] & 0x0f) | 0x50;
+  hash[8] = (hash[8] & 0x3f) | 0x80;
+  const hex = hash.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 /**
  * The native classes, written in JavaScript: listeners per event name kept on the object,
@@ -101,13 +112,13 @@ export function installExpoCore(runtime: PhoneRuntime, options: ExpoCoreOptions)
     },
   );
   const [major, minor, patch] = options.version.split('.').map(Number);
-  let uuidCount = 0;
   const expo = runtime.toJs({
     expoModulesCoreVersion: { version: options.version, major, minor, patch },
     cacheDir: options.cacheDir,
     documentsDir: options.documentsDir,
-    uuidv4: () => `00000000-0000-4000-8000-${String(++uuidCount).padStart(12, '0')}`,
-    uuidv5: (name: string) => `00000000-0000-5000-8000-${String(name.length).padStart(12, '0')}`,
+    // CoreModule.kt: java.util.UUID's random and name-based (SHA-1, RFC 4122) identifiers.
+    uuidv4: () => randomUUID(),
+    uuidv5: (name: string, namespace: string) => uuidv5(name, namespace),
     getViewConfig: (moduleName: string, viewName?: string) =>
       runtime.toJs(options.viewConfig(moduleName, viewName)),
     reloadAppAsync: () => runtime.toJsPromise(Promise.resolve()),

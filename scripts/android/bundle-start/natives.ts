@@ -10,7 +10,14 @@ import { randomBytes } from 'node:crypto';
 
 import type { SimWorld } from '@/sim';
 import { createFileSystemStandIn, type FileSystemStandIn } from '@/test-support/android/file-system';
-import { bleManagerNative, notificationsNatives, PhonePermissions } from '@/test-support/android/phone';
+import {
+  bleManagerNative,
+  IDLE_NOTIFICATION_MODULES,
+  moduleFunctions,
+  NOTIFICATION_MODULES,
+  notificationsNatives,
+  PhonePermissions,
+} from '@/test-support/android/phone';
 
 import type { PhoneRuntime } from './runtime';
 import { workletsStandIn } from './worklets';
@@ -496,34 +503,14 @@ export function createNatives(runtime: PhoneRuntime, options: NativesOptions): N
     Record<string, unknown>
   >;
   const notificationModules = Object.fromEntries(
-    [
-      'ExpoNotificationPermissionsModule',
-      'ExpoNotificationChannelManager',
-      'ExpoPushTokenManager',
-      'ExpoNotificationsHandlerModule',
-      'ExpoNotificationsEmitter',
-      'NotificationsServerRegistrationModule',
-      'ExpoNotificationScheduler',
-    ].map((name) => {
-      // An Expo module is an event emitter of its own (expo-modules-core's LegacyEventEmitter
-      // hands it back as is): the jest stand-ins' listener stubs would replace its methods.
-      const { addListener: _add, removeListeners: _remove, ...functions } = notifications[name];
-      return [name, () => expoModule(name, {}, bridged(functions))];
-    }),
+    [...NOTIFICATION_MODULES, ...IDLE_NOTIFICATION_MODULES].map((name) => [
+      name,
+      () => expoModule(name, {}, bridged(moduleFunctions(notifications[name] ?? {}))),
+    ]),
   );
   const expoModules: Record<string, () => Module> = {
     // expo-notifications android/.../notifications/ (test-support/android/phone.ts).
     ...notificationModules,
-    // Loaded by the package's index; start-up calls none of them.
-    ...Object.fromEntries(
-      [
-        'ExpoNotificationChannelGroupManager',
-        'ExpoNotificationCategoriesModule',
-        'ExpoNotificationPresenter',
-        'ExpoBackgroundNotificationTasksModule',
-        'ExpoBadgeModule',
-      ].map((name) => [name, () => expoModule(name, {}, {})]),
-    ),
     // expo-constants android/.../ConstantsModule.kt and ConstantsService.kt.
     ExponentConstants: () =>
       expoModule(

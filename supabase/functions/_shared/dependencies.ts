@@ -47,6 +47,12 @@ export interface FunctionSettings {
   nft: NftServiceSettings | null;
   /** The site wallets are told they sign in to (domain and URI of the message); null: not set. */
   walletSignInUrl: string | null;
+  /**
+   * An Ethereum main-network JSON-RPC address: with it, smart-contract wallets' signatures are
+   * checked by the wallet contract itself (ERC-1271, or ERC-6492 before it is deployed); null:
+   * only signatures by a key (ordinary accounts) are accepted.
+   */
+  walletRpcUrl: string | null;
 }
 
 export interface FunctionDependencies {
@@ -81,6 +87,7 @@ export const SETTING_NAMES = {
   nftApiKey: 'NFT_API_KEY',
   avatarContractAddress: 'AVATAR_CONTRACT_ADDRESS',
   walletSignInUrl: 'WALLET_SIGN_IN_URL',
+  walletRpcUrl: 'WALLET_RPC_URL',
 } as const;
 
 function readUrl(text: string | undefined): string | null {
@@ -115,5 +122,6 @@ export function functionSettingsFromEnv(read: (name: string) => string | undefin
     challenge: challengeValid ? { endDate, progressLevels: levels } : null,
     nft: nft.baseUrl !== '' && nft.apiKey !== '' && nft.contractAddress !== '' ? nft : null,
     walletSignInUrl: readUrl(read(SETTING_NAMES.walletSignInUrl)),
+    walletRpcUrl: readUrl(read(SETTING_NAMES.walletRpcUrl)),
   };
 }

@@ -1,4 +1,5 @@
-import { getAddress, isAddress, verifyMessage } from 'viem';
+import { createPublicClient, getAddress, http, isAddress, verifyMessage, type Address, type Hex } from 'viem';
+import { mainnet } from 'viem/chains';
 import { createSiweMessage, generateSiweNonce, parseSiweMessage, validateSiweMessage } from 'viem/siwe';
 
 import type { FunctionDependencies } from '../_shared/dependencies.ts';
@@ -9,6 +10,18 @@ export const WALLET_MESSAGE_LIFETIME_SECONDS = 600;
 export const WALLET_NOT_PROVEN_CODE = 'wallet_not_proven';
 const MAINNET = 1;
 const STATEMENT = 'Link this wallet to your Driftmoor account. This costs nothing and sends no transaction.';
+
+/**
+ * Whether `address` signed `message`: by its key (checked here), or, with a chain to ask, as a
+ * smart-contract wallet whose contract accepts the signature (ERC-1271; ERC-6492 for one not yet
+ * deployed). A chain that cannot be reached refuses, never accepts.
+ */
+async function signedBy(rpcUrl: string | null, address: Address, message: string, signature: Hex) {
+  if (await verifyMessage({ address, message, signature }).catch(() => false)) return true;
+  if (rpcUrl === null) return false;
+  const chain = createPublicClient({ chain: mainnet, transport: http(rpcUrl, { retryCount: 0 }) });
+  return chain.verifyMessage({ address, message, signature }).catch(() => false);
+}
 
 /**
  * Links a wallet to the caller's profile once the wallet has proved it is theirs, in two calls:
@@ -66,9 +79,7 @@ export function createLinkWalletHandler(deps: FunctionDependencies) {
       fields.chainId === MAINNET &&
       fields.uri === site.origin &&
       validateSiweMessage({ message: fields, domain: site.host, nonce, time: new Date() }) &&
-      (await verifyMessage({ address: fields.address, message, signature: signature as `0x${string}` }).catch(
-        () => false,
-      ));
+      (await signedBy(deps.settings.walletRpcUrl, fields.address, message, signature as Hex));
     if (!valid || fields.address === undefined) {
       return errorReply(403, 'The wallet did not sign this account’s message', WALLET_NOT_PROVEN_CODE);
     }
