@@ -63,7 +63,7 @@ afterEach(() => {
 const state = () => app.store.getState();
 
 /** Waits in real time; a time-out names what it waited for, where the update stood and what the app logged. */
-async function waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+async function waitUntil(condition: () => boolean, timeoutMs = 30_000): Promise<void> {
   try {
     await waitUntilPlain(condition, timeoutMs);
   } catch {
@@ -110,7 +110,7 @@ it('downloads the image into the files folder, sends it and confirms the new ver
   fireEvent.press(screen.getByRole('button', { name: 'Update' }));
 
   // The earbuds' success answer; their restart then takes the screen back to the main screen.
-  await waitUntil(() => state().OTA.upgradeMessage === OTA_SUCCESS_TEXT, 30_000);
+  await waitUntil(() => state().OTA.upgradeMessage === OTA_SUCCESS_TEXT, 60_000);
   // The download went through the module's progress events into the files folder, unchanged.
   const [download] = phone.files.downloads;
   expect(download.to).toMatch(/\/files\/OTA_16\.10\.bin$/);
@@ -124,10 +124,12 @@ it('downloads the image into the files folder, sends it and confirms the new ver
   expect(earbuds.state.lastImage).toEqual(IMAGE);
 
   // The restart drops the link; connected again, the earbuds report the version sent.
-  await waitUntil(() => view.getPathname() === '/main', 10_000);
-  await waitUntil(() => !earbuds.isRebooting, 10_000);
+  await waitUntil(() => view.getPathname() === '/main');
+  await waitUntil(() => !earbuds.isRebooting);
   await reconnectSaved(view);
   await waitUntil(() => state().protocolCommand.firmwareVersion?.left?.[1] === 0x0a);
   expect(state().protocolCommand.firmwareVersion).toEqual({ left: [0x10, 0x0a], right: [0x10, 0x0a] });
   await waitUntil(() => screen.queryByText(/is updated to 1\.0\.10\.$/) !== null);
-});
+  // About 2 s on a quiet machine and a minute with every core busy: the waits above bound
+  // each step, this the whole journey.
+}, 240_000);

@@ -3,7 +3,7 @@ import { usePathname } from 'expo-router';
 import { useEffect } from 'react';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
@@ -60,4 +60,10 @@ export function RootFrame({ store }: { store: AppStore }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 }, app: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Clipped, not merely hidden: a hidden overflow can still be scrolled (a control focused or
+  // scrolled into view near the foot, a find in the page), which shifts every screen up
+  // with no way back. Browsers without `clip` keep `hidden`.
+  app: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
+});

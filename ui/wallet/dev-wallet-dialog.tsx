@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { Body2, Caption, H6, modalDialogProps } from '@/ui/widgets';
 
@@ -78,6 +79,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   accountText: { color: colors.white },
-  close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
+  close: {
+    alignSelf: 'center',
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
   closeText: { color: colors.grey40 },
 });

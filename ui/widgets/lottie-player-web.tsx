@@ -23,10 +23,24 @@ export function LottiePlayer({ source, playing, loop = true, speed = 1 }: Lottie
     const data = source as unknown as LottieData;
     let lastFrame = -1;
     let lastSize = '';
+    // The box's size as the layout last reported it: reading clientWidth in every frame
+    // would make the browser lay the page out then and there whenever it has changed.
+    let width = element.clientWidth;
+    let height = element.clientHeight;
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(([entry]) => {
+            width = entry.contentRect.width;
+            height = entry.contentRect.height;
+            if (!playing) draw(frameAt(data, elapsed.current, speed, loop));
+          })
+        : undefined;
     const draw = (frame: number) => {
       const ratio = window.devicePixelRatio || 1;
-      const width = element.clientWidth;
-      const height = element.clientHeight;
+      if (resized === undefined) {
+        width = element.clientWidth;
+        height = element.clientHeight;
+      }
       const size = `${width}x${height}x${ratio}`;
       if (size !== lastSize) {
         element.width = Math.round(width * ratio);
@@ -38,9 +52,10 @@ export function LottiePlayer({ source, playing, loop = true, speed = 1 }: Lottie
       context.clearRect(0, 0, width, height);
       drawFrame(context as unknown as Painter, data, lastFrame, width, height);
     };
+    resized?.observe(element);
     if (!playing) {
       draw(frameAt(data, elapsed.current, speed, loop));
-      return;
+      return () => resized?.disconnect();
     }
     const started = performance.now() - elapsed.current;
     let request = 0;
@@ -50,7 +65,10 @@ export function LottiePlayer({ source, playing, loop = true, speed = 1 }: Lottie
       request = requestAnimationFrame(tick);
     };
     request = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(request);
+    return () => {
+      cancelAnimationFrame(request);
+      resized?.disconnect();
+    };
   }, [source, playing, loop, speed]);
 
   return <canvas ref={canvas} style={CANVAS_STYLE} aria-hidden />;

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/config/settings';
 import { ArrowBackIcon } from '@/ui/icons/arrow-icons';
+import { targetStyles } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { horizontalScale, moderateScale, verticalScale } from '@/ui/theme/scaling';
 import { Body2, ButtonComponent, ButtonSm, SafeArea, Title5 } from '@/ui/widgets';
@@ -28,7 +29,7 @@ export function TermsAndConditionsPage() {
   return (
     <SafeArea style={styles.screen}>
       <View style={styles.bar}>
-        <ButtonComponent onPress={goBack} accessibilityLabel="Back">
+        <ButtonComponent onPress={goBack} accessibilityLabel="Back" style={targetStyles.icon}>
           <ArrowBackIcon width={moderateScale(24)} height={moderateScale(24)} />
         </ButtonComponent>
         <Title5 style={styles.title} accessibilityRole="header">

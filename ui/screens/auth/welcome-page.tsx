@@ -18,7 +18,7 @@ import {
 } from '@/ui/widgets';
 
 import { useGoBack } from '@/ui/widgets/use-go-back';
-import { targetStyles } from '@/ui/theme/app-styles';
+import { MIN_TARGET, targetStyles } from '@/ui/theme/app-styles';
 
 export const WELCOME_TEXTS = {
   title: 'THE\nDRIFTMOOR',
@@ -113,7 +113,14 @@ const styles = StyleSheet.create({
   logIn: { paddingHorizontal: 16 },
   logInText: { color: colors.grey40 },
   logInStrong: { color: colors.monoWhite },
-  terms: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8 },
+  terms: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 12,
+  },
   termsText: {
     color: colors.monoWhite,
     textDecorationLine: 'underline',

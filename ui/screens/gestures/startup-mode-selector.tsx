@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TethraBootMode } from '@/protocol/constants';
 import { BluetoothBlackIcon, BluetoothWhiteIcon, UsbBlackIcon, UsbWhiteIcon } from '@/ui/icons';
+import { targetStyles } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonSm } from '@/ui/widgets';
 import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
@@ -31,6 +32,7 @@ export function StartupModeSelector({ mode, onSelect }: StartupModeSelectorProps
         accessibilityLabel="Start in Bluetooth mode"
         accessibilityState={{ checked: bluetooth }}
         focusable={isRovingTabStop(0, bluetooth ? 0 : 1)}
+        style={targetStyles.icon}
       >
         {bluetooth ? <BluetoothBlackIcon /> : <BluetoothWhiteIcon />}
       </ButtonComponent>
@@ -41,6 +43,7 @@ export function StartupModeSelector({ mode, onSelect }: StartupModeSelectorProps
         accessibilityLabel="Start in Tethra mode"
         accessibilityState={{ checked: !bluetooth }}
         focusable={isRovingTabStop(1, bluetooth ? 0 : 1)}
+        style={targetStyles.icon}
       >
         {!bluetooth ? <UsbBlackIcon /> : <UsbWhiteIcon />}
       </ButtonComponent>
@@ -55,8 +58,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginHorizontal: 16,
     marginTop: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    // The icons' press areas are 44 px high: the row's own padding is what is left.
+    paddingHorizontal: 6,
+    paddingVertical: 2,
     borderRadius: 16,
     backgroundColor: colors.neutral_0_5,
   },

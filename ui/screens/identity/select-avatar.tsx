@@ -16,6 +16,7 @@ import { isRovingTabStop, rovingGroupProps } from '@/ui/widgets/roving-group';
 
 export const SELECT_AVATAR_TEXTS = {
   loading: 'Loading your Avatars...',
+  noWallet: 'No wallet is connected. Go back and connect your wallet to choose your KOR avatar.',
   title: 'YOUR KOR AVATARS',
   subtitle: 'SELECT YOUR KOR ID AVATAR',
   volume: 'VOL ',
@@ -57,10 +58,15 @@ export function SelectAvatar() {
     goBack();
   };
 
-  if (loading) {
+  // Opened by its address or after a reload, no wallet is connected and nothing will load:
+  // the screen says so. Back is there in every state.
+  if (!provider || !isConnected || loading) {
     return (
       <SafeArea style={identityStyles.screen}>
-        <Body2 style={identityStyles.loading}>{SELECT_AVATAR_TEXTS.loading}</Body2>
+        <BackArrow onPress={goBack} />
+        <Body2 style={identityStyles.loading}>
+          {!provider || !isConnected ? SELECT_AVATAR_TEXTS.noWallet : SELECT_AVATAR_TEXTS.loading}
+        </Body2>
       </SafeArea>
     );
   }

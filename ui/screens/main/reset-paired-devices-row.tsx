@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ResetPairedDevicesIcon } from '@/ui/icons';
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { Body3, ButtonComponent } from '@/ui/widgets';
 
@@ -34,7 +35,15 @@ export function ResetPairedDevicesRow({ shown, onRelease }: { shown: boolean; on
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingBottom: 12 },
+  // The press area is the row itself in the browser: at least a target's height.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: MIN_TARGET,
+    marginBottom: 4,
+  },
   text: { color: colors.grey70 },
   hidden: { opacity: 0 },
 });

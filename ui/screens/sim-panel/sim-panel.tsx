@@ -4,13 +4,17 @@
 // Renders nothing where there is no simulated world (Android). It sits in a strip of its
 // own below the app, so it never covers the app's content; the panel opens over the app.
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { simWorld } from '@/connection/platform-link';
 import type { Side, SimEarbuds, SimWorld } from '@/sim';
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 import { Body2, Caption } from '@/ui/widgets';
 
-const SIM_STRIP_HEIGHT = 28;
+// Tall enough for the toggle's press area: the browser ignores touch margins.
+const SIM_STRIP_HEIGHT = MIN_TARGET;
+/** Room kept between the open panel and the window's top edge. */
+const PANEL_TOP_GAP = 8;
 
 interface SimPanelProps {
   world?: SimWorld | null;
@@ -128,6 +132,7 @@ function DrainRows({
 export function SimPanel({ world = simWorld }: SimPanelProps) {
   const [open, setOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { height: windowHeight } = useWindowDimensions();
 
   useEffect(() => world?.onChange(redraw), [world]);
   // Draining levels change by themselves: the open panel follows them.
@@ -148,7 +153,11 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
   return (
     <View style={styles.corner}>
       {open && (
-        <View style={styles.panel} accessibilityLabel="Simulator panel">
+        <ScrollView
+          style={[styles.panel, { maxHeight: windowHeight - SIM_STRIP_HEIGHT - 4 - PANEL_TOP_GAP }]}
+          contentContainerStyle={styles.panelContent}
+          accessibilityLabel="Simulator panel"
+        >
           <Body2 style={styles.title}>Simulator</Body2>
           <Caption style={styles.line}>Adapter: {world.adapterOn ? 'on' : 'off'}</Caption>
           <View style={styles.row}>
@@ -201,7 +210,7 @@ export function SimPanel({ world = simWorld }: SimPanelProps) {
           ) : (
             <Caption style={styles.line}>No simulated earbuds</Caption>
           )}
-        </View>
+        </ScrollView>
       )}
       <Pressable
         accessibilityRole="button"
@@ -230,28 +239,38 @@ const styles = StyleSheet.create({
     bottom: SIM_STRIP_HEIGHT + 4,
     backgroundColor: 'rgba(20,20,28,0.94)',
     borderRadius: 8,
-    padding: 10,
     width: 280,
-    gap: 6,
   },
+  panelContent: { padding: 10, gap: 6 },
   title: { color: '#fff', fontWeight: '700' },
   line: { color: '#ddd' },
   row: { flexDirection: 'row', gap: 6, alignItems: 'center', flexWrap: 'wrap' },
-  button: { backgroundColor: '#3b3b52', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 5 },
+  button: {
+    backgroundColor: '#3b3b52',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: '#fff' },
   selected: { backgroundColor: '#0071E3' },
   input: {
     backgroundColor: '#fff',
     borderRadius: 4,
     width: 52,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 6,
-    paddingVertical: 3,
     fontSize: 12,
   },
   toggle: {
     backgroundColor: 'rgba(20,20,28,0.6)',
     borderRadius: 14,
     paddingHorizontal: 10,
-    paddingVertical: 3,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs, LabelSm } from '@/ui/widgets';
 
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     color: colors.neutral_9,
   },
-  resetCell: { paddingVertical: 6 },
+  resetCell: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   reset: {},
   unlocked: { color: colors.primary_100 },
   locked: { color: colors.neutral_3 },

@@ -11,6 +11,7 @@ import {
   MusicDoubleNoteWhiteIcon,
   type IconProps,
 } from '@/ui/icons';
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonXs } from '@/ui/widgets';
 
@@ -127,9 +128,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 32,
+    height: MIN_TARGET,
     paddingHorizontal: 14,
-    borderRadius: 16,
+    borderRadius: MIN_TARGET / 2,
     flexGrow: 1,
   },
   selected: { backgroundColor: colors.primary_100 },

@@ -7,6 +7,7 @@ import { convertFirmwareVersionDataToString } from '@/protocol/firmware-version'
 import { useAppSelector } from '@/store/hooks';
 import { TriangleIcon } from '@/ui/icons';
 import { animations } from '@/ui/theme/animations';
+import { MIN_TARGET } from '@/ui/theme/app-styles';
 import { colors } from '@/ui/theme/colors';
 import { ButtonComponent, ButtonLg, ButtonMd, ButtonXs, LottieAnimation } from '@/ui/widgets';
 
@@ -119,6 +120,8 @@ const styles = StyleSheet.create({
   buttonOver: {
     position: 'absolute',
     alignSelf: 'center',
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
   },

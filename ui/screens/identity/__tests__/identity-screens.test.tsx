@@ -214,11 +214,14 @@ describe('SelectHero', () => {
 });
 
 describe('SelectAvatar', () => {
-  it('stays in its loading view without a connected wallet', async () => {
+  it('without a connected wallet says so and offers Back, never loading', async () => {
     await world.signUpUser();
-    renderIdentity(world.backend, { initialUrl: '/id/select-avatar' });
+    const rendered = renderIdentity(world.backend, { initialUrl: '/id/select-avatar' });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(screen.getByText(SELECT_AVATAR_TEXTS.loading)).toBeOnTheScreen();
+    expect(screen.getByText(SELECT_AVATAR_TEXTS.noWallet)).toBeOnTheScreen();
+    expect(screen.queryByText(SELECT_AVATAR_TEXTS.loading)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(rendered.getPathname()).not.toBe('/id/select-avatar'));
   });
 
   it('lists three NFTs in two rows, the last tile blank', async () => {

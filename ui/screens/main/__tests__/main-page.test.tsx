@@ -1,3 +1,4 @@
+import { router as appRouter, Stack } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
@@ -39,7 +40,8 @@ const DEVICE_INFORMATION = {
 let logs: CapturedLog;
 let showToast: jest.SpyInstance<void, Parameters<typeof Toast.show>>;
 
-function setup() {
+/** `stacked`: the screens in a stack, as in the app (the main screen stays mounted under the next). */
+function setup({ stacked = false } = {}) {
   const { world, buds, store, storage } = createAppWithEarbuds({
     world: { adapterOn: true, delivery: { latencyMs: 0 }, pairDelayMs: 10, connectDelayMs: 10 },
     earbuds: { model: 'Halvard', ...EARBUDS, bonded: true },
@@ -56,6 +58,7 @@ function setup() {
       'auth/welcome': 'Welcome screen',
       settings: 'Settings screen',
       'id/select-hero': 'Hero screen',
+      ...(stacked && { _layout: () => <Stack screenOptions={{ headerShown: false }} /> }),
     },
     { store },
   );
@@ -197,6 +200,25 @@ describe('MainPage, connected but not ready', () => {
     await advance(0);
     expect(toasts()[1]).toEqual({ text: MAIN_TEXTS.sideSilent('right'), visibilityTime: undefined });
     expect(router.getPathname()).toBe('/main');
+  });
+
+  it('a side falling silent under another screen: the warning waits for the main screen', async () => {
+    const { store, router } = setup({ stacked: true });
+    connectedWith(store, 60, 70);
+    act(() => appRouter.push('/main/battery'));
+    await advance(0);
+    act(() => {
+      store.dispatch(protocolCommandActions.updateBatteryRight({ batteryLevelRight: undefined }));
+    });
+    await advance(3000);
+    // Shown now, it would lie over the battery screen's controls.
+    expect(toasts()).toEqual([]);
+    expect(router.getPathname()).toBe('/main/battery');
+    act(() => appRouter.back());
+    await advance(1999);
+    expect(toasts()).toEqual([]);
+    await advance(1);
+    expect(toasts()).toEqual([{ text: MAIN_TEXTS.oneSideNotConnected, visibilityTime: 5000 }]);
   });
 
   it('restarts the one-side timer when the other level arrives, so no toast is shown', async () => {
