@@ -29,6 +29,22 @@ function holdUp(ms: number): void {
   }
 }
 
+/**
+ * Waits until the earbuds have answered everything the connection asked for: a piece handed
+ * over while a reply is still on its way would land inside that reply's bytes.
+ */
+async function quiet(buds: { pendingFrames: number; received: readonly unknown[] }): Promise<void> {
+  let still = 0;
+  let seen = -1;
+  const deadline = Date.now() + 30_000;
+  while (still < 20 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const calm = buds.pendingFrames === 0 && buds.received.length === seen;
+    still = calm ? still + 1 : 0;
+    seen = buds.received.length;
+  }
+}
+
 /** Lets the event loop turn until `condition` holds (or fails after a generous bound). */
 async function turnsUntil(condition: () => boolean, boundMs = 30_000): Promise<void> {
   const deadline = Date.now() + boundMs;
@@ -47,6 +63,7 @@ it.each<[string, string[]]>([
     store.dispatch(connectAction(A));
     await turnsUntil(() => store.getState().protocolCommand.batteryLevelLeft === 30);
     const sim = buds!;
+    await quiet(sim);
     sim.delivery.pieces = 'tidy';
     const left = () => store.getState().protocolCommand.batteryLevelLeft;
 
