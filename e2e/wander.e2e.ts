@@ -43,8 +43,11 @@ const WALKS: { seed: number; size: Size; connected: boolean }[] = process.env.WA
       { seed: 20264, size: TALL, connected: false },
     ];
 const STEPS = Number(process.env.WANDER_STEPS ?? 120);
-/** A walk ends here even with steps left (a step under way is cut short), so a run stays bounded. */
-const WALK_MS = Number(process.env.WANDER_MS ?? 20_000);
+/**
+ * A walk ends here even with steps left (a step under way is cut short), so a run stays
+ * bounded: four walks of a minute make about two hundred steps on a busy machine.
+ */
+const WALK_MS = Number(process.env.WANDER_MS ?? 60_000);
 const SPINNER_LIMIT_MS = 15_000;
 /** Longest a single wait inside a step may take. */
 const WAIT_MS = 5_000;
