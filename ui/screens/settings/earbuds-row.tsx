@@ -9,7 +9,7 @@ import { horizontalScale, verticalScale } from '@/ui/theme/scaling';
 import { Body2, ButtonComponent, ButtonSm, LabelSm } from '@/ui/widgets';
 
 import { EARBUDS_NAME_MAX_LENGTH } from './use-earbuds-name';
-import { targetStyles } from '@/ui/theme/app-styles';
+import { MIN_TARGET, targetStyles } from '@/ui/theme/app-styles';
 
 export const EARBUDS_TEXTS = {
   brand: 'KORVELD',
@@ -99,7 +99,8 @@ export function EarbudsRow({
   );
 }
 
-const NAME_MIN_WIDTH = 40;
+/** While it is being edited the field is a control: at least a target wide and high. */
+const NAME_MIN_WIDTH = MIN_TARGET;
 /** Room for the cursor after the last character. */
 const NAME_CURSOR_ROOM = 4;
 
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
-  nameEditing: { borderBottomWidth: 1, borderBottomColor: colors.grey40 },
+  nameEditing: { minHeight: MIN_TARGET, borderBottomWidth: 1, borderBottomColor: colors.grey40 },
   brand: { color: colors.mono_black_v2 },
   status: {},
   actions: { flexDirection: 'row', gap: horizontalScale(16) },
