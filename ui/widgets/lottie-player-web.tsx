@@ -1,75 +1,169 @@
 // The browser's Lottie player: the app's animations drawn on a canvas by lottie-lite,
-// a few kilobytes of script, in place of a general player with a 1.9 MB wasm. Frames
-// are drawn only when the animation's own frame changes (30 a second), and not at all
-// while it stands still.
+// a few kilobytes of script, in place of a general player with a 1.9 MB wasm. Where the
+// browser can, a worker draws them on a transferred canvas (lottie-worker.ts), so that
+// the page's thread, which also carries the link to the earbuds, spends no time on
+// frames; elsewhere the page draws them itself with the same frame loop.
 import { useEffect, useRef } from 'react';
 
+import { log } from '@/log';
+
 import type { LottieAnimationProps } from './animation-props';
-import { drawFrame, frameAt, type LottieData, type Painter } from './lottie-lite';
+import { FrameLoop, threadScheduler, type AnimationSettings, type BoxSize } from './lottie-frame-loop';
+import { drawingPlace, type FromWorker, type ToWorker } from './lottie-worker-protocol';
 
 export type LottiePlayerProps = Pick<LottieAnimationProps, 'source' | 'playing' | 'loop' | 'speed'>;
 
-const CANVAS_STYLE = { width: '100%', height: '100%', display: 'block' } as const;
+const BOX_STYLE = { width: '100%', height: '100%' } as const;
+
+interface Drawing {
+  update(settings: AnimationSettings): void;
+  stop(): void;
+}
+
+/** A canvas filling the box, made here so that each drawing transfers a canvas of its own. */
+function addCanvas(box: HTMLElement): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  Object.assign(canvas.style, { width: '100%', height: '100%', display: 'block' });
+  box.appendChild(canvas);
+  return canvas;
+}
+
+const ratio = () => window.devicePixelRatio || 1;
+
+/** The canvas's size as the layout has it now (lays the page out if it changed). */
+const measure = (canvas: HTMLCanvasElement): BoxSize => ({
+  width: canvas.clientWidth,
+  height: canvas.clientHeight,
+  ratio: ratio(),
+});
+
+/**
+ * Reports the box's size whenever the layout or the pixel ratio (a zoom) changes it: reading
+ * clientWidth in every frame would make the browser lay the page out then and there.
+ */
+function watchSize(canvas: HTMLCanvasElement, report: (size: BoxSize) => void): () => void {
+  let width = canvas.clientWidth;
+  let height = canvas.clientHeight;
+  const observer = new ResizeObserver(([entry]) => {
+    width = entry.contentRect.width;
+    height = entry.contentRect.height;
+    report({ width, height, ratio: ratio() });
+  });
+  observer.observe(canvas);
+  let media: MediaQueryList | undefined;
+  const zoomed = () => {
+    report({ width, height, ratio: ratio() });
+    watchRatio();
+  };
+  const watchRatio = () => {
+    media?.removeEventListener('change', zoomed);
+    media = window.matchMedia?.(`(resolution: ${ratio()}dppx)`);
+    media?.addEventListener('change', zoomed);
+  };
+  watchRatio();
+  return () => {
+    observer.disconnect();
+    media?.removeEventListener('change', zoomed);
+  };
+}
+
+/** The page draws: the fallback where no worker can, and after a worker failed. */
+function drawOnPage(canvas: HTMLCanvasElement): Drawing {
+  const observed = typeof ResizeObserver === 'function';
+  const loop = new FrameLoop(canvas, measure(canvas), {
+    scheduler: threadScheduler(window),
+    measure: observed ? undefined : () => measure(canvas),
+  });
+  const unwatch = observed ? watchSize(canvas, (size) => loop.resize(size)) : () => {};
+  return {
+    update: (settings) => loop.update(settings),
+    stop: () => {
+      loop.stop();
+      unwatch();
+      canvas.remove();
+    },
+  };
+}
+
+/** A worker draws on the transferred canvas; the page only passes on props and sizes. */
+function drawInWorker(canvas: HTMLCanvasElement, failed: (reason: unknown) => void): Drawing {
+  const offscreen = canvas.transferControlToOffscreen();
+  // Written out as the bundler expects it: it builds the worker file into the export.
+  const worker = new Worker(new URL('./lottie-worker', window.location.href));
+  const send = (message: ToWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+  let started = false;
+  let unwatch = () => {};
+  worker.onerror = (event) => failed(event.message || 'The animation worker did not load');
+  worker.onmessage = (event: MessageEvent<FromWorker>) => failed(event.data.message);
+  return {
+    update: (settings) => {
+      if (started) return send({ type: 'settings', settings });
+      started = true;
+      send({ type: 'start', canvas: offscreen, size: measure(canvas), settings }, [offscreen]);
+      unwatch = watchSize(canvas, (size) => send({ type: 'size', size }));
+    },
+    stop: () => {
+      worker.terminate();
+      unwatch();
+      canvas.remove();
+    },
+  };
+}
+
+/** Draws in a worker where the browser can, on the page otherwise or once the worker failed. */
+function startDrawing(box: HTMLElement): Drawing {
+  const canvas = addCanvas(box);
+  if (drawingPlace(window, canvas) === 'page') return drawOnPage(canvas);
+  let settings: AnimationSettings | undefined;
+  let current: Drawing;
+  let fellBack = false;
+  const fallBack = (reason: unknown) => {
+    if (fellBack) return;
+    fellBack = true;
+    log.error('Animation worker failed, the page draws the animation:', reason);
+    current.stop();
+    // The transferred canvas is the worker's for good: the page draws on a new one.
+    current = drawOnPage(addCanvas(box));
+    if (settings) current.update(settings);
+  };
+  try {
+    current = drawInWorker(canvas, fallBack);
+  } catch (error) {
+    fellBack = true;
+    log.error('Animation worker not started, the page draws the animation:', error);
+    canvas.remove();
+    current = drawOnPage(addCanvas(box));
+  }
+  return {
+    update: (next) => {
+      settings = next;
+      current.update(next);
+    },
+    stop: () => {
+      fellBack = true;
+      current.stop();
+    },
+  };
+}
 
 export function LottiePlayer({ source, playing, loop = true, speed = 1 }: LottiePlayerProps) {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  // Where the animation stands while paused, so that playing again goes on from there.
-  const elapsed = useRef(0);
+  const box = useRef<HTMLDivElement | null>(null);
+  const drawing = useRef<Drawing | null>(null);
 
   useEffect(() => {
-    const element = canvas.current;
-    const context = element?.getContext('2d');
-    if (!element || !context) return;
-    const data = source as unknown as LottieData;
-    let lastFrame = -1;
-    let lastSize = '';
-    // The box's size as the layout last reported it: reading clientWidth in every frame
-    // would make the browser lay the page out then and there whenever it has changed.
-    let width = element.clientWidth;
-    let height = element.clientHeight;
-    const resized =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(([entry]) => {
-            width = entry.contentRect.width;
-            height = entry.contentRect.height;
-            if (!playing) draw(frameAt(data, elapsed.current, speed, loop));
-          })
-        : undefined;
-    const draw = (frame: number) => {
-      const ratio = window.devicePixelRatio || 1;
-      if (resized === undefined) {
-        width = element.clientWidth;
-        height = element.clientHeight;
-      }
-      const size = `${width}x${height}x${ratio}`;
-      if (size !== lastSize) {
-        element.width = Math.round(width * ratio);
-        element.height = Math.round(height * ratio);
-        lastSize = size;
-      } else if (Math.floor(frame) === lastFrame) return;
-      lastFrame = Math.floor(frame);
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
-      drawFrame(context as unknown as Painter, data, lastFrame, width, height);
-    };
-    resized?.observe(element);
-    if (!playing) {
-      draw(frameAt(data, elapsed.current, speed, loop));
-      return () => resized?.disconnect();
-    }
-    const started = performance.now() - elapsed.current;
-    let request = 0;
-    const tick = (now: number) => {
-      elapsed.current = now - started;
-      draw(frameAt(data, elapsed.current, speed, loop));
-      request = requestAnimationFrame(tick);
-    };
-    request = requestAnimationFrame(tick);
+    const element = box.current;
+    if (!element) return;
+    const started = startDrawing(element);
+    drawing.current = started;
     return () => {
-      cancelAnimationFrame(request);
-      resized?.disconnect();
+      started.stop();
+      drawing.current = null;
     };
+  }, []);
+
+  useEffect(() => {
+    drawing.current?.update({ source, playing, loop, speed });
   }, [source, playing, loop, speed]);
 
-  return <canvas ref={canvas} style={CANVAS_STYLE} aria-hidden />;
+  return <div ref={box} style={BOX_STYLE} aria-hidden />;
 }
