@@ -46,8 +46,7 @@ export function threadScheduler(scope: {
     return { request: (callback) => request(callback), cancel: (handle) => cancel(handle) };
   }
   return {
-    request: (callback) =>
-      setTimeout(() => callback(performance.now()), TIMER_FRAME_MS) as unknown as number,
+    request: (callback) => setTimeout(() => callback(performance.now()), TIMER_FRAME_MS) as unknown as number,
     cancel: (handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout>),
   };
 }

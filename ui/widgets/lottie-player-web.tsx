@@ -8,17 +8,18 @@ import { useEffect, useRef } from 'react';
 import { log } from '@/log';
 
 import type { LottieAnimationProps } from './animation-props';
-import { FrameLoop, threadScheduler, type AnimationSettings, type BoxSize } from './lottie-frame-loop';
-import { drawingPlace, type FromWorker, type ToWorker } from './lottie-worker-protocol';
+import { FrameLoop, threadScheduler, type BoxSize } from './lottie-frame-loop';
+import {
+  drawingPlace,
+  drawingWithFallback,
+  type Drawing,
+  type FromWorker,
+  type ToWorker,
+} from './lottie-worker-protocol';
 
 export type LottiePlayerProps = Pick<LottieAnimationProps, 'source' | 'playing' | 'loop' | 'speed'>;
 
 const BOX_STYLE = { width: '100%', height: '100%' } as const;
-
-interface Drawing {
-  update(settings: AnimationSettings): void;
-  stop(): void;
-}
 
 /** A canvas filling the box, made here so that each drawing transfers a canvas of its own. */
 function addCanvas(box: HTMLElement): HTMLCanvasElement {
@@ -70,10 +71,17 @@ function watchSize(canvas: HTMLCanvasElement, report: (size: BoxSize) => void): 
 /** The page draws: the fallback where no worker can, and after a worker failed. */
 function drawOnPage(canvas: HTMLCanvasElement): Drawing {
   const observed = typeof ResizeObserver === 'function';
-  const loop = new FrameLoop(canvas, measure(canvas), {
-    scheduler: threadScheduler(window),
-    measure: observed ? undefined : () => measure(canvas),
-  });
+  let loop: FrameLoop;
+  try {
+    loop = new FrameLoop(canvas, measure(canvas), {
+      scheduler: threadScheduler(window),
+      measure: observed ? undefined : () => measure(canvas),
+    });
+  } catch (error) {
+    // No 2D context: the box stays empty and the screen works on.
+    log.error('The animation is not drawn:', error);
+    return { update: () => {}, stop: () => canvas.remove() };
+  }
   const unwatch = observed ? watchSize(canvas, (size) => loop.resize(size)) : () => {};
   return {
     update: (settings) => loop.update(settings),
@@ -87,10 +95,24 @@ function drawOnPage(canvas: HTMLCanvasElement): Drawing {
 
 /** A worker draws on the transferred canvas; the page only passes on props and sizes. */
 function drawInWorker(canvas: HTMLCanvasElement, failed: (reason: unknown) => void): Drawing {
-  const offscreen = canvas.transferControlToOffscreen();
-  // Written out as the bundler expects it: it builds the worker file into the export.
-  const worker = new Worker(new URL('./lottie-worker', window.location.href));
-  const send = (message: ToWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+  let worker: Worker;
+  let offscreen: OffscreenCanvas;
+  try {
+    offscreen = canvas.transferControlToOffscreen();
+    // Written out as the bundler expects it: it builds the worker file into the export.
+    worker = new Worker(new URL('./lottie-worker', window.location.href));
+  } catch (error) {
+    canvas.remove();
+    throw error;
+  }
+  const send = (message: ToWorker, transfer: Transferable[] = []) => {
+    try {
+      worker.postMessage(message, transfer);
+    } catch (error) {
+      // Props that cannot be copied to the worker: the page takes over.
+      failed(error);
+    }
+  };
   let started = false;
   let unwatch = () => {};
   worker.onerror = (event) => failed(event.message || 'The animation worker did not load');
@@ -113,37 +135,17 @@ function drawInWorker(canvas: HTMLCanvasElement, failed: (reason: unknown) => vo
 /** Draws in a worker where the browser can, on the page otherwise or once the worker failed. */
 function startDrawing(box: HTMLElement): Drawing {
   const canvas = addCanvas(box);
-  if (drawingPlace(window, canvas) === 'page') return drawOnPage(canvas);
-  let settings: AnimationSettings | undefined;
-  let current: Drawing;
-  let fellBack = false;
-  const fallBack = (reason: unknown) => {
-    if (fellBack) return;
-    fellBack = true;
-    log.error('Animation worker failed, the page draws the animation:', reason);
-    current.stop();
-    // The transferred canvas is the worker's for good: the page draws on a new one.
-    current = drawOnPage(addCanvas(box));
-    if (settings) current.update(settings);
-  };
-  try {
-    current = drawInWorker(canvas, fallBack);
-  } catch (error) {
-    fellBack = true;
-    log.error('Animation worker not started, the page draws the animation:', error);
-    canvas.remove();
-    current = drawOnPage(addCanvas(box));
-  }
-  return {
-    update: (next) => {
-      settings = next;
-      current.update(next);
+  // A canvas handed to a worker is the worker's for good: after a failure the page draws on a new one.
+  let handed = false;
+  return drawingWithFallback(
+    drawingPlace(window, canvas),
+    (failed) => {
+      handed = true;
+      return drawInWorker(canvas, failed);
     },
-    stop: () => {
-      fellBack = true;
-      current.stop();
-    },
-  };
+    () => drawOnPage(handed ? addCanvas(box) : canvas),
+    (reason) => log.error('The animation worker failed, the page draws the animation:', reason),
+  );
 }
 
 export function LottiePlayer({ source, playing, loop = true, speed = 1 }: LottiePlayerProps) {

@@ -22,7 +22,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const isSize = (value: unknown): value is BoxSize =>
   isRecord(value) &&
-  [value.width, value.height, value.ratio].every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0);
+  [value.width, value.height, value.ratio].every(
+    (n) => typeof n === 'number' && Number.isFinite(n) && n >= 0,
+  );
 
 const isSettings = (value: unknown): value is AnimationSettings =>
   isRecord(value) &&
@@ -94,4 +96,52 @@ export function drawingPlace(features: DrawingFeatures, canvas: object): Drawing
     typeof transfer === 'function'
     ? 'worker'
     : 'page';
+}
+
+/** An animation being drawn somewhere: told each new set of props, stopped on unmount. */
+export interface Drawing {
+  update(settings: AnimationSettings): void;
+  stop(): void;
+}
+
+/**
+ * Draws in a worker where the browser can, else on the page. A worker that cannot start,
+ * or fails later (its file did not load, it could not draw), hands over to the page,
+ * which goes on with the latest props: the animation stays drawn either way.
+ */
+export function drawingWithFallback(
+  place: DrawingPlace,
+  inWorker: (failed: (reason: unknown) => void) => Drawing,
+  onPage: () => Drawing,
+  report: (reason: unknown) => void,
+): Drawing {
+  if (place === 'page') return onPage();
+  let settings: AnimationSettings | undefined;
+  let current: Drawing;
+  let handedOver = false;
+  const handOver = (reason: unknown) => {
+    if (handedOver) return;
+    handedOver = true;
+    report(reason);
+    current.stop();
+    current = onPage();
+    if (settings) current.update(settings);
+  };
+  try {
+    current = inWorker(handOver);
+  } catch (error) {
+    handedOver = true;
+    report(error);
+    current = onPage();
+  }
+  return {
+    update: (next) => {
+      settings = next;
+      current.update(next);
+    },
+    stop: () => {
+      handedOver = true;
+      current.stop();
+    },
+  };
 }
