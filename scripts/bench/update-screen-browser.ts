@@ -5,7 +5,9 @@
 // for its acknowledgement; no store, no workers, no screen) to other simulated earbuds.
 // Printed over several runs (min / median / max): the transfer's wall time over that
 // loop's, over packets x 5 ms, and over the time the simulator spent waiting. The
-// screen must not slow the transfer.
+// screen must not slow the transfer. BENCH_DRAWING=both alternates runs with the
+// animations drawn by their worker (as shipped) and by the page's thread (as where a
+// canvas cannot be transferred) and prints the figures of each; =page only the latter.
 import { loadavg } from 'node:os';
 import path from 'node:path';
 
@@ -28,6 +30,18 @@ const TARGET_LOOP_RATIO = 1.02;
 const TARGET_LATENCY_RATIO = 1.03;
 const TARGET_WAIT_RATIO = 1.05;
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/**
+ * Where the animations are drawn: in their worker as the build ships ("worker"), on the
+ * page's thread as in browsers without OffscreenCanvas ("page"), or both, alternating run
+ * by run so that both see the same machine ("both").
+ */
+type Drawing = 'worker' | 'page';
+const DRAWINGS: Drawing[] =
+  process.env.BENCH_DRAWING === 'both'
+    ? ['worker', 'page']
+    : process.env.BENCH_DRAWING === 'page'
+      ? ['page']
+      : ['worker'];
 const ACK_LATENCY_MS = 5;
 const MIN_IMAGE_BYTES = 100_000;
 // The simulated Pelagon of the web build runs 1.0.03; the backend offers newer releases.
@@ -141,12 +155,23 @@ async function measure(
   appUrl: string,
   release: Release,
   size: number,
+  drawing: Drawing,
 ): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
+    if (drawing === 'page') {
+      // The player then draws on the page's thread, as where a canvas cannot be transferred.
+      await context.addInitScript(() => {
+        delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+      });
+    }
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
+    let animationWorkers = 0;
+    page.on('worker', (worker) => {
+      if (worker.url().includes('lottie-worker')) animationWorkers++;
+    });
     await page.goto(new URL('/update', appUrl).toString());
     // The screen offers the update once the earbuds are connected.
     await page.waitForFunction(() => Boolean(window.__sim && window.__store), null, {
@@ -230,6 +255,12 @@ async function measure(
       latency: ACK_LATENCY_MS,
     });
     if (pageErrors.length > 0) throw new Error(`Page errors: ${pageErrors.map((e) => e.message).join('; ')}`);
+    // Figures of one way of drawing must not come from the other.
+    if (animationWorkers > 0 !== (drawing === 'worker')) {
+      throw new Error(
+        `Animations drawn by the ${drawing}, yet ${animationWorkers} animation workers started`,
+      );
+    }
     return {
       wallMs: (result.end as number) - (result.start as number),
       waitMs: result.waitMs as number,
@@ -241,6 +272,67 @@ async function measure(
 }
 
 const load = () => `load ${loadavg()[0].toFixed(1)}`;
+
+/** Prints the figures of the runs of one way of drawing. */
+function report(
+  drawing: Drawing,
+  drawn: RunFigures[],
+  release: Release,
+  size: number,
+  loadBefore: string,
+): void {
+  const packets = Math.ceil(size / 90);
+  console.log(
+    `${MODEL} ${release.version}, ${size} bytes (${packets} packets), ${ACK_LATENCY_MS} ms acknowledgement latency, ` +
+      `from the update screen in Chromium, ${drawn.length} runs, animations drawn by the ${drawing} (min / median / max; targets met by the median)  ` +
+      `[${loadBefore}, after ${load()}]`,
+  );
+  const line = (label: string, values: number[], digits: number, target?: number) => {
+    const verdict =
+      target === undefined
+        ? ''
+        : `  (target <= ${target.toFixed(2)}: ${median(values) <= target ? 'ok' : 'MISSED'})`;
+    console.log(`    ${label.padEnd(30)} ${spread(values, digits)}${verdict}`);
+  };
+  line(
+    'wall time, ms',
+    drawn.map((r) => r.wallMs),
+    0,
+  );
+  line(
+    'minimal phone loop, ms',
+    drawn.map((r) => r.loopMs),
+    0,
+  );
+  line(
+    'simulator waiting, ms',
+    drawn.map((r) => r.waitMs),
+    0,
+  );
+  line(
+    'app time per packet, us',
+    drawn.map((r) => ((r.wallMs - r.waitMs) * 1000) / packets),
+    1,
+  );
+  line(
+    'wall / minimal loop',
+    drawn.map((r) => r.wallMs / r.loopMs),
+    3,
+    TARGET_LOOP_RATIO,
+  );
+  line(
+    `wall / (packets x ${ACK_LATENCY_MS} ms)`,
+    drawn.map((r) => r.wallMs / (packets * ACK_LATENCY_MS)),
+    3,
+    TARGET_LATENCY_RATIO,
+  );
+  line(
+    'wall / simulator waiting',
+    drawn.map((r) => r.wallMs / r.waitMs),
+    3,
+    TARGET_WAIT_RATIO,
+  );
+}
 
 export async function run(): Promise<void> {
   const env: Record<string, string | undefined> = appEnvironment();
@@ -264,68 +356,20 @@ export async function run(): Promise<void> {
     server = await serveStatic({ dir: outDir, port: 0 });
     const { release, size } = await pickRelease(backend);
     browser = await launchBrowser();
-    const packets = Math.ceil(size / 90);
-    const runs: RunFigures[] = [];
+    const runs = new Map<Drawing, RunFigures[]>(DRAWINGS.map((drawing) => [drawing, []]));
     const loadBefore = load();
     for (let run = 0; run < RUNS; run++) {
-      const figures = await measure(browser, server!.url, release, size);
-      runs.push(figures);
-      console.log(
-        `    run ${run + 1}: wall ${figures.wallMs.toFixed(0)} ms, loop ${figures.loopMs.toFixed(0)} ms, ` +
-          `wall / loop ${(figures.wallMs / figures.loopMs).toFixed(3)}  [${load()}]`,
-      );
+      for (const drawing of DRAWINGS) {
+        const figures = await measure(browser, server!.url, release, size, drawing);
+        runs.get(drawing)!.push(figures);
+        console.log(
+          `    run ${run + 1}${DRAWINGS.length > 1 ? ` (drawn by the ${drawing})` : ''}: ` +
+            `wall ${figures.wallMs.toFixed(0)} ms, loop ${figures.loopMs.toFixed(0)} ms, ` +
+            `wall / loop ${(figures.wallMs / figures.loopMs).toFixed(3)}  [${load()}]`,
+        );
+      }
     }
-
-    console.log(
-      `${MODEL} ${release.version}, ${size} bytes (${packets} packets), ${ACK_LATENCY_MS} ms acknowledgement latency, ` +
-        `from the update screen in Chromium, ${RUNS} runs (min / median / max; targets met by the median)  ` +
-        `[${loadBefore}, after ${load()}]`,
-    );
-    const line = (label: string, values: number[], digits: number, target?: number) => {
-      const verdict =
-        target === undefined
-          ? ''
-          : `  (target <= ${target.toFixed(2)}: ${median(values) <= target ? 'ok' : 'MISSED'})`;
-      console.log(`    ${label.padEnd(30)} ${spread(values, digits)}${verdict}`);
-    };
-    line(
-      'wall time, ms',
-      runs.map((r) => r.wallMs),
-      0,
-    );
-    line(
-      'minimal phone loop, ms',
-      runs.map((r) => r.loopMs),
-      0,
-    );
-    line(
-      'simulator waiting, ms',
-      runs.map((r) => r.waitMs),
-      0,
-    );
-    line(
-      'app time per packet, us',
-      runs.map((r) => ((r.wallMs - r.waitMs) * 1000) / packets),
-      1,
-    );
-    line(
-      'wall / minimal loop',
-      runs.map((r) => r.wallMs / r.loopMs),
-      3,
-      TARGET_LOOP_RATIO,
-    );
-    line(
-      `wall / (packets x ${ACK_LATENCY_MS} ms)`,
-      runs.map((r) => r.wallMs / (packets * ACK_LATENCY_MS)),
-      3,
-      TARGET_LATENCY_RATIO,
-    );
-    line(
-      'wall / simulator waiting',
-      runs.map((r) => r.wallMs / r.waitMs),
-      3,
-      TARGET_WAIT_RATIO,
-    );
+    for (const [drawing, drawn] of runs) report(drawing, drawn, release, size, loadBefore);
   } finally {
     await browser?.close();
     await server?.close();
