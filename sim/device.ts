@@ -211,6 +211,12 @@ export class SimDevice {
   private macrotaskQueued = false;
   /** A latency is being waited out (counted by the clock until the chunk goes). */
   private waiting = false;
+  /**
+   * While a write is being handled: when it arrived. An answer is due its latency after
+   * the write came in, so the time this simulator takes to handle the write is not
+   * added to the earbuds' latency.
+   */
+  private writeArrivedAt: number | undefined;
   /** Macrotasks of a cancelled arm still to come (they run first, in order) and do nothing. */
   private staleMacrotasks = 0;
   private readonly onTimer = (): void => {
@@ -311,11 +317,16 @@ export class SimDevice {
 
   /** A write from the phone. */
   receiveWrite(bytes: ArrayLike<number>): void {
+    const arrivedAt = this.host.clock.now();
     const frames = readPhoneFrames(bytes);
-    const at = this.receivedLog.keeps ? this.host.clock.now() : 0;
-    for (const frame of frames) {
-      this.receivedLog.record(frame.bytes, frame.valid, at);
-      if (frame.valid && this.connected) this.handleFrame(frame.bytes);
+    this.writeArrivedAt = arrivedAt;
+    try {
+      for (const frame of frames) {
+        this.receivedLog.record(frame.bytes, frame.valid, arrivedAt);
+        if (frame.valid && this.connected) this.handleFrame(frame.bytes);
+      }
+    } finally {
+      this.writeArrivedAt = undefined;
     }
   }
 
@@ -354,7 +365,7 @@ export class SimDevice {
       {
         kind: 'frame',
         bytes: frame,
-        due: this.dueAfter(latency, now),
+        due: this.dueAfter(latency, this.writeArrivedAt ?? now),
         serialReply: !!options.serialReply,
         split,
       },

@@ -4,13 +4,15 @@
 //       the update (reading and decoding the image included): packets per second, heap peak
 //       and what is kept after a forced GC;
 //   (b) 2 and 5 ms acknowledgement latency, 500, 2 000 and 8 000 packets: the app and a
-//       minimal phone loop on the same simulator, each in a process of its own, the two of a
-//       pair side by side (so that a shared machine weighs on both alike, and the bench takes
-//       minutes, not a quarter of an hour). Wall time over packets x latency (the floor), the
-//       app over the loop, and what the app adds per packet in wall time and in CPU time.
+//       minimal phone loop on the same simulator, each in a process of its own, one after
+//       the other, taking turns to go first. Wall time over packets x latency (the floor),
+//       the app over the loop, and what the app adds per packet in wall time and in CPU
+//       time. BENCH_SIDE_BY_SIDE=1 runs the two of a pair at once instead: on a shared
+//       machine the load then weighs on both alike, and the bench takes half the time.
 // Each figure is min / median / max over the runs; targets are met by the median. The load
 // average is printed with each figure.
-// BENCH_PAIRS, BENCH_PACKETS (e.g. "2000") and BENCH_LATENCIES (e.g. "2") narrow a run.
+// BENCH_PAIRS (by default 11, 7 and 5 pairs for 500, 2 000 and 8 000 packets), BENCH_PACKETS
+// (e.g. "2000") and BENCH_LATENCIES (e.g. "2") narrow a run.
 import { spawn, spawnSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -25,10 +27,13 @@ const TARGET_PEAK_HEAP_MB = 64;
 const TARGET_FLOOR_RATIO = 1.02;
 const TARGET_ADDED_US = 15;
 const LARGE_RUNS = 3;
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+/** Short runs vary most from run to run: they get more pairs. */
+const pairsFor = (packets: number) =>
+  Number(process.env.BENCH_PAIRS ?? (packets <= 500 ? 11 : packets <= 2_000 ? 7 : 5));
 const list = (text: string | undefined, fallback: number[]) =>
   text ? text.split(',').map((item) => Number(item.trim())) : fallback;
 const PACKET_COUNTS = list(process.env.BENCH_PACKETS, [500, 2_000, 8_000]);
+const SIDE_BY_SIDE = process.env.BENCH_SIDE_BY_SIDE === '1';
 const LATENCIES = list(process.env.BENCH_LATENCIES, [2, 5]);
 
 const MEASURE = join(__dirname, 'firmware-transfer', 'measure.ts');
@@ -132,22 +137,28 @@ function large(): void {
 
 async function paced(packets: number, latency: number): Promise<void> {
   const loadBefore = load();
-  const app: PacketRun[] = [];
+  const pairs = pairsFor(packets);
+  const app: AppTransfer[] = [];
   const minimal: PacketRun[] = [];
-  for (let pair = 0; pair < PAIRS; pair++) {
-    // Started in turn first, so neither process always has the head start.
-    const [a, m] =
-      pair % 2 === 0
-        ? await Promise.all([
-            measureAsync<PacketRun>('app', packets, latency),
-            measureAsync<PacketRun>('minimal', packets, latency),
-          ])
-        : (
-            await Promise.all([
-              measureAsync<PacketRun>('minimal', packets, latency),
-              measureAsync<PacketRun>('app', packets, latency),
-            ])
-          ).reverse();
+  for (let pair = 0; pair < pairs; pair++) {
+    // In turn first, so neither always runs on a machine the other has just warmed.
+    const appFirst = pair % 2 === 0;
+    let a: AppTransfer;
+    let m: PacketRun;
+    if (SIDE_BY_SIDE) {
+      const runs = [
+        measureAsync<AppTransfer>(appFirst ? 'app' : 'minimal', packets, latency),
+        measureAsync<AppTransfer>(appFirst ? 'minimal' : 'app', packets, latency),
+      ];
+      const [first, second] = await Promise.all(runs);
+      [a, m] = appFirst ? [first, second] : [second, first];
+    } else if (appFirst) {
+      a = measure<AppTransfer>('app', packets, latency);
+      m = measure<PacketRun>('minimal', packets, latency);
+    } else {
+      m = measure<PacketRun>('minimal', packets, latency);
+      a = measure<AppTransfer>('app', packets, latency);
+    }
     app.push(a);
     minimal.push(m);
   }
@@ -156,7 +167,8 @@ async function paced(packets: number, latency: number): Promise<void> {
   const added = app.map((r, i) => ((r.wallMs - minimal[i].wallMs) * 1000) / packets);
   const addedCpu = app.map((r, i) => (r.cpuUs - minimal[i].cpuUs) / packets);
   console.log(
-    `(b) ${packets} packets at ${latency} ms, ${PAIRS} pairs, min / median / max  [${loadBefore}, after ${load()}]`,
+    `(b) ${packets} packets at ${latency} ms, ${pairs} pairs ${SIDE_BY_SIDE ? 'side by side' : 'one run at a time'}, ` +
+      `min / median / max  [${loadBefore}, after ${load()}]`,
   );
   console.log(`    image received intact ${intact(app)} (the loop's ${intact(minimal)})`);
   console.log(
@@ -178,6 +190,12 @@ async function paced(packets: number, latency: number): Promise<void> {
     `    app over loop, wall   ${spread(added, 1)} us per packet  (target <= ${TARGET_ADDED_US}: ${verdict(median(added) <= TARGET_ADDED_US)})`,
   );
   console.log(`    app over loop, CPU    ${spread(addedCpu, 1)} us per packet`);
+  console.log(
+    `    app's own reaction    ${spread(
+      app.map((r) => r.reactionUs),
+      1,
+    )} us per packet (acknowledgement's last chunk in to next packet out)`,
+  );
 }
 
 export async function run(): Promise<void> {

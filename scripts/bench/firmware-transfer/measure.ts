@@ -59,15 +59,33 @@ interface Marks {
   /** Every packet acknowledged by then. */
   completionAt?: number;
   completionCpu?: number;
+  /** When the last chunk from the earbuds came in. */
+  lastChunkAt: number;
+  /** Packets 2 onwards: the time from the chunk that completed the acknowledgement to the write. */
+  reactionMs: number;
+  reactions: number;
 }
 
-/** Marks two writes of the update; adds two byte comparisons per write and nothing else. */
+/**
+ * Marks two writes of the update and, for every later packet, how long after the chunk
+ * that completed the acknowledgement it went out: the app's own time per packet, free of
+ * the simulator's. Adds a clock reading per chunk and per packet.
+ */
 function markedLink(link: BluetoothLink, marks: Marks): BluetoothLink {
   return {
     ...link,
+    onDataReceived(address, listener) {
+      return link.onDataReceived(address, (event) => {
+        marks.lastChunkAt = now();
+        listener(event);
+      });
+    },
     writeToDevice(address, bytes, encoding) {
       const code = bytes[1];
-      if (code === DATA && marks.firstPacketAt === undefined) {
+      if (code === DATA && marks.firstPacketAt !== undefined) {
+        marks.reactionMs += now() - marks.lastChunkAt;
+        marks.reactions++;
+      } else if (code === DATA) {
         marks.firstPacketAt = now();
         marks.firstPacketCpu = cpuNow();
       } else if (code === COMPLETION && marks.completionAt === undefined) {
@@ -115,6 +133,8 @@ export interface PacketRun {
 }
 
 export interface AppTransfer extends PacketRun {
+  /** Mean time from an acknowledgement's last chunk to the next packet's write, microseconds. */
+  reactionUs: number;
   /** From the start of the update (image read, announcement) to the last acknowledgement. */
   fromStartMs: number;
   /** From the start of the update to the first packet: the image read and the announcement. */
@@ -128,7 +148,7 @@ export interface AppTransfer extends PacketRun {
 /** The whole update through the app's store and workers. */
 async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: boolean): Promise<AppTransfer> {
   const image = makeImage(packets);
-  const marks: Marks = {};
+  const marks: Marks = { lastChunkAt: 0, reactionMs: 0, reactions: 0 };
   const env = createAppWithEarbuds({
     world: { frameLogLimit: 0 },
     earbuds: {
@@ -176,6 +196,7 @@ async function appTransfer(packets: number, ackLatencyMs: number, sampleHeap: bo
     packets,
     wallMs: last - first,
     cpuUs: (marks.completionCpu as number) - (marks.firstPacketCpu as number),
+    reactionUs: (marks.reactionMs * 1000) / Math.max(1, marks.reactions),
     fromStartMs: last - startedAt,
     beforeFirstPacketMs: first - startedAt,
     peakHeapMb: (peak - base) / 2 ** 20,
