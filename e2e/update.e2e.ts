@@ -277,7 +277,32 @@ describe('the firmware update in the browser, on a small phone', () => {
     // A running update shows on the main screen too.
     expect(await earbudsState(page)).toMatchObject({ completed: 0 });
 
+    // The browser asks before a reload ends the update; staying keeps it going.
+    page.removeAllListeners('dialog');
+    const asked: string[] = [];
+    const firstQuestion = new Promise<void>((resolve) => {
+      page.on('dialog', (dialog) => {
+        asked.push(dialog.type());
+        void dialog.dismiss().catch(() => undefined);
+        resolve();
+      });
+    });
+    await page.evaluate(() => window.location.reload());
+    await firstQuestion;
+    expect(asked).toEqual(['beforeunload']);
+    const stayedAt = await page.evaluate(() => window.__store!.getState().OTA.upgradeProcess ?? 0);
+    await page.waitForFunction((at) => (window.__store!.getState().OTA.upgradeProcess ?? 0) > at, stayedAt, {
+      timeout: 60_000,
+    });
+
+    // Leaving anyway.
+    page.removeAllListeners('dialog');
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.accept().catch(() => undefined);
+    });
     await page.reload();
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
     const interrupted =
       /^The last update stopped at (\d+) % when the app closed\. Your earbuds keep firmware 1\.0\.03\./;
     const told = page.getByText(interrupted).filter({ visible: true });
@@ -289,6 +314,9 @@ describe('the firmware update in the browser, on a small phone', () => {
     await page.getByRole('button', { name: 'Connect', exact: true }).filter({ visible: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Update', exact: true }).count()).toBe(0);
     await checkScreen(page, '/update after a reload mid-update');
+    // No update runs now: a reload is not asked about.
+    await page.reload();
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
 
     // Back leads to the screen above it, though the reload left nothing to go back to.
     await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();

@@ -1,6 +1,6 @@
 // While a firmware update runs it stays in view: screens show how far it is and lead
 // back to it, and whatever would end it (Back on the update screen, Disconnect,
-// signing out) asks first.
+// signing out, a reload of the web app) asks first.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useRouter } from 'expo-router';
 import { useCallback, useContext, useEffect } from 'react';
@@ -16,6 +16,7 @@ import { colors } from '@/ui/theme/colors';
 
 import { ButtonComponent } from './button-component';
 import { confirmDestructive } from './dialogs';
+import { useLeaveWarning } from './leave-warning';
 import { Body3, ButtonSm } from './texts';
 
 export const UPDATE_GUARD_TEXTS = {
@@ -62,9 +63,13 @@ export function useStopUpdateGuard(): (
 
 const KEEP_AWAKE_TAG = 'firmware-update';
 
-/** Keeps the display awake while an update runs, on whichever screen the user is. */
+/**
+ * Keeps the display awake while an update runs, on whichever screen the user is; in a
+ * browser, a reload or closing the tab asks first (it would stop the update).
+ */
 export function KeepAwakeWhileUpdating() {
   const running = useAppSelector(selectUpdateRunning);
+  useLeaveWarning(running);
   useEffect(() => {
     if (!running) return;
     activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch((error: unknown) => log.error('Keep-awake:', error));
