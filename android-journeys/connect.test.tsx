@@ -69,7 +69,6 @@ it('starts, connects through the permission prompt, discovery and bonding, shows
   // What the link hands the channel: one clean base64 text per socket read (the module's
   // Android encoder ends every one with a line break).
   const received: string[] = [];
-  // Kept to the end: removing any subscription of a device stops the module's delivery for all of them.
   platformLink.onDataReceived(ADDRESS, ({ data }) => received.push(data ?? ''));
   await dragCardDown(ADDRESS);
   await settle(100);

@@ -5,8 +5,11 @@ import RNBluetoothClassic, {
   type BluetoothNativeDevice,
 } from 'react-native-bluetooth-classic';
 
+import { log } from '@/log';
+
 import type {
   BluetoothLink,
+  DataReceivedEvent,
   DeviceClassRecord,
   DisconnectEvent,
   LinkDevice,
@@ -74,6 +77,61 @@ function onDisconnected(listener: (event: DisconnectEvent) => void): Subscriptio
   };
 }
 
+// The module keeps one data switch per connection, not a count of listeners: subscribing
+// to an address's data turns it on for the connection open there, and removing ANY
+// subscription of that address turns it off for the connection open then, whoever still
+// listens. Bytes read while it is off wait in the connection's store for a later read, or
+// overflow it and end the connection. So the link holds one module subscription per
+// address for all its readers, removed with the last, and turns it on again on each
+// connection it opens.
+type DataListener = (event: DataReceivedEvent) => void;
+const readers = new Map<string, { listeners: Set<DataListener>; module: Subscription }>();
+
+function moduleReader(address: string, listeners: Set<DataListener>): Subscription {
+  return RNBluetoothClassic.onDeviceRead(address, (event) => {
+    // Android's encoder breaks long base64 text into lines; hand on one clean string.
+    const data = event.data.replace(/\s+/g, '');
+    for (const listener of [...listeners]) {
+      try {
+        listener({ data });
+      } catch (error) {
+        log.error(`A reader of ${address} failed:`, error);
+      }
+    }
+  });
+}
+
+function onDataReceived(address: string, listener: DataListener): Subscription {
+  // Also after a connection the app found already open, which skipped connectToDevice.
+  watchSocket(address);
+  let reader = readers.get(address);
+  if (!reader) {
+    const listeners = new Set<DataListener>();
+    reader = { listeners, module: moduleReader(address, listeners) };
+    readers.set(address, reader);
+  }
+  const own = reader;
+  // A wrapper of its own: the same function subscribed twice is two readers.
+  const entry: DataListener = (event) => listener(event);
+  own.listeners.add(entry);
+  return {
+    remove: () => {
+      if (!own.listeners.delete(entry) || own.listeners.size > 0) return;
+      readers.delete(address);
+      own.module.remove();
+    },
+  };
+}
+
+/** A new connection starts with its data switched off: readers that outlived the old one turn it on. */
+function rearmReaders(address: string): void {
+  const reader = readers.get(address);
+  if (!reader) return;
+  // Off, then on: the other order would leave it off.
+  reader.module.remove();
+  reader.module = moduleReader(address, reader.listeners);
+}
+
 function handle(device: BluetoothDevice): LinkDeviceHandle {
   return { ...linkDevice(device), isConnected: () => device.isConnected() };
 }
@@ -112,18 +170,12 @@ export const androidLink: BluetoothLink = {
   connectToDevice: async (address, options) => {
     await RNBluetoothClassic.connectToDevice(address, { connectionType: options.connectionType });
     watchSocket(address);
+    rearmReaders(address);
   },
   getConnectedDevice: async (address) => handle(await RNBluetoothClassic.getConnectedDevice(address)),
   disconnectFromDevice: (address) => RNBluetoothClassic.disconnectFromDevice(address),
   writeToDevice: async (address, bytes, encoding) => {
     await RNBluetoothClassic.writeToDevice(address, hexText(bytes), encoding);
   },
-  // Android's encoder breaks long base64 text into lines; hand on one clean string.
-  onDataReceived: (address, listener) => {
-    // Also after a connection the app found already open, which skipped connectToDevice.
-    watchSocket(address);
-    return RNBluetoothClassic.onDeviceRead(address, (event) =>
-      listener({ data: event.data.replace(/\s+/g, '') }),
-    );
-  },
+  onDataReceived,
 };

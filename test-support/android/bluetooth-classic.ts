@@ -297,6 +297,13 @@ export class BluetoothClassicStandIn {
     return '';
   };
 
+  // Read subscriptions: each connection has one switch, mOnDataReceived
+  // (AbstractDeviceConnection.java 66, set at 193-195, cleared at 203-205), and the module
+  // flips it for the connection open at the address, whichever subscription asks. Nothing
+  // is counted: addListener's count is never stored (RNBluetoothClassicModule.java
+  // 1219-1224) and removeListener does not look at it. A new connection starts switched off.
+
+  /** RNBluetoothClassicModule.addListener (1190-1229): on for the connection open now. */
   addListener = (requestedEvent: string) => {
     const [eventType, address] = requestedEvent.split('@');
     if (!EVENT_TYPES.has(eventType)) throw new Error(`Invalid Bluetooth event: ${requestedEvent}`);
@@ -307,6 +314,7 @@ export class BluetoothClassicStandIn {
     }
   };
 
+  /** removeListener (1244-1281): off for the connection open now, however many listeners remain. */
   removeListener = (requestedEvent: string) => {
     const [eventType, address] = requestedEvent.split('@');
     if (eventType === 'DEVICE_READ') {
@@ -315,7 +323,13 @@ export class BluetoothClassicStandIn {
     }
   };
 
-  removeAllListeners = this.removeListener;
+  /** removeAllListeners (1293-1330): the same, but without a connection it throws. The library's JavaScript never calls it. */
+  removeAllListeners = (requestedEvent: string) => {
+    const [eventType, address] = requestedEvent.split('@');
+    if (eventType === 'DEVICE_READ' && !this.connections.has(address))
+      throw new Error(`Cannot read from ${eventType}, not currently connected`);
+    this.removeListener(requestedEvent);
+  };
 
   // NativeEventEmitter's contract with its module.
   removeListeners = () => {};
