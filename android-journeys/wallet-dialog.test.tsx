@@ -9,9 +9,8 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { captureLog, type CapturedLog } from '@/log';
 import { StandInWallet } from '@/test-support/android/wallet';
-import { DEV_KEYS, startIdentityBackend, type IdentityBackend } from '@/test-support/identity-backend';
+import { DEV_KEYS, setUpIdentityBackend } from '@/test-support/identity-backend';
 import { renderScreen } from '@/test-support/render-screen';
 import { SelectHero } from '@/ui/screens/identity/select-hero';
 import { walletConnectionSettings } from '@/ui/wallet/wallet-connection';
@@ -26,17 +25,7 @@ const wallet = new StandInWallet(OWN_KEY);
 // configuration plus the wallet app, which AppKit reaches by its connector kind.
 const appKit = createAppKit({ ...appKitConfig(walletConnectionSettings), extraConnectors: [wallet] });
 
-let world: IdentityBackend;
-let logs: CapturedLog;
-beforeAll(async () => {
-  world = await startIdentityBackend();
-}, 60_000);
-afterAll(() => world?.stop());
-beforeEach(() => {
-  world.reset();
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+const { world, logs } = setUpIdentityBackend();
 
 function Host({ children }: { children: ReactNode }) {
   return <WalletConnectionHost settings={walletConnectionSettings}>{children}</WalletConnectionHost>;

@@ -106,6 +106,17 @@ async function openUpdateScreen(
   return { app, page, downloads: () => downloads };
 }
 
+/** On the update screen: acknowledgements after `ackLatencyMs`, then Update pressed. */
+async function startUpdate(page: Page, ackLatencyMs: number): Promise<void> {
+  await page.evaluate(
+    ({ address, latency }) => {
+      window.__sim!.earbuds(address)!.delivery.packetAckLatencyMs = latency;
+    },
+    { address: PELAGON, latency: ackLatencyMs },
+  );
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+}
+
 async function simPanel(page: Page, button: string): Promise<void> {
   await page.getByRole('button', { name: 'Open simulator panel' }).click();
   await page.getByRole('button', { name: button }).click();
@@ -210,10 +221,7 @@ describe('the firmware update in the browser, on a small phone', () => {
     const opened = await openUpdateScreen('interrupted');
     app = opened.app;
     const { page } = opened;
-    await page.evaluate((address) => {
-      window.__sim!.earbuds(address)!.delivery.packetAckLatencyMs = 5;
-    }, PELAGON);
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await startUpdate(page, 5);
     const bar = page.getByRole('progressbar', { name: 'Firmware update progress' });
     await bar.waitFor();
     await page
@@ -254,10 +262,7 @@ describe('the firmware update in the browser, on a small phone', () => {
     app = opened.app;
     const { page } = opened;
     // Slow enough that the reload falls in the middle of the transfer.
-    await page.evaluate((address) => {
-      window.__sim!.earbuds(address)!.delivery.packetAckLatencyMs = 5;
-    }, PELAGON);
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await startUpdate(page, 5);
     // Past a tenth of the packets (the download before them uses the same progress).
     await page.waitForFunction(
       () => {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 
 import type { LocalRoute } from './routes';
+import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './settings';
 
 const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -61,6 +62,7 @@ const ALLOW = [...METHODS].join(', ');
 const HOST_PATTERN = /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9_](?:[A-Za-z0-9_.-]*[A-Za-z0-9_])?)(?::\d{1,5})?$/;
 
 class BadRequest extends Error {}
+class RequestTimeout extends Error {}
 
 interface Target {
   /** Where the request was sent, as an absolute address built from the checked parts. */
@@ -134,6 +136,12 @@ export interface HttpServerOptions {
   routes: () => readonly LocalRoute[];
   /** One line per request (method, path without query, status, time); never headers or bodies. */
   logRequest?: (line: string) => void;
+  timeouts?: HttpTimeouts;
+}
+
+/** Node checks its limits on this beat (30 s by default, which would double a 30 s limit). */
+function checkingInterval({ headersTimeoutMs, requestTimeoutMs }: HttpTimeouts): number {
+  return Math.max(10, Math.min(1000, Math.floor(Math.min(headersTimeoutMs, requestTimeoutMs) / 10)));
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -147,7 +155,17 @@ export function createHttpServer(options: HttpServerOptions): Server {
   // The request still being answered on each connection, so that junk after a request's body is
   // refused only once that request has had its answer.
   const inFlight = new WeakMap<Socket, InFlight>();
-  const server = createServer((incoming, outgoing) => {
+  // Connections already being closed for taking too long: the end of a body cut short there
+  // says nothing new.
+  const cutOff = new WeakSet<Socket>();
+  const timeouts = options.timeouts ?? DEFAULT_HTTP_TIMEOUTS;
+  const limits = {
+    headersTimeout: timeouts.headersTimeoutMs,
+    requestTimeout: timeouts.requestTimeoutMs,
+    keepAliveTimeout: timeouts.keepAliveTimeoutMs,
+    connectionsCheckingInterval: checkingInterval(timeouts),
+  };
+  const server = createServer(limits, (incoming, outgoing) => {
     let refuseBody: (error: Error) => void = () => {};
     const unreadable = new Promise<never>((_resolve, reject) => (refuseBody = reject));
     unreadable.catch(() => {});
@@ -160,12 +178,19 @@ export function createHttpServer(options: HttpServerOptions): Server {
   });
   // Bytes that are not HTTP (a broken request line or header, junk after a body): the parser
   // refuses them before any handler runs. Answer 400 and close that connection only.
+  // A request not received within the limits (headers or body stopped arriving) gets a 408 the
+  // same way.
   server.on('clientError', (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === 'ECONNRESET') return socket.destroy();
-    console.error('Unreadable request:', error.code ?? describe(error));
+    if (cutOff.has(socket)) return;
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    if (timedOut) cutOff.add(socket);
+    // A connection opened ahead and never used (browsers do that) gets no log line.
+    if (!timedOut) console.error('Unreadable request:', error.code ?? describe(error));
+    else if (socket.bytesRead > 0) console.error('Request not received in time: closing its connection');
+    const status = timedOut ? '408 Request Timeout' : '400 Bad Request';
     const refuse = () => {
-      if (socket.writable)
-        socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       else socket.destroy();
     };
     const pending = inFlight.get(socket);
@@ -178,12 +203,16 @@ export function createHttpServer(options: HttpServerOptions): Server {
       !reply.headersSent &&
       !reply.destroyed
     ) {
-      // The parser gave up inside this request's body: that request gets the 400, then the
-      // connection closes, since nothing more on it can be read.
+      // The parser gave up inside this request's body, or its time ran out: that request gets
+      // the 400 (or 408), then the connection closes, since nothing more on it can be read.
       reply.shouldKeepAlive = false;
       reply.once('finish', () => socket.end());
       reply.once('close', () => socket.destroy());
-      pending.refuseBody(new BadRequest('Unreadable request body'));
+      pending.refuseBody(
+        timedOut
+          ? new RequestTimeout('Request not received in time')
+          : new BadRequest('Unreadable request body'),
+      );
     } else if (reply && !reply.writableFinished && !reply.destroyed) {
       reply.once('finish', refuse);
       reply.once('close', refuse);
@@ -237,6 +266,8 @@ async function handleRequest(
   } catch (error) {
     if (error instanceof BodyTooLarge) {
       response = json(413, { message: 'Payload too large' });
+    } else if (error instanceof RequestTimeout) {
+      response = json(408, { message: error.message });
     } else if (error instanceof BadRequest) {
       response = json(400, { message: error.message });
     } else {

@@ -21,6 +21,7 @@ import {
   DEFAULT_SITE_URL,
   REPO_ROOT,
   envFileSettings,
+  httpTimeouts,
   type LocalBackendOptions,
 } from './settings';
 import {
@@ -89,6 +90,8 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
     if (typeof problem === 'string')
       throw new Error(`The return address ${entry} cannot be allowed: ${problem}`);
   }
+  const timeouts = httpTimeouts(options);
+  if (typeof timeouts === 'string') throw new Error(timeouts);
   const signer = createSigner(options.jwtSecret ?? randomSecret());
   const keys: ApiKeys = {
     anonKey: options.anonKey ?? (await mintApiKey(signer, 'anon')),
@@ -102,6 +105,7 @@ export async function runLocalBackend(options: LocalBackendOptions = {}): Promis
   const server = createHttpServer({
     routes: () => routes,
     logRequest: options.logRequests ? (line) => console.log(line) : undefined,
+    timeouts,
   });
   try {
     await new Promise<void>((resolve, reject) => {

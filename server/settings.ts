@@ -43,6 +43,12 @@ export interface LocalBackendOptions {
   challenge?: AvatarChallenge;
   /** The NFT service the "owned-nfts" function asks; this backend's own stand-in by default. */
   nft?: NftServiceSettings;
+  /** Time for a request's headers to arrive; 30 s by default. */
+  headersTimeoutMs?: number;
+  /** Time for a whole request (headers and body) to arrive; 30 s by default. */
+  requestTimeoutMs?: number;
+  /** How long an idle connection is kept for the client's next request; 30 s by default. */
+  keepAliveTimeoutMs?: number;
   /** Log one line per request. */
   logRequests?: boolean;
   /** Receives the mails the auth service sends (confirmation and recovery links). */
@@ -76,7 +82,43 @@ export const ENV = {
   mailDir: 'LOCAL_BACKEND_MAIL_DIR',
   siteUrl: 'LOCAL_BACKEND_SITE_URL',
   redirectUrls: 'LOCAL_BACKEND_REDIRECT_URLS',
+  headersTimeoutMs: 'LOCAL_BACKEND_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'LOCAL_BACKEND_REQUEST_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'LOCAL_BACKEND_KEEP_ALIVE_TIMEOUT_MS',
 } as const;
+
+export interface HttpTimeouts {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+}
+
+/**
+ * A client that stops sending (a body cut short, headers trickled a byte at a time) is answered
+ * 408 and cut off after these, instead of holding its connection for Node's five minutes. The
+ * app's bodies are small JSON, well inside 30 s on a slow phone link; an idle connection is kept
+ * for 30 s so that the calls of a few screens in a row share one.
+ */
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = {
+  headersTimeoutMs: 30_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 30_000,
+};
+
+/** The time limits the options ask for, over the defaults, or why they cannot be used. */
+export function httpTimeouts(options: Partial<HttpTimeouts>): HttpTimeouts | string {
+  const timeouts = { ...DEFAULT_HTTP_TIMEOUTS };
+  for (const name of Object.keys(timeouts) as (keyof HttpTimeouts)[]) {
+    const value = options[name];
+    if (value === undefined) continue;
+    if (!Number.isSafeInteger(value) || value <= 0)
+      return `${ENV[name]} must be a whole number of milliseconds above 0 (it is ${value})`;
+    timeouts[name] = value;
+  }
+  if (timeouts.headersTimeoutMs > timeouts.requestTimeoutMs)
+    return `${ENV.headersTimeoutMs} cannot be longer than ${ENV.requestTimeoutMs} (the whole request)`;
+  return timeouts;
+}
 
 /** Fills unset variables from the build settings: `.env` over `.env.example` at the repository root. */
 export function loadEnvFiles(root = REPO_ROOT): void {
@@ -91,6 +133,10 @@ export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
   };
   const functions = functionSettingsFromEnv(read);
   const port = read(ENV.port);
+  const milliseconds = (name: string) => {
+    const value = read(name);
+    return value !== undefined ? Number(value) : undefined;
+  };
   return {
     port: port !== undefined ? Number(port) : DEFAULT_PORT,
     host: read(ENV.host),
@@ -107,6 +153,9 @@ export function localBackendOptionsFromEnv(env: NodeJS.ProcessEnv = process.env)
       ?.split(',')
       .map((url: string) => url.trim())
       .filter((url: string) => url !== ''),
+    headersTimeoutMs: milliseconds(ENV.headersTimeoutMs),
+    requestTimeoutMs: milliseconds(ENV.requestTimeoutMs),
+    keepAliveTimeoutMs: milliseconds(ENV.keepAliveTimeoutMs),
     latestAppVersion: functions.latestAppVersion ?? undefined,
     challenge: functions.challenge ?? undefined,
     nft: functions.nft ?? undefined,

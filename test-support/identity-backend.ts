@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signUp } from '@/backend/auth';
 import type { ProfileChanges } from '@/backend/types';
+import { captureLog, type CapturedLog } from '@/log';
 import type { LocalBackend } from '@/server/local-backend';
 import { startLocalBackend } from '@/server/start-local-backend';
 
@@ -90,4 +91,42 @@ export async function startIdentityBackend(): Promise<IdentityBackend> {
 /** The picture address the stand-in gives a token. */
 export function nftPictureUrl(backend: LocalBackend, tokenId: string): string {
   return `${backend.url}/nft/images/${tokenId}.png`;
+}
+
+export interface IdentityTestContext {
+  /** The backend, started before the file's first test and pointed at, signed out, before each. */
+  world: IdentityBackend;
+  /** The log lines of the running test. */
+  logs: CapturedLog;
+}
+
+/**
+ * Registers the hooks of a test file against one identity backend: started before the first
+ * test, stopped after the last, and before each test the app's client reset and the log
+ * captured. What it returns stands for the current backend and log inside tests and hooks.
+ */
+export function setUpIdentityBackend(): IdentityTestContext {
+  let world: IdentityBackend | undefined;
+  let logs: CapturedLog | undefined;
+  beforeAll(async () => {
+    world = await startIdentityBackend();
+  }, 60_000);
+  afterAll(() => world?.stop());
+  beforeEach(() => {
+    world!.reset();
+    logs = captureLog();
+  });
+  afterEach(() => logs?.restore());
+  return { world: current('identity backend', () => world), logs: current('captured log', () => logs) };
+}
+
+/** An object that hands every property over to what `get` gives at the time. */
+function current<T extends object>(name: string, get: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const value = get();
+      if (value === undefined) throw new Error(`The ${name} is used outside the tests and their hooks`);
+      return Reflect.get(value, key);
+    },
+  });
 }

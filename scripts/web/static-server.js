@@ -136,12 +136,31 @@ function sendCompressed(request, response, file, { type, caching }) {
 }
 
 /**
+ * A browser that stops sending part-way (headers never finished, a connection opened and left)
+ * gets Node's 408 and is cut off after these, not after Node's five minutes.
+ */
+const TIMEOUTS = { headersTimeoutMs: 30_000, requestTimeoutMs: 30_000, keepAliveTimeoutMs: 30_000 };
+
+/** Node's limits for `timeouts`, checked often enough to hold them (it checks every 30 s by default). */
+function serverLimits({ headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs }) {
+  const shortest = Math.min(headersTimeoutMs, requestTimeoutMs);
+  return {
+    headersTimeout: headersTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(shortest / 10))),
+  };
+}
+
+/**
  * Serves `dir` on `host:port` (port 0: a free one). Paths that name no file and
  * have no file extension get index.html, so the app's routes load directly.
+ * `timeouts` overrides any of TIMEOUTS.
  */
-function serveStatic({ dir, port = 0, host = '127.0.0.1' }) {
+function serveStatic({ dir, port = 0, host = '127.0.0.1', timeouts = {} }) {
   const root = path.resolve(dir);
-  const server = http.createServer((request, response) => {
+  const limits = serverLimits({ ...TIMEOUTS, ...timeouts });
+  const server = http.createServer(limits, (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' });
       response.end();

@@ -1,32 +1,19 @@
 // The backend answers every request it is sent, however malformed, and keeps serving after it.
 import { randomBytes } from 'node:crypto';
-import { connect, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { nodeFetch } from '@/test-support/node-fetch';
+import { rawExchange } from '@/test-support/raw-exchange';
 
 import { createHttpServer } from '../http';
 import type { LocalBackend } from '../local-backend';
+import { ENV, httpTimeouts, localBackendOptionsFromEnv } from '../settings';
 import { startLocalBackend } from '../start-local-backend';
 
 let backend: LocalBackend;
 let port: number;
 let accessToken: string;
 let userId: string;
-
-/** Writes raw bytes to the backend and returns the status codes of every reply it sent. */
-function rawExchange(bytes: string): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    let received = '';
-    socket.setTimeout(5000, () => socket.destroy(new Error(`no answer to ${JSON.stringify(bytes)}`)));
-    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
-    socket.on('error', reject);
-    socket.on('close', () =>
-      resolve([...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => Number(match[1]))),
-    );
-    socket.write(bytes, 'latin1');
-  });
-}
 
 async function call(method: string, route: string, body?: string, token?: string) {
   const response = await nodeFetch(`${backend.url}${route}`, {
@@ -107,8 +94,99 @@ describe('raw requests at the HTTP entry', () => {
       [401, 400],
     ],
   ])('%s gets a clear answer and the backend keeps serving', async (_case, bytes, statuses) => {
-    expect(await rawExchange(bytes)).toEqual(statuses);
+    expect(await rawExchange(port, bytes)).toEqual(statuses);
     await stillServing();
+  });
+});
+
+describe('time limits for a client that stops sending', () => {
+  const HEADERS_MS = 1000;
+  const REQUEST_MS = 5000;
+  const KEEP_ALIVE_MS = 1000;
+  let limited: LocalBackend;
+  let limitedPort: number;
+
+  beforeAll(async () => {
+    limited = await startLocalBackend({
+      port: 0,
+      headersTimeoutMs: HEADERS_MS,
+      requestTimeoutMs: REQUEST_MS,
+      keepAliveTimeoutMs: KEEP_ALIVE_MS,
+    });
+    limitedPort = Number(new URL(limited.url).port);
+  }, 60_000);
+  afterAll(() => limited?.stop());
+
+  const signUp = (length: number | string) =>
+    `POST /auth/v1/signup HTTP/1.1\r\nHost: x\r\napikey: __key__\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\n\r\n`;
+  const body = JSON.stringify({ email: `slow.${Date.now()}@example.com`, password: 'Secret#123' });
+  // Far longer than every limit above: Node's own limits (300 s) would leave each of these open.
+  const WITHIN_MS = 20_000;
+
+  it.each([
+    ['a body that stops arriving', `${signUp(100_000)}123456789`, [], [408], REQUEST_MS],
+    [
+      'a body that keeps trickling past the limit',
+      `${signUp(100_000)}1`,
+      Array<string>(200).fill('x'),
+      [408],
+      REQUEST_MS,
+    ],
+    [
+      'headers sent a byte at a time, never finished',
+      'GET /auth/v1/health HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+      Array<string>(200).fill('a'),
+      [408],
+      HEADERS_MS,
+    ],
+    ['a connection that never sends a byte', '', [], [408], HEADERS_MS],
+    // Over the headers' limit but inside the whole request's: served, then kept open only
+    // for the idle limit.
+    [
+      'a body that arrives slowly but steadily',
+      signUp(body.length),
+      body.match(/.{1,12}/g)!,
+      [200],
+      KEEP_ALIVE_MS,
+    ],
+  ])('%s: answered and closed in time', async (_case, head, pieces, statuses, atLeastMs) => {
+    const started = Date.now();
+    const bytes = head.replace('__key__', limited.anonKey);
+    expect(await rawExchange(limitedPort, bytes, { pieces, gapMs: 250, withinMs: WITHIN_MS })).toEqual(
+      statuses,
+    );
+    // Never cut off before its limit (a lower bound holds on any machine).
+    expect(Date.now() - started).toBeGreaterThanOrEqual(atLeastMs);
+    const health = await nodeFetch(`${limited.url}/auth/v1/health`, { headers: { apikey: limited.anonKey } });
+    expect(health.status).toBe(200);
+  });
+});
+
+describe('the time limit settings', () => {
+  const fromEnv = (env: Record<string, string>) =>
+    httpTimeouts(localBackendOptionsFromEnv(env as NodeJS.ProcessEnv));
+
+  it('come from the environment, over 30 s defaults', () => {
+    const env = { [ENV.requestTimeoutMs]: '45000', [ENV.keepAliveTimeoutMs]: ' 5000 ' };
+    expect(fromEnv(env)).toEqual({
+      headersTimeoutMs: 30_000,
+      requestTimeoutMs: 45_000,
+      keepAliveTimeoutMs: 5000,
+    });
+  });
+
+  it.each([
+    ['no limit at all', { [ENV.requestTimeoutMs]: '0' }, ENV.requestTimeoutMs],
+    ['a value that is no number', { [ENV.headersTimeoutMs]: '30s' }, ENV.headersTimeoutMs],
+    ['a fraction of a millisecond', { [ENV.keepAliveTimeoutMs]: '0.5' }, ENV.keepAliveTimeoutMs],
+    ['headers given longer than the whole request', { [ENV.headersTimeoutMs]: '40000' }, 'cannot be longer'],
+  ])('refuse %s', (_case, env, problem) => {
+    expect(fromEnv(env)).toEqual(expect.stringContaining(problem));
+  });
+
+  it('stop the backend from starting when unusable', async () => {
+    await expect(startLocalBackend({ port: 0, requestTimeoutMs: -1 })).rejects.toThrow(ENV.requestTimeoutMs);
   });
 });
 

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
+import { rawExchange } from '@/test-support/raw-exchange';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveStatic } = require('../static-server.js');
 
@@ -88,6 +90,26 @@ describe('serveStatic', () => {
       '/clip.mp4': '0123456789',
     };
     expect(await response.text()).toBe(expected[pathname] ?? 'console.log(1)');
+  });
+
+  it('cuts off a browser that stops sending, and keeps serving', async () => {
+    const limited = await serveStatic({
+      dir: root,
+      port: 0,
+      timeouts: { headersTimeoutMs: 500, requestTimeoutMs: 1000, keepAliveTimeoutMs: 500 },
+    });
+    try {
+      const port = Number(new URL(limited.url).port);
+      const trickled = { pieces: Array<string>(200).fill('a'), gapMs: 100, withinMs: 20_000 };
+      expect(await rawExchange(port, 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ', trickled)).toEqual([408]);
+      expect(await rawExchange(port, '', { withinMs: 20_000 })).toEqual([408]);
+      // Served, then closed once idle for its limit.
+      expect(await rawExchange(port, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n', { withinMs: 20_000 })).toEqual([
+        200,
+      ]);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('answers byte ranges for the video', async () => {

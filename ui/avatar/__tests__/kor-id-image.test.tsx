@@ -5,14 +5,7 @@ import { Text } from 'react-native';
 import { images } from '@/ui/theme/images';
 import { DEV_WALLET_ACCOUNT_KEY, DevWalletHost } from '@/ui/wallet/dev-wallet-host';
 import type { KeyValueStorage } from '@/store/storage';
-import { captureLog, type CapturedLog } from '@/log';
-import {
-  DEV_ACCOUNTS,
-  DEV_KEYS,
-  nftPictureUrl,
-  startIdentityBackend,
-  type IdentityBackend,
-} from '@/test-support/identity-backend';
+import { DEV_ACCOUNTS, DEV_KEYS, nftPictureUrl, setUpIdentityBackend } from '@/test-support/identity-backend';
 
 import { KorIdImage } from '../kor-id-image';
 
@@ -20,18 +13,7 @@ const [WALLET] = DEV_ACCOUNTS;
 const HERO = 'https://korveld.example/img/avatars/kor_id_hero_3.png';
 const WAIT = { timeout: 8000 };
 
-let world: IdentityBackend;
-let logs: CapturedLog;
-
-beforeAll(async () => {
-  world = await startIdentityBackend();
-}, 60_000);
-afterAll(() => world?.stop());
-beforeEach(() => {
-  world.reset();
-  logs = captureLog();
-});
-afterEach(() => logs.restore());
+const { world, logs } = setUpIdentityBackend();
 
 /** The avatar on a screen of its own, with a second screen to leave it for. */
 function renderAvatar(connected: boolean) {

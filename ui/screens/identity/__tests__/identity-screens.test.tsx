@@ -3,14 +3,8 @@ import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
 import { signOut } from '@/backend/auth';
-import { captureLog, type CapturedLog } from '@/log';
 import { connectToLocalBackend as pointAppAt, nodeFetch } from '@/test-support/backend';
-import {
-  DEV_ACCOUNTS,
-  NFT_API_KEY,
-  startIdentityBackend,
-  type IdentityBackend,
-} from '@/test-support/identity-backend';
+import { DEV_ACCOUNTS, NFT_API_KEY, setUpIdentityBackend } from '@/test-support/identity-backend';
 import { renderIdentity } from '@/test-support/render-identity';
 
 import { heroImageUrls } from '../hero-image-urls';
@@ -20,23 +14,15 @@ import { SELECT_HERO_TEXTS } from '../select-hero';
 const [WALLET, WHALE, EMPTY_WALLET] = DEV_ACCOUNTS;
 const WAIT = { timeout: 8000 };
 
-let world: IdentityBackend;
-let logs: CapturedLog;
+const { world, logs } = setUpIdentityBackend();
 let showToast: jest.SpyInstance<void, Parameters<typeof Toast.show>>;
 
-beforeAll(async () => {
-  world = await startIdentityBackend();
-}, 60_000);
-afterAll(() => world?.stop());
 beforeEach(() => {
-  world.reset();
-  logs = captureLog();
   showToast = jest.spyOn(Toast, 'show');
 });
 afterEach(() => {
   showToast.mockRestore();
   expect(logs.lines.map((line) => line.message).join('\n')).not.toContain(NFT_API_KEY);
-  logs.restore();
 });
 
 function toastTexts(): (string | undefined)[] {
