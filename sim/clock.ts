@@ -32,6 +32,39 @@ function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+// A pause that allocates nothing: a wait on a value the cell never holds returns at once.
+// Only where a thread may block: a browser page's may not, and the wait throws there.
+const pauseCell = ((): Int32Array | undefined => {
+  try {
+    const cell = new Int32Array(new SharedArrayBuffer(4));
+    Atomics.wait(cell, 0, 1, 0);
+    return cell;
+  } catch {
+    return undefined;
+  }
+})();
+/** Clock readings about a microsecond apart: each reading allocates, the pause does not. */
+const PAUSES_PER_READING = 10;
+
+/**
+ * Holds the thread until `until` (a reading of `read`) and returns the time then, or
+ * returns `at` at once where the thread may not be held or the clock stands still (jest's
+ * fake timers). Waiting out the last fraction of a millisecond this way, instead of one
+ * macrotask after another, spares the garbage of a macrotask per check: the collections it
+ * caused came at random and made the answer late.
+ */
+export function holdUntil(until: number, at: number, read: () => number = now): number {
+  if (!pauseCell) return at;
+  let reading = at;
+  while (reading < until) {
+    for (let i = 0; i < PAUSES_PER_READING; i++) Atomics.wait(pauseCell, 0, 1, 0);
+    const next = read();
+    if (next === reading) return reading;
+    reading = next;
+  }
+  return reading;
+}
+
 /**
  * Measures the wall time during which at least one simulated latency was being
  * waited out (timer overshoot included), so a benchmark can tell the simulator's

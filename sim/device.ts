@@ -3,7 +3,7 @@
 import type { DeviceClassRecord } from '@/connection/link';
 
 import type { DemoClock } from './battery-drain';
-import { nextMacrotask, WaitClock } from './clock';
+import { holdUntil, nextMacrotask, WaitClock } from './clock';
 import { readPhoneFrames, toHex } from './frames';
 
 /** Audio/Video, wearable headset: the class the earbuds report. */
@@ -170,10 +170,13 @@ export interface SendOptions {
 /**
  * Waits from this long start with a timer that wakes this much less early than due
  * (timers wake up to a fraction of a millisecond late, and a thread woken from sleep
- * runs slower for a while); the rest is checked each macrotask.
+ * runs slower for a while); the rest is checked each macrotask, where Node lets a check
+ * hold the thread a moment (`holdUntil`) instead of queueing the next macrotask at once.
  */
 const COARSE_TIMER_MS = 2.5;
 const CHECKED_MS = 1.5;
+/** How long one check may hold the thread before it lets the phone's other work run. */
+const HELD_MS = 0.05;
 /** Random pieces: at most this many frames in one chunk. */
 const MAX_MERGED_FRAMES = 8;
 /** Random pieces: the share of chunks holding exactly the first frame due, and of cuts anywhere. */
@@ -457,6 +460,8 @@ export class SimDevice {
   private flush(now: number): void {
     if (this.head >= this.queue.length) return;
     const first = this.queue[this.head];
+    if (first.due > now && first.due - now < COARSE_TIMER_MS)
+      now = holdUntil(Math.min(first.due, now + HELD_MS), now);
     if (first.due > now) {
       this.arm(now);
       return;

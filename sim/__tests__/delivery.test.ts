@@ -1,5 +1,7 @@
 import { createSimulatedLink } from '@/connection/simulated-link';
 import { captureChunks, createSimWorld, fromHex, type DeliveryOptions, type EarbudFaults } from '@/sim';
+import { holdUntil } from '@/sim/clock';
+import { performance as nodePerformance } from 'node:perf_hooks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -151,5 +153,47 @@ describe('latency', () => {
     expect(arrivals).toHaveLength(1);
     expect(arrivals[0] - written).toBeGreaterThanOrEqual(latencyMs);
     expect(arrivals[0] - written).toBeLessThan(latencyMs + 1);
+  });
+});
+
+describe('waiting out a latency with real timers', () => {
+  beforeEach(() => jest.useRealTimers());
+
+  it('holds the thread until the time asked, and not at all while the clock stands still', () => {
+    // The clock of the tests' environment counts whole milliseconds: Node's own counts finer.
+    const clock = () => nodePerformance.now();
+    const at = clock();
+    const reading = holdUntil(at + 0.2, at, clock);
+    expect(reading).toBeGreaterThanOrEqual(at + 0.2);
+    expect(clock()).toBeGreaterThanOrEqual(at + 0.2);
+
+    jest.useFakeTimers();
+    const frozen = performance.now();
+    expect(holdUntil(frozen + 5, frozen)).toBe(frozen);
+  });
+
+  it.each([0.5, 2])('never delivers a reply sooner than %s ms after the write', async (latencyMs) => {
+    const world = createSimWorld({ delivery: { latencyMs, pieces: 'tidy' } });
+    const buds = world.addEarbuds({ model: 'Halvard' });
+    const link = createSimulatedLink(world);
+    await link.connectToDevice(buds.address, { connectionType: 'binary' });
+    const early: number[] = [];
+    let replies = 0;
+    let written = 0;
+    const done = new Promise<void>((resolve) => {
+      world.onData(buds.address, () => {
+        const waited = world.clock.now() - written;
+        if (waited < latencyMs) early.push(waited);
+        if (++replies === 20) resolve();
+        else void write();
+      });
+    });
+    const write = () => {
+      written = world.clock.now();
+      return link.writeToDevice(buds.address, fromHex('AA 14 00 BE'), 'hex');
+    };
+    await write();
+    await done;
+    expect(early).toEqual([]);
   });
 });
