@@ -8,6 +8,7 @@ import { decodeBase64 } from '@/protocol/base64';
 import { ProtocolSet } from '@/protocol/constants';
 import { framePayload, verifyData, type Frame } from '@/protocol/frame';
 import { FrameAssembler } from '@/protocol/frame-assembler';
+import { wholePacketAck } from '@/protocol/ota-frames';
 import { log } from '@/log';
 import { service } from '@/store/saga-helpers';
 
@@ -41,6 +42,13 @@ export function createDeviceReadQueue(link: BluetoothLink, deviceIdentity: strin
       const bytes = chunkBytes(event);
       if (bytes === undefined) {
         log.debug('Received data is not base64 text');
+        return;
+      }
+      // Nearly every chunk of a transfer is one whole acknowledgement: with no unfinished
+      // frame before it, it goes to the transfer without being assembled.
+      const ack = assembler.pending === 0 ? wholePacketAck(bytes) : undefined;
+      if (ack !== undefined) {
+        acks.deliver(ack);
         return;
       }
       route(assembler.push(bytes, Date.now()));

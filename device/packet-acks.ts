@@ -7,8 +7,11 @@ import { log } from '@/log';
 
 import { createWatchdog, type Watchdog } from './watchdog';
 
-/** The acknowledgement's payload (side, 1 for accepted, packet number). */
-export type AckPayload = readonly number[];
+/**
+ * The acknowledgement's payload (side, 1 for accepted, packet number). It may be a view
+ * of the received chunk: it is read during the call and copied where it is kept.
+ */
+export type AckPayload = ArrayLike<number>;
 
 /** How a run of packets ended. */
 export type PacketRunEnd =
@@ -18,10 +21,10 @@ export type PacketRunEnd =
   /** The link dropped, or the user stopped the update, while `packet` waited. */
   | { ended: 'lost'; packet: number }
   /** The earbuds answered `packet` with a refusal. */
-  | { ended: 'refused'; packet: number; ack: AckPayload };
+  | { ended: 'refused'; packet: number; ack: readonly number[] };
 
 /** The packet number an acknowledgement names (payload bytes 2-3), or undefined when it names none. */
-export function acknowledgedPacket(dataField: readonly number[]): number | undefined {
+export function acknowledgedPacket(dataField: ArrayLike<number>): number | undefined {
   if (dataField.length < 4) return undefined;
   return dataField[2] * 256 + dataField[3];
 }
@@ -81,12 +84,12 @@ export class PacketRun {
     if (this.outcome !== undefined) return;
     const packet = this.inFlight;
     if (acknowledgedPacket(ack) !== packet) {
-      log.debug(`Acknowledgement ${JSON.stringify(ack)} does not name packet ${packet}; ignored`);
+      log.debug(`Acknowledgement ${JSON.stringify(Array.from(ack))} does not name packet ${packet}; ignored`);
       return;
     }
     this.watchdog.disarm();
     if (ack[1] !== 1) {
-      this.finish({ ended: 'refused', packet, ack });
+      this.finish({ ended: 'refused', packet, ack: Array.from(ack) });
       return;
     }
     this.acknowledged = packet;

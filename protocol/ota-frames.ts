@@ -9,6 +9,10 @@ const DATA_PACKET_OVERHEAD = 9;
 const SEND = Protocol.SEND;
 const DATA = ProtocolSet.OTA_TRANSFER_FIRMWARE_DATA;
 const PACKET_SIZE = OTA_PACKET_SIZE;
+const RECEIVE = Protocol.RECEIVE;
+/** An acknowledgement: A5 68 04, side, 1 for accepted, packet number (2 bytes), checksum. */
+const ACK_LENGTH = 8;
+const ACK_PAYLOAD_LENGTH = 4;
 
 /**
  * Size-and-version announcement, 11 bytes: AA 67 07, version [b0, b1], image size (4 bytes,
@@ -81,6 +85,19 @@ export function writeOTADataPacket(
   into[8 + n] = sum;
   const length = n + DATA_PACKET_OVERHEAD;
   return into.length === length ? into : into.subarray(0, length);
+}
+
+/**
+ * The payload of a data packet's acknowledgement (side, 1 for accepted, packet number) when
+ * the chunk is exactly one, checksum right: a view of the chunk. Anything else is left to the
+ * frame assembler. During a transfer nearly every chunk the earbuds send is one of these.
+ */
+export function wholePacketAck(chunk: Uint8Array): Uint8Array | undefined {
+  if (chunk.length !== ACK_LENGTH || chunk[0] !== RECEIVE || chunk[1] !== DATA) return undefined;
+  if (chunk[2] !== ACK_PAYLOAD_LENGTH) return undefined;
+  let sum = 0;
+  for (let i = 0; i < ACK_LENGTH - 1; i++) sum += chunk[i];
+  return (sum & 0xff) === chunk[ACK_LENGTH - 1] ? chunk.subarray(3, 3 + ACK_PAYLOAD_LENGTH) : undefined;
 }
 
 /** Completion confirmation: AA 69 00 13. */
