@@ -362,6 +362,23 @@ describe('firmware update', () => {
     expect(ota()).toMatchObject({ upgradeState: 'DONE', upgradeMessage: OTA_SUCCESS_TEXT });
   });
 
+  it('reads bytes shaped like an acknowledgement as the rest of the unfinished frame before them', async () => {
+    const { buds, start } = await updating({ faults: { ignorePacket: 2 } });
+    start();
+    while (buds.received.length < 3) await jest.advanceTimersByTimeAsync(1);
+    // A frame of code 54 announcing 7 payload bytes; the next chunk completes it, checksum
+    // and all, and on its own would be the acceptance of packet 2.
+    const acceptance = [0xa5, 0x68, 0x04, 0x00, 0x01, 0x00, 0x02, 0x14];
+    buds.sendRaw([0xa5, 0x54, 0x07]);
+    await jest.advanceTimersByTimeAsync(5);
+    buds.sendRaw(acceptance);
+    await jest.advanceTimersByTimeAsync(5);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68]);
+    buds.sendRaw(acceptance);
+    await jest.advanceTimersByTimeAsync(5);
+    expect(buds.received.map((frame) => frame.code)).toEqual([0x67, 0x68, 0x68, 0x68]);
+  });
+
   it.each([
     ['a size-and-version reply cut after its length', [0xa5, 0x67, 0x0c], 0x67],
     ['a completion reply cut after its length', [0xa5, 0x69, 0x0e], 0x69],

@@ -7,6 +7,7 @@ import {
   generateOTADataPacket,
   generateOTASizeAndVersionFrame,
   OTA_DATA_PACKET_MAX_LENGTH,
+  wholePacketAck,
   writeOTADataPacket,
 } from '../ota-frames';
 
@@ -66,5 +67,27 @@ describe('firmware update frames', () => {
 
   it('completion confirmation is AA 69 00 13', () => {
     expect(toHex(generateOTACompletionFrame())).toBe('AA 69 00 13');
+  });
+});
+
+describe('a chunk that is one whole acknowledgement', () => {
+  const bytes = (hex: string) => Uint8Array.from(hex.split(' ').map((byte) => parseInt(byte, 16)));
+
+  it.each([
+    ['packet 2 accepted by the left bud', 'A5 68 04 00 01 00 02 14', [0, 1, 0, 2]],
+    ['packet 258 refused by the right bud', 'A5 68 04 01 00 01 02 15', [1, 0, 1, 2]],
+  ])('gives the payload of %s', (_name, hex, payload) => {
+    expect(Array.from(wholePacketAck(bytes(hex)) ?? [])).toEqual(payload);
+  });
+
+  it.each([
+    ['a wrong checksum', 'A5 68 04 00 01 00 02 15'],
+    ['a frame of another code', 'A5 69 04 00 01 00 02 15'],
+    ['another length byte', 'A5 68 05 00 01 00 02 15'],
+    ['the phone header', 'AA 68 04 00 01 00 02 19'],
+    ['an acknowledgement and the start of the next frame', 'A5 68 04 00 01 00 02 14 A5'],
+    ['an acknowledgement cut short', 'A5 68 04 00 01 00 02'],
+  ])('leaves %s to the assembler', (_name, hex) => {
+    expect(wholePacketAck(bytes(hex))).toBeUndefined();
   });
 });
