@@ -53,11 +53,15 @@ beforeEach(() => {
     jest.replaceProperty(otaTimeouts, limit, 30_000);
 });
 
-afterEach(() => {
+afterEach(async () => {
   alerts.restore();
   log.restore();
   setActEnvironment(true);
   app.store.rootTask.cancel();
+  // The earbuds go quiet before the test's environment goes: in real time their queued
+  // answers would otherwise arrive after it, through a torn-down native module.
+  earbuds.setPowered(false);
+  await new Promise((resolve) => setImmediate(resolve));
 });
 
 const state = () => app.store.getState();
